@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app opens and shows its name', async ({ page }) => {
+  await page.goto('./');
+  await expect(page).toHaveTitle('Cantilo');
+  await expect(page.getByText('Cantilo').first()).toBeVisible();
+});
