@@ -1,0 +1,19 @@
+// Node-only: the app's assets read from the repository's public/ folder (tests, tools, benchmarks).
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type AssetBundle, AssetNotFoundError, checkAssetPath } from './assets';
+
+export function nodeAssetBundle(publicDir: string): AssetBundle {
+  const read = async (path: string): Promise<Buffer> => {
+    checkAssetPath(path);
+    try {
+      return await readFile(join(publicDir, path));
+    } catch (e) {
+      throw new AssetNotFoundError(path, (e as NodeJS.ErrnoException).code ?? String(e));
+    }
+  };
+  return {
+    loadString: async (path) => (await read(path)).toString('utf8'),
+    loadBytes: async (path) => new Uint8Array(await read(path)),
+  };
+}
