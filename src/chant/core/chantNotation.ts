@@ -1,0 +1,98 @@
+import type { ChantLine } from '../line/chantLine';
+import type { Lyric } from '../text/lyric';
+import type { ChantContext } from './chantContext';
+import { ChantLayoutElement } from './chantLayoutElement';
+import { LyricType, TrailingSpace } from './enums';
+import type { LayoutContext } from './layoutContext';
+import { notLaidOut } from './notLaidOut';
+
+/** One element of a score's notation sequence. */
+export abstract class ChantNotation extends ChantLayoutElement {
+  private _layoutCtxt: LayoutContext | null = null;
+  /** x offset within `bounds` under which the lyrics are centred. */
+  anchorX = 0;
+  trailingSpace: TrailingSpace = TrailingSpace.Full;
+  /** The line breaker must not break between this element and the next. */
+  keepWithNext = false;
+  lyrics: Lyric[] = [];
+  /** What draws the element, in drawing order. */
+  visualizers: ChantLayoutElement[] = [];
+  private _chantLine: ChantLine | null = null;
+  needsLayout = true;
+
+  get layoutCtxt(): LayoutContext {
+    if (!this._layoutCtxt) throw new Error(`${this.kind}: layoutCtxt read before it was set`);
+    return this._layoutCtxt;
+  }
+
+  set layoutCtxt(value: LayoutContext) {
+    this._layoutCtxt = value;
+  }
+
+  get hasLayoutCtxt(): boolean {
+    return this._layoutCtxt !== null;
+  }
+
+  get chantLine(): ChantLine {
+    if (!this._chantLine) throw new Error(`${this.kind}: chantLine read before it was set`);
+    return this._chantLine;
+  }
+
+  set chantLine(value: ChantLine) {
+    this._chantLine = value;
+  }
+
+  /** A word ends here: the first lyric ends or is a whole word. */
+  get resetsAccidentals(): boolean {
+    const t = this.lyrics[0]?.lyricType;
+    return t === LyricType.EndingSyllable || t === LyricType.SingleSyllable;
+  }
+
+  addVisualizer(v: ChantLayoutElement): void {
+    this.visualizers.push(v);
+    this.bounds = this.bounds.expandToInclude(v.bounds);
+  }
+
+  /** Strokes go in front so that the glyphs are drawn over them. */
+  prependVisualizer(v: ChantLayoutElement): void {
+    this.visualizers.unshift(v);
+    this.bounds = this.bounds.expandToInclude(v.bounds);
+  }
+
+  markNeedsLayout(): void {
+    this.needsLayout = true;
+    for (const lyric of this.lyrics) lyric.paragraph = null;
+  }
+
+  layout(_context: ChantContext): void {
+    notLaidOut(`${this.kind}.layout`);
+  }
+
+  finishLayout(_context: ChantContext): void {
+    notLaidOut(`${this.kind}.finishLayout`);
+  }
+
+  get globalPosition(): { x: number; y: number } {
+    return notLaidOut(`${this.kind}.globalPosition`);
+  }
+
+  get allLyricsLeft(): number {
+    return notLaidOut(`${this.kind}.allLyricsLeft`);
+  }
+
+  get allLyricsRight(): number {
+    return notLaidOut(`${this.kind}.allLyricsRight`);
+  }
+
+  getLyricLeft(_index: number): number {
+    return notLaidOut(`${this.kind}.getLyricLeft`);
+  }
+
+  getLyricRight(_index: number): number {
+    return notLaidOut(`${this.kind}.getLyricRight`);
+  }
+
+  override toString(): string {
+    return this.kind;
+  }
+}

@@ -1,0 +1,31 @@
+import { Neume } from '../neumes/neume';
+import type { Clef } from '../signs/clef';
+import type { ChantNotation } from './chantNotation';
+
+/** What a layout context needs of its score: the notation sequence. */
+export interface NotationSequence {
+  readonly notations: readonly ChantNotation[];
+}
+
+/** The place of an element in its score while it is laid out. */
+export class LayoutContext {
+  constructor(
+    public score: NotationSequence,
+    public activeClef: Clef,
+    /** Index in the score's notations; -1 (or out of range) means not set. */
+    public notationIndex = -1,
+  ) {}
+
+  /** The first neume after this element, or null when none follows. */
+  getNextNeume(): Neume | null {
+    const list = this.score.notations;
+    if (this.notationIndex < 0 || this.notationIndex >= list.length) {
+      throw new Error('getNextNeume() called without a valid index set');
+    }
+    for (let i = this.notationIndex + 1; i < list.length; i++) {
+      const n = list[i];
+      if (n instanceof Neume) return n;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,53 @@
+/** A mutable rectangle in logical pixels (y grows downwards). */
+export class Rect {
+  constructor(
+    public left = 0,
+    public top = 0,
+    public right = 0,
+    public bottom = 0,
+  ) {}
+
+  static zero(): Rect {
+    return new Rect();
+  }
+
+  static fromLTWH(left: number, top: number, width: number, height: number): Rect {
+    return new Rect(left, top, left + width, top + height);
+  }
+
+  get width(): number {
+    return this.right - this.left;
+  }
+
+  get height(): number {
+    return this.bottom - this.top;
+  }
+
+  get isEmpty(): boolean {
+    return this.right <= this.left || this.bottom <= this.top;
+  }
+
+  /** The smallest rectangle holding both; an empty rectangle adds nothing. */
+  expandToInclude(other: Rect): Rect {
+    if (other.isEmpty) return this.copy();
+    if (this.isEmpty) return other.copy();
+    return new Rect(
+      Math.min(this.left, other.left),
+      Math.min(this.top, other.top),
+      Math.max(this.right, other.right),
+      Math.max(this.bottom, other.bottom),
+    );
+  }
+
+  translate(dx: number, dy: number): Rect {
+    return new Rect(this.left + dx, this.top + dy, this.right + dx, this.bottom + dy);
+  }
+
+  copy(): Rect {
+    return new Rect(this.left, this.top, this.right, this.bottom);
+  }
+
+  toString(): string {
+    return `Rect(${this.left}, ${this.top}, ${this.right}, ${this.bottom})`;
+  }
+}

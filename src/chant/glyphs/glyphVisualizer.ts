@@ -1,0 +1,12 @@
+import { ChantLayoutElement } from '../core/chantLayoutElement';
+import { GlyphCode } from './glyphCode';
+
+/**
+ * One glyph of the glyph table at a staff position. Until a glyph is set (at layout) it shows
+ * `GlyphCode.None` with a zero origin.
+ */
+export abstract class GlyphVisualizer extends ChantLayoutElement {
+  glyphCode: GlyphCode = GlyphCode.None;
+  /** The glyph's origin scaled to logical pixels. */
+  origin: { x: number; y: number } = { x: 0, y: 0 };
+}

@@ -1,0 +1,83 @@
+import { LyricType } from '../core/enums';
+
+/** The font the application carries for the response, versicle and antiphon signs. */
+export const SIGN_FONT_FAMILY = 'ScribamChar';
+
+export interface CleanSyllable {
+  text: string;
+  italic: boolean;
+  bold: boolean;
+  /** Set for the sign forms, which are drawn in the sign font. */
+  fontFamily: string | null;
+  /** The forced type for sign forms, else null (keep the given type). */
+  lyricType: LyricType | null;
+}
+
+const DIRECTIVE_FORMS = new Set(['r/.', 'r/', 'a/.', 'a/', 'v/.', 'v/']);
+
+// The sign codes are written with and without a full stop after them.
+const SP_SIGNS: Record<string, string> = {
+  '<sp>A/</sp>': 'a.',
+  '<sp>R/</sp>': 'r.',
+  '<sp>V/</sp>': 'v.',
+  '<sp>A/</sp>.': 'a.',
+  '<sp>R/</sp>.': 'r.',
+  '<sp>V/</sp>.': 'v.',
+};
+
+// Replaced in this order, each occurrence.
+const SP_CODES: [string, string][] = [
+  ["<sp>'ae</sp>", 'ǽ'],
+  ["<sp>'æ</sp>", 'ǽ'],
+  ['<sp>ae</sp>', 'æ'],
+  ["<sp>'oe</sp>", 'œ'],
+  ["<sp>'œ</sp>", 'œ'],
+  ['<sp>oe</sp>', 'œ'],
+  ["<sp>'AE</sp>", 'Ǽ'],
+  ["<sp>'Æ</sp>", 'Ǽ'],
+  ['<sp>AE</sp>', 'Æ'],
+  ["<sp>'OE</sp>", 'Œ'],
+  ["<sp>'Œ</sp>", 'Œ'],
+  ['<sp>OE</sp>', 'Œ'],
+];
+
+const TAG = /<[^>]+>/g;
+// Above-line texts and verbatim code are not part of the sung text.
+const NOT_LYRIC = /<alt>[\s\S]*?<\/alt>|<v>[\s\S]*?<\/v>|\[alt:[^\]]*\]/g;
+const NON_BREAKING_SPACE = '\u00a0';
+
+/** Cleans raw GABC syllable text into what is shown. */
+export function cleanSyllableText(raw: string): CleanSyllable {
+  const out: CleanSyllable = { text: raw, italic: false, bold: false, fontFamily: null, lyricType: null };
+  let s = raw;
+  if (s.includes('<') || s.includes('[')) s = s.replace(NOT_LYRIC, '');
+  // "~" in syllable text is a space that must not break.
+  if (s.includes('~')) s = s.replaceAll('~', NON_BREAKING_SPACE);
+
+  const lower = s.toLowerCase();
+  if (DIRECTIVE_FORMS.has(lower)) {
+    out.text = `${lower[0]}.`;
+    out.fontFamily = SIGN_FONT_FAMILY;
+    out.lyricType = LyricType.Directive;
+    return out;
+  }
+  if (s.includes('<sp>')) {
+    const sign = SP_SIGNS[s];
+    if (sign !== undefined) {
+      out.text = sign;
+      out.fontFamily = SIGN_FONT_FAMILY;
+      out.lyricType = LyricType.Directive;
+      return out;
+    }
+    for (const [code, letter] of SP_CODES) if (s.includes(code)) s = s.replaceAll(code, letter);
+    out.text = s.replace(TAG, '');
+    return out;
+  }
+  if (s.includes('<')) {
+    out.italic = s.includes('<i>');
+    out.bold = s.includes('<b>');
+    s = s.replace(TAG, '');
+  }
+  out.text = s;
+  return out;
+}
