@@ -1,0 +1,288 @@
+import { NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
+import type { Neume } from '../neumes/neume';
+import * as N from '../neumes/neumes';
+import { Note } from '../neumes/note';
+
+/** One state: the class it stands for and where the next note leads. */
+interface RecognizerState {
+  readonly name: string;
+  readonly factory: () => Neume;
+  readonly transition: (current: Note, previous: Note) => RecognizerState;
+}
+
+type StateName =
+  | 'Start'
+  | 'PunctumState'
+  | 'VirgaState'
+  | 'BivirgaState'
+  | 'ApostrophaState'
+  | 'DistrophaState'
+  | 'TristrophaState'
+  | 'OriscusState'
+  | 'PunctaInclinataState'
+  | 'PodatusState'
+  | 'ClivisState'
+  | 'ClimacusState'
+  | 'PorrectusState'
+  | 'PesSubpunctisState'
+  | 'SalicusState'
+  | 'SalicusFlexusState'
+  | 'ScandicusState'
+  | 'ScandicusFlexusState'
+  | 'TorculusState'
+  | 'TorculusResupinusState';
+
+const up = (c: Note, p: Note) => c.staffPosition > p.staffPosition;
+const down = (c: Note, p: Note) => c.staffPosition < p.staffPosition;
+const same = (c: Note, p: Note) => c.staffPosition === p.staffPosition;
+const is = (n: Note, shape: NoteShape) => n.shape === shape;
+
+/**
+ * Groups the notes between two neume boundaries into named neumes with a fixed state machine.
+ * A state moves on, stays, or emits a neume from the notes read so far; an emission may leave
+ * the last one or two notes to be read again from the start.
+ */
+export class NeumeRecognizer {
+  readonly states: Record<StateName, RecognizerState>;
+  state: RecognizerState;
+  noteIndex = 0;
+  neumeStart = 0;
+  neumes: Neume[] = [];
+  private notes: readonly Note[] = [];
+  // What the first note is compared with.
+  private readonly origin = new Note(0);
+
+  constructor() {
+    this.states = this._buildStates();
+    this.state = this.states.Start;
+  }
+
+  /** Turns `notes` into neumes; `space` is the trailing space of the last one. */
+  createNeumesFromNotes(notes: readonly Note[], space: TrailingSpace): Neume[] {
+    this.notes = notes;
+    this.neumes = [];
+    this.noteIndex = 0;
+    this.neumeStart = 0;
+    this.state = this.states.Start;
+    while (this.noteIndex < notes.length) {
+      const current = notes[this.noteIndex];
+      const previous = this.noteIndex > 0 ? notes[this.noteIndex - 1] : this.origin;
+      this.state = this.state.transition(current, previous);
+      if (this.noteIndex === notes.length - 1 && this.state !== this.states.Start) {
+        this.state = this._createNeume(this.state.factory(), true, false);
+      }
+      this.noteIndex++;
+    }
+    const neumes = this.neumes;
+    for (let i = 0; i < neumes.length - 1; i++) {
+      const n = neumes[i];
+      const next = neumes[i + 1];
+      n.keepWithNext =
+        n.keepWithNext ||
+        n.trailingSpace === TrailingSpace.None ||
+        next.notes[0].shape === NoteShape.Quilisma ||
+        next instanceof N.PunctaInclinata;
+    }
+    const last = neumes[neumes.length - 1];
+    if (last) {
+      last.trailingSpace = space;
+      last.keepWithNext = space === TrailingSpace.None;
+      if (neumes.length > 1 && last.notes.length < 3) neumes[neumes.length - 2].keepWithNext = true;
+    }
+    this.notes = [];
+    return neumes;
+  }
+
+  /**
+   * Emits `neume`: with the current note, before it (the current note is read again) or before
+   * the previous one (both are read again). Returns the start state.
+   */
+  _createNeume(neume: Neume, includeCurrent: boolean, includePrevious: boolean): RecognizerState {
+    let end = this.noteIndex;
+    if (!includeCurrent) {
+      const back = includePrevious ? 1 : 2;
+      end -= back;
+      this.noteIndex -= back;
+      neume.trailingSpace = TrailingSpace.Quarter;
+    }
+    for (let i = this.neumeStart; i <= end; i++) neume.addNote(this.notes[i]);
+    this.neumeStart = end + 1;
+    this.neumes.push(neume);
+    return this.states.Start;
+  }
+
+  private _buildStates(): Record<StateName, RecognizerState> {
+    const s = {} as Record<StateName, RecognizerState>;
+    const withCurrent = (make: () => Neume) => this._createNeume(make(), true, false);
+    const beforeCurrent = (make: () => Neume) => this._createNeume(make(), false, true);
+    const beforePrevious = (make: () => Neume) => this._createNeume(make(), false, false);
+    const def = (name: StateName, factory: () => Neume, transition: RecognizerState['transition']) => {
+      s[name] = { name, factory, transition };
+    };
+    const P = () => new N.Punctum();
+
+    def('Start', P, (c) => {
+      if (is(c, NoteShape.Virga)) return s.VirgaState;
+      if (is(c, NoteShape.Stropha)) return s.ApostrophaState;
+      if (is(c, NoteShape.Oriscus)) return s.OriscusState;
+      if (is(c, NoteShape.Inclinatum)) return s.PunctaInclinataState;
+      if ((c.shapeModifiers & ShapeModifier.Cavum) === 0) return s.PunctumState;
+      return withCurrent(P);
+    });
+    def('PunctumState', P, (c, p) => {
+      if (is(c, NoteShape.Virga)) return beforeCurrent(P);
+      if (up(c, p)) return s.PodatusState;
+      if (down(c, p) && is(c, NoteShape.Inclinatum)) return s.ClimacusState;
+      if (down(c, p)) return s.ClivisState;
+      return s.DistrophaState;
+    });
+    def(
+      'VirgaState',
+      () => new N.Virga(),
+      (c, p) => {
+        if (is(c, NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
+        if (is(c, NoteShape.Virga) && same(c, p)) return s.BivirgaState;
+        return beforeCurrent(() => new N.Virga());
+      },
+    );
+    def(
+      'BivirgaState',
+      () => new N.Bivirga(),
+      (c, p) => {
+        if (is(c, NoteShape.Virga) && same(c, p)) return withCurrent(() => new N.Trivirga());
+        return beforeCurrent(() => new N.Bivirga());
+      },
+    );
+    def(
+      'ApostrophaState',
+      () => new N.Apostropha(),
+      (c, p) => {
+        if (!is(c, NoteShape.Virga) && same(c, p)) return s.DistrophaState;
+        return beforeCurrent(() => new N.Apostropha());
+      },
+    );
+    def(
+      'DistrophaState',
+      () => new N.Distropha(),
+      (c, p) => {
+        if (is(c, NoteShape.Virga)) return beforeCurrent(() => new N.Distropha());
+        if (same(c, p)) return s.TristrophaState;
+        return beforePrevious(() => new N.Apostropha());
+      },
+    );
+    def(
+      'TristrophaState',
+      () => new N.Tristropha(),
+      () => beforePrevious(() => new N.Distropha()),
+    );
+    def(
+      'OriscusState',
+      () => new N.Oriscus(),
+      (c, p) => {
+        if (is(c, NoteShape.Default) && up(c, p)) return withCurrent(() => new N.PesQuassus());
+        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.Clivis());
+        return beforeCurrent(() => new N.Oriscus());
+      },
+    );
+    def(
+      'PunctaInclinataState',
+      () => new N.PunctaInclinata(),
+      (c) => {
+        if (is(c, NoteShape.Inclinatum)) return s.PunctaInclinataState;
+        return beforeCurrent(() => new N.PunctaInclinata());
+      },
+    );
+    def(
+      'PodatusState',
+      () => new N.Podatus(),
+      (c, p) => {
+        if (!is(c, NoteShape.Virga)) {
+          if (up(c, p) && is(p, NoteShape.Oriscus)) return s.SalicusState;
+          if (up(c, p)) return s.ScandicusState;
+          if (down(c, p) && is(c, NoteShape.Inclinatum)) return s.PesSubpunctisState;
+          if (down(c, p)) return s.TorculusState;
+        }
+        return beforeCurrent(() => new N.Podatus());
+      },
+    );
+    def(
+      'ClivisState',
+      () => new N.Clivis(),
+      (c, p) => {
+        if (is(c, NoteShape.Default) && up(c, p)) return s.PorrectusState;
+        return beforeCurrent(() => new N.Clivis());
+      },
+    );
+    def(
+      'ClimacusState',
+      () => new N.Climacus(),
+      (c) => {
+        if (is(c, NoteShape.Inclinatum)) return s.ClimacusState;
+        return beforeCurrent(() => new N.Climacus());
+      },
+    );
+    def(
+      'PorrectusState',
+      () => new N.Porrectus(),
+      (c, p) => {
+        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.PorrectusFlexus());
+        return beforeCurrent(() => new N.Porrectus());
+      },
+    );
+    def(
+      'PesSubpunctisState',
+      () => new N.PesSubpunctis(),
+      (c) => {
+        if (is(c, NoteShape.Inclinatum)) return s.PesSubpunctisState;
+        return beforeCurrent(() => new N.PesSubpunctis());
+      },
+    );
+    def(
+      'SalicusState',
+      () => new N.Salicus(),
+      (c, p) => {
+        if (down(c, p)) return s.SalicusFlexusState;
+        return beforeCurrent(() => new N.Salicus());
+      },
+    );
+    def(
+      'SalicusFlexusState',
+      () => new N.SalicusFlexus(),
+      () => beforeCurrent(() => new N.SalicusFlexus()),
+    );
+    def(
+      'ScandicusState',
+      () => new N.Scandicus(),
+      (c, p) => {
+        // The virga then starts a climacus.
+        if (is(p, NoteShape.Virga) && is(c, NoteShape.Inclinatum) && down(c, p)) {
+          return beforePrevious(() => new N.Podatus());
+        }
+        if (is(c, NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
+        return beforeCurrent(() => new N.Scandicus());
+      },
+    );
+    def(
+      'ScandicusFlexusState',
+      () => new N.ScandicusFlexus(),
+      () => beforeCurrent(() => new N.ScandicusFlexus()),
+    );
+    def(
+      'TorculusState',
+      () => new N.Torculus(),
+      (c, p) => {
+        if (is(c, NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
+        return beforeCurrent(() => new N.Torculus());
+      },
+    );
+    def(
+      'TorculusResupinusState',
+      () => new N.TorculusResupinus(),
+      (c, p) => {
+        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.TorculusResupinusFlexus());
+        return beforeCurrent(() => new N.TorculusResupinus());
+      },
+    );
+    return s;
+  }
+}
