@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { log } from '../util/logger';
+import { shouldCompact } from './compactionPolicy';
+import { scanFrames } from './frame';
+import {
+  concatFrames,
+  frame,
+  GOLDEN_ENTRIES,
+  goldenBox,
+  intKey,
+  TAG_TYPE_ID,
+  Tag,
+  tagAdapter,
+  textKey,
+} from './goldenBoxFixture';
+import { MemoryBackend } from './memoryBackend';
+import { Store } from './store';
+
+let backend: MemoryBackend;
+let logLines: string[];
+let prevSink: ReturnType<typeof log.setSink>;
+
+beforeEach(async () => {
+  logLines = [];
+  prevSink = log.setSink((l) => logLines.push(l));
+  backend = new MemoryBackend();
+  await Store.init(backend);
+  Store.registerAdapter(tagAdapter);
+});
+
+afterEach(async () => {
+  await Store.resetForTests();
+  log.setSink(prevSink);
+});
+
+/** Closes the store and opens the box again from the same files, as at the next start. */
+async function reopen<V>(name: string) {
+  await Store.resetForTests();
+  await Store.init(backend);
+  Store.registerAdapter(tagAdapter);
+  return Store.openBox<V>(name);
+}
+
+const entries = (box: { keys(): unknown[]; values(): unknown[] }) =>
+  box.keys().map((k, i) => [k, box.values()[i]]);
+
+describe('reading a box file', () => {
+  it('reads a hand-made file: last frame wins, deletions remove, keys sorted', async () => {
+    backend.setFile('golden.box', goldenBox().bytes);
+    const box = await Store.openBox('Golden');
+    expect(entries(box)).toEqual(GOLDEN_ENTRIES);
+    expect(box.get('zoom_pref')).toBeUndefined();
+    expect(box.containsKey('zoom_pref')).toBe(false);
+    expect(box.length).toBe(6);
+    expect(logLines).toEqual([]);
+    expect(backend.file('golden.box')).toEqual(goldenBox().bytes);
+  });
+
+  it('opens every cut inside the last frame with the earlier frames and shortens the file', async () => {
+    const { bytes, starts } = goldenBox();
+    const lastStart = starts[starts.length - 1];
+    for (let cut = lastStart + 1; cut < bytes.length; cut++) {
+      logLines.length = 0;
+      backend = new MemoryBackend();
+      backend.setFile('golden.box', bytes.subarray(0, cut));
+      const box = await reopen('golden');
+      expect(box.containsKey(40), `cut at ${cut}`).toBe(false);
+      expect(box.length).toBe(5);
+      expect(backend.file('golden.box')?.length).toBe(lastStart);
+      expect(logLines).toEqual(['Recovering corrupted box.']);
+    }
+  });
+
+  it('stops at every cut of the file without throwing and keeps exactly the whole frames', async () => {
+    const { bytes, starts } = goldenBox();
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const scan = scanFrames(bytes.subarray(0, cut));
+      const whole = starts.filter((s, i) => (starts[i + 1] ?? bytes.length) <= cut && s < cut).length;
+      expect(scan.frames.length, `cut at ${cut}`).toBe(whole);
+    }
+  });
+
+  it('cuts the file at a frame whose checksum is wrong, dropping the frames after it', async () => {
+    const { bytes, starts } = goldenBox();
+    const bad = bytes.slice();
+    bad[starts[3] + 6] ^= 0x01; // inside the 4th frame's key
+    backend.setFile('golden.box', bad);
+    const box = await Store.openBox('golden');
+    expect(box.keys()).toEqual([-1, 12, 'zoom_pref']);
+    expect(box.get(12)).toBe(100);
+    expect(backend.file('golden.box')).toEqual(bytes.subarray(0, starts[3]));
+    expect(logLines).toEqual(['Recovering corrupted box.']);
+  });
+
+  it.each([
+    ['a length below 8', [7, 0, 0, 0, 0, 0, 0, 0]],
+    ['a length past the end', [200, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['fewer than 4 bytes', [9, 0]],
+  ])('treats %s as the end of the valid log', async (_n, tail) => {
+    const good = frame(intKey(1), [3, 1]);
+    backend.setFile('b.box', Uint8Array.from([...good, ...tail]));
+    const box = await Store.openBox('b');
+    expect(entries(box)).toEqual([[1, true]]);
+    expect(backend.file('b.box')?.length).toBe(good.length);
+  });
+
+  it.each([
+    [
+      'a key kind other than 0 and 1',
+      frame([2, 1, 2, 3, 4], [0]),
+      'Unsupported key type. Frame might be corrupted.',
+    ],
+    ['a value past its frame', frame(intKey(1), [4, 9, 0, 0, 0, 65]), 'Not enough bytes available.'],
+    ['a text key past its frame', frame([1, 5, 65]), 'Not enough bytes available.'],
+  ])('fails to open a frame with a valid checksum and %s, leaving the file alone', async (_n, f, msg) => {
+    const bytes = concatFrames([frame(intKey(1), [3, 1]), f]).bytes;
+    backend.setFile('b.box', bytes);
+    await expect(Store.openBox('b')).rejects.toThrow(new Error(msg));
+    expect(backend.file('b.box')).toEqual(bytes);
+    expect(backend.isLocked('b.lock')).toBe(false);
+  });
+
+  it('fails to open a record whose adapter is not registered, naming the type id', async () => {
+    backend.setFile('b.box', Uint8Array.from(frame(intKey(1), [32 + 99])));
+    await expect(Store.openBox('b')).rejects.toThrow('type id 99');
+  });
+});
+
+describe('writing', () => {
+  it('writes frames a reader decodes back, with int32 keys such as -1 and the extremes', async () => {
+    const box = await Store.openBox<unknown>('mixed');
+    const keys = [-1, 0, -(2 ** 31), 2 ** 31 - 1, 'x'.repeat(255), 'é'];
+    for (const [i, k] of keys.entries()) box.put(k, i % 2 ? new Tag(String(k), i) : [i, 'v']);
+    const again = await reopen<unknown>('mixed');
+    expect(entries(again)).toEqual(entries(box));
+    expect(again.keys()).toEqual([-(2 ** 31), -1, 0, 2 ** 31 - 1, 'x'.repeat(255), 'é']);
+  });
+
+  it('lays a put frame out as the file format says', async () => {
+    const box = await Store.openBox<unknown>('prefs');
+    await box.put('zoom_pref', 100);
+    await box.put(-1, null);
+    await box.delete('zoom_pref');
+    const expected = concatFrames([
+      frame(textKey('zoom_pref'), [1, 0, 0, 0, 0, 0, 0, 0x59, 0x40]),
+      frame(intKey(-1), [0]),
+      frame(textKey('zoom_pref')),
+    ]).bytes;
+    expect(backend.file('prefs.box')).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['1.5', 1.5, 'integer'],
+    ['2^31', 2 ** 31, 'integer'],
+    ['-2^31 - 1', -(2 ** 31) - 1, 'integer'],
+    ['NaN', Number.NaN, 'integer'],
+    ['a text of 256 bytes', 'é'.repeat(128), '255 UTF-8 bytes'],
+    ['an object', {}, 'integer or a text'],
+  ])('rejects the key %s at once and changes nothing', async (_n, key, msg) => {
+    const box = await Store.openBox<number>('k');
+    expect(() => box.put(key as number, 1)).toThrow(msg);
+    expect(box.length).toBe(0);
+    await Store.flush();
+    expect(backend.file('k.box') ?? new Uint8Array(0)).toHaveLength(0);
+  });
+
+  it('keeps integer keys ascending before text keys ascending, whatever the order of writes', async () => {
+    const box = await Store.openBox<number>('order');
+    for (const k of ['b', 10, 'a', -5, 2, 'B', 0]) box.put(k, 0);
+    expect(box.keys()).toEqual([-5, 0, 2, 10, 'B', 'a', 'b']);
+    box.delete(2);
+    box.put(1, 1);
+    expect(box.keys()).toEqual([-5, 0, 1, 10, 'B', 'a', 'b']);
+    expect((await reopen('order')).keys()).toEqual([-5, 0, 1, 10, 'B', 'a', 'b']);
+  });
+
+  it('updates memory at once and has every write in the file after a flush, in order', async () => {
+    const box = await Store.openBox<number>('q');
+    for (let i = 0; i < 50; i++) box.put(i % 5, i);
+    box.delete(3);
+    expect(box.get(4)).toBe(49);
+    await Store.flush();
+    expect(entries(await reopen('q'))).toEqual([
+      [0, 45],
+      [1, 46],
+      [2, 47],
+      [4, 49],
+    ]);
+  });
+
+  it('clears a box: memory and file empty, new writes after it kept', async () => {
+    const box = await Store.openBox<number>('c');
+    box.put(1, 1);
+    box.put(2, 2);
+    box.clear();
+    box.put(3, 3);
+    expect(entries(box)).toEqual([[3, 3]]);
+    expect(entries(await reopen('c'))).toEqual([[3, 3]]);
+  });
+
+  it('reports a failed write to an awaiting caller and logs it, without an unhandled rejection', async () => {
+    const box = await Store.openBox<number>('f');
+    backend.failWhen = (op) => op === 'append';
+    box.put(1, 1); // not awaited: must not surface as an unhandled rejection
+    await expect(box.put(2, 2)).rejects.toThrow('Simulated append failure');
+    expect(box.get(2)).toBe(2);
+    expect(logLines.filter((l) => l.includes('put failed'))).toHaveLength(2);
+    backend.failWhen = null;
+    await box.put(3, 3);
+    expect(entries(await reopen('f'))).toEqual([[3, 3]]);
+  });
+});
+
+describe('boxes and adapters', () => {
+  it('names the files in lower case, returns the open box again and holds the lock while open', async () => {
+    const [a, b] = await Promise.all([Store.openBox('chantData'), Store.openBox('chantData')]);
+    expect(a).toBe(b);
+    expect(await Store.openBox('CHANTDATA')).toBe(a);
+    expect(a.name).toBe('chantData');
+    await a.put(1, 'x');
+    expect(backend.fileNames()).toEqual(['chantdata.box', 'chantdata.lock']);
+    expect(backend.isLocked('chantdata.lock')).toBe(true);
+    await a.close();
+    expect(backend.isLocked('chantdata.lock')).toBe(false);
+    expect(() => a.put(2, 'y')).toThrow('closed');
+    expect(await Store.openBox('chantData')).not.toBe(a);
+  });
+
+  it('refuses box names that are not plain file names', async () => {
+    await expect(Store.openBox('../prefs')).rejects.toThrow('Invalid box name');
+    await expect(Store.openBox('')).rejects.toThrow('Invalid box name');
+  });
+
+  it('needs init before a box is opened', async () => {
+    await Store.resetForTests();
+    await expect(Store.openBox('x')).rejects.toThrow('Store.init');
+  });
+
+  it.each([-1, 224, 1.5, Number.NaN])('refuses the type id %s', (typeId) => {
+    expect(() => Store.registerAdapter({ ...tagAdapter, typeId })).toThrow('outside 0..223');
+  });
+
+  it('accepts type ids 0 and 223, refuses one registered twice, forgets all at reset', async () => {
+    Store.registerAdapter({ ...tagAdapter, typeId: 0 });
+    Store.registerAdapter({ ...tagAdapter, typeId: 223 });
+    expect(() => Store.registerAdapter({ ...tagAdapter })).toThrow('already registered');
+    expect([0, 223, TAG_TYPE_ID, 1].map(Store.isAdapterRegistered)).toEqual([true, true, true, false]);
+    await Store.resetForTests();
+    expect(Store.isAdapterRegistered(TAG_TYPE_ID)).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  it.each([
+    [60, 0, false],
+    [61, 0, true],
+    [61, 406, true],
+    [61, 407, false], // 15 % of 407 is 61.05
+    [151, 1000, true],
+    [150, 1000, false],
+  ])('obsolete %i, live %i: compact %s', (obsolete, live, yes) => {
+    expect(shouldCompact(obsolete, live)).toBe(yes);
+  });
+
+  const frameKeys = (name: string) => scanFrames(backend.file(name)!).frames.map((f) => f.key);
+
+  it('rewrites the file with the live frames in key order once the threshold is passed', async () => {
+    const box = await Store.openBox<number>('p');
+    for (let k = 0; k < 400; k++) box.put(k, k);
+    for (let i = 0; i < 60; i++) box.put(i, -i); // 60 obsolete: not yet
+    await Store.flush();
+    expect(frameKeys('p.box')).toHaveLength(460);
+    box.put('t', 1);
+    box.put(399, 7); // the 61st obsolete frame
+    await Store.flush();
+    expect(frameKeys('p.box')).toEqual(box.keys());
+    expect(backend.fileNames()).toEqual(['p.box', 'p.lock']);
+    box.put(5, 5); // writes after a compaction append to the new file
+    const again = await reopen<number>('p');
+    expect(entries(again)).toEqual(entries(box));
+    expect(again.get(399)).toBe(7);
+  });
+
+  it('leaves the file whole when a compaction fails and tries again at a later write', async () => {
+    const box = await Store.openBox<number>('r');
+    backend.failWhen = (op) => op === 'replace';
+    for (let i = 0; i < 70; i++) box.put(1, i);
+    await Store.flush();
+    expect(logLines.some((l) => l.includes('compaction failed'))).toBe(true);
+    expect(frameKeys('r.box')).toHaveLength(70);
+    backend.failWhen = null;
+    box.put(2, 2);
+    await Store.flush();
+    expect(frameKeys('r.box')).toEqual([1, 2]);
+    expect(entries(await reopen('r'))).toEqual([
+      [1, 69],
+      [2, 2],
+    ]);
+  });
+
+  it('at opening, puts a compaction file without its data file in its place', async () => {
+    const { bytes } = goldenBox();
+    backend.setFile('golden.boxc', bytes);
+    const box = await Store.openBox('golden');
+    expect(entries(box)).toEqual(GOLDEN_ENTRIES);
+    expect(logLines).toEqual(['Restoring compacted file.']);
+    expect(backend.fileNames()).toEqual(['golden.box', 'golden.lock']);
+  });
+
+  it('at opening, deletes a compaction file found beside its data file', async () => {
+    backend.setFile('golden.box', goldenBox().bytes);
+    backend.setFile('golden.boxc', Uint8Array.from(frame(intKey(1), [3, 1]).slice(0, 9)));
+    const box = await Store.openBox('golden');
+    expect(entries(box)).toEqual(GOLDEN_ENTRIES);
+    expect(backend.fileNames()).toEqual(['golden.box', 'golden.lock']);
+  });
+});
