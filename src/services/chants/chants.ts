@@ -3,6 +3,7 @@ import { yieldToEventLoop } from '../../platform/yieldToEventLoop';
 import { type Box, Store, type TypeAdapter } from '../../store';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
+import { COLLECTIONS_LIST } from '../prefs/prefKeys';
 import { Prefs } from '../prefs/prefs';
 import { PrefsListValueNotifier } from '../prefs/prefsValueNotifier';
 import { Strings } from '../strings/strings';
@@ -20,7 +21,6 @@ import {
 
 const CHANTS_BOX = 'chants';
 const CHANT_DATA_BOX = 'chantData';
-const COLLECTIONS_KEY = 'collections_list';
 const DATABASE_ASSET = 'assets/chants.json';
 
 function elapsedMs(t0: number): string {
@@ -57,7 +57,7 @@ export class Chants {
   static get collections(): PrefsListValueNotifier<unknown, ChantCollection[]> {
     Chants._collections ??= new PrefsListValueNotifier<unknown, ChantCollection[]>(
       [],
-      COLLECTIONS_KEY,
+      COLLECTIONS_LIST,
       (e) => {
         if (!(e instanceof ChantCollection))
           throw new Error('the stored list holds something else than collections');

@@ -54,9 +54,9 @@ export class SavedChantsList {
     return this.chants.includes(chantId);
   }
 
-  /** A new list of the same ids in the same order (with a new uid). */
-  copy(): SavedChantsList {
-    return new SavedChantsList(this.name, { owner: this.owner, initialChants: this.chants });
+  /** A copy of the chant ids, in order, that the caller may change freely. */
+  copy(): number[] {
+    return [...this.chants];
   }
 
   async removeChant(chantId: number): Promise<void> {
