@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { log } from '../util/logger';
+import { FONT_FACES, fontFileName, SCRIBAM_CHAR } from './fontFaces';
+import { browserFontFaces, type FontHost, fontFaceCss, loadFonts, resetFontsForTest } from './fonts';
+
+/** A stand-in for document.fonts and FontFace that records what was added and fails the named URLs. */
+function fakeHost(failing: (url: string) => boolean) {
+  const added: { family: string; source: string; descriptors: FontFaceDescriptors; loaded: boolean }[] = [];
+  class FakeFontFace {
+    entry: (typeof added)[number];
+    constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+      this.entry = { family, source, descriptors, loaded: false };
+    }
+    async load() {
+      await new Promise((r) => setTimeout(r, 1));
+      if (failing(this.entry.source)) throw new Error('network');
+      this.entry.loaded = true;
+      return this;
+    }
+  }
+  const host = {
+    fonts: { add: (f: FakeFontFace) => added.push(f.entry) },
+    FontFace: FakeFontFace,
+  } as unknown as FontHost;
+  return { host, added };
+}
+
+afterEach(() => resetFontsForTest());
+
+describe('browser font faces', () => {
+  it('bundle every file of the font table, plus ScribamChar from the public assets', () => {
+    const faces = browserFontFaces('./');
+    const files = FONT_FACES.flatMap((f) => f.subsets.map((s) => ({ f, file: fontFileName(f, s) })));
+    expect(faces).toHaveLength(files.length + 1);
+    files.forEach(({ f, file }, i) => {
+      expect(faces[i]).toMatchObject({ family: f.family, weight: f.weight, style: f.style });
+      expect(faces[i].url.endsWith(file)).toBe(true);
+    });
+    expect(faces.at(-1)).toMatchObject({ family: SCRIBAM_CHAR, url: './assets/fonts/ScribamChar.otf' });
+  });
+
+  it('split a face over its subsets by unicode range, and leave single files unrestricted', () => {
+    const crimson = browserFontFaces().filter((f) => f.family === 'Crimson' && f.weight === 400);
+    expect(crimson.map((f) => f.unicodeRange?.slice(0, 11))).toEqual([
+      'U+0000-00FF',
+      'U+0100-02BA',
+      'U+0000-00FF',
+      'U+0100-02BA',
+    ]);
+    expect(browserFontFaces().find((f) => f.family === 'Unifraktur Maguntia')!.unicodeRange).toBeUndefined();
+  });
+
+  it('write @font-face rules under the exact family names', () => {
+    const css = fontFaceCss();
+    for (const family of ['Crimson', 'Unifraktur Maguntia', 'Goudy Initialen', 'Pirata One', 'ScribamChar']) {
+      expect(css).toContain(`font-family: "${family}";`);
+    }
+    expect(css).toMatch(/font-style: italic;\n {2}font-weight: 700;/);
+  });
+});
+
+describe('loadFonts', () => {
+  it('adds and waits for every face; a face that fails is logged and does not fail the rest', async () => {
+    const lines: string[] = [];
+    const prev = log.setSink((l) => lines.push(l));
+    try {
+      const { host, added } = fakeHost((url) => url.includes('pirata-one-latin-ext'));
+      const first = loadFonts(host);
+      expect(loadFonts(host)).toBe(first);
+      await first;
+      expect(added).toHaveLength(browserFontFaces().length);
+      expect(added.filter((a) => !a.loaded).map((a) => a.family)).toEqual(['Pirata One']);
+      expect(added.find((a) => a.family === 'Cinzel')!.descriptors).toMatchObject({
+        weight: '400',
+        style: 'normal',
+      });
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^Could not load the font "Pirata One" 400 normal from .*pirata-one-latin-ext/,
+      );
+    } finally {
+      log.setSink(prev);
+    }
+  });
+});

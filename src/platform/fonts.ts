@@ -1,0 +1,173 @@
+// Browser side of the font table: every face is bundled from its @fontsource package and registered under
+// the family name the app uses. Canvas text does not wait for web fonts, so start-up awaits loadFonts()
+// before the first score is measured.
+
+import cinzelLatin400Normal from '@fontsource/cinzel/files/cinzel-latin-400-normal.woff2?url';
+import cinzelLatin700Normal from '@fontsource/cinzel/files/cinzel-latin-700-normal.woff2?url';
+import cinzelLatinExt400Normal from '@fontsource/cinzel/files/cinzel-latin-ext-400-normal.woff2?url';
+import cinzelLatinExt700Normal from '@fontsource/cinzel/files/cinzel-latin-ext-700-normal.woff2?url';
+import cormorantLatin400Italic from '@fontsource/cormorant/files/cormorant-latin-400-italic.woff2?url';
+import cormorantLatin400Normal from '@fontsource/cormorant/files/cormorant-latin-400-normal.woff2?url';
+import cormorantLatin700Italic from '@fontsource/cormorant/files/cormorant-latin-700-italic.woff2?url';
+import cormorantLatin700Normal from '@fontsource/cormorant/files/cormorant-latin-700-normal.woff2?url';
+import cormorantLatinExt400Italic from '@fontsource/cormorant/files/cormorant-latin-ext-400-italic.woff2?url';
+import cormorantLatinExt400Normal from '@fontsource/cormorant/files/cormorant-latin-ext-400-normal.woff2?url';
+import cormorantLatinExt700Italic from '@fontsource/cormorant/files/cormorant-latin-ext-700-italic.woff2?url';
+import cormorantLatinExt700Normal from '@fontsource/cormorant/files/cormorant-latin-ext-700-normal.woff2?url';
+import crimsonTextLatin400Italic from '@fontsource/crimson-text/files/crimson-text-latin-400-italic.woff2?url';
+import crimsonTextLatin400Normal from '@fontsource/crimson-text/files/crimson-text-latin-400-normal.woff2?url';
+import crimsonTextLatin700Italic from '@fontsource/crimson-text/files/crimson-text-latin-700-italic.woff2?url';
+import crimsonTextLatin700Normal from '@fontsource/crimson-text/files/crimson-text-latin-700-normal.woff2?url';
+import crimsonTextLatinExt400Italic from '@fontsource/crimson-text/files/crimson-text-latin-ext-400-italic.woff2?url';
+import crimsonTextLatinExt400Normal from '@fontsource/crimson-text/files/crimson-text-latin-ext-400-normal.woff2?url';
+import crimsonTextLatinExt700Italic from '@fontsource/crimson-text/files/crimson-text-latin-ext-700-italic.woff2?url';
+import crimsonTextLatinExt700Normal from '@fontsource/crimson-text/files/crimson-text-latin-ext-700-normal.woff2?url';
+import goudyBookletter1911Latin400Normal from '@fontsource/goudy-bookletter-1911/files/goudy-bookletter-1911-latin-400-normal.woff2?url';
+import montserratLatin400Italic from '@fontsource/montserrat/files/montserrat-latin-400-italic.woff2?url';
+import montserratLatin400Normal from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2?url';
+import montserratLatin500Normal from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
+import montserratLatin700Italic from '@fontsource/montserrat/files/montserrat-latin-700-italic.woff2?url';
+import montserratLatin700Normal from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
+import montserratLatinExt400Italic from '@fontsource/montserrat/files/montserrat-latin-ext-400-italic.woff2?url';
+import montserratLatinExt400Normal from '@fontsource/montserrat/files/montserrat-latin-ext-400-normal.woff2?url';
+import montserratLatinExt500Normal from '@fontsource/montserrat/files/montserrat-latin-ext-500-normal.woff2?url';
+import montserratLatinExt700Italic from '@fontsource/montserrat/files/montserrat-latin-ext-700-italic.woff2?url';
+import montserratLatinExt700Normal from '@fontsource/montserrat/files/montserrat-latin-ext-700-normal.woff2?url';
+import pirataOneLatin400Normal from '@fontsource/pirata-one/files/pirata-one-latin-400-normal.woff2?url';
+import pirataOneLatinExt400Normal from '@fontsource/pirata-one/files/pirata-one-latin-ext-400-normal.woff2?url';
+import unifrakturmaguntiaLatin400Normal from '@fontsource/unifrakturmaguntia/files/unifrakturmaguntia-latin-400-normal.woff2?url';
+import { log } from '../util/logger';
+import { FONT_FACES, fontFileName, SCRIBAM_CHAR, SCRIBAM_CHAR_ASSET, SUBSET_RANGES } from './fontFaces';
+
+/** The bundled URL of every woff2 file that the font table names. */
+export const FONT_FILE_URLS: Readonly<Record<string, string>> = {
+  'crimson-text-latin-400-normal.woff2': crimsonTextLatin400Normal,
+  'crimson-text-latin-ext-400-normal.woff2': crimsonTextLatinExt400Normal,
+  'crimson-text-latin-400-italic.woff2': crimsonTextLatin400Italic,
+  'crimson-text-latin-ext-400-italic.woff2': crimsonTextLatinExt400Italic,
+  'crimson-text-latin-700-normal.woff2': crimsonTextLatin700Normal,
+  'crimson-text-latin-ext-700-normal.woff2': crimsonTextLatinExt700Normal,
+  'crimson-text-latin-700-italic.woff2': crimsonTextLatin700Italic,
+  'crimson-text-latin-ext-700-italic.woff2': crimsonTextLatinExt700Italic,
+  'cormorant-latin-400-normal.woff2': cormorantLatin400Normal,
+  'cormorant-latin-ext-400-normal.woff2': cormorantLatinExt400Normal,
+  'cormorant-latin-400-italic.woff2': cormorantLatin400Italic,
+  'cormorant-latin-ext-400-italic.woff2': cormorantLatinExt400Italic,
+  'cormorant-latin-700-normal.woff2': cormorantLatin700Normal,
+  'cormorant-latin-ext-700-normal.woff2': cormorantLatinExt700Normal,
+  'cormorant-latin-700-italic.woff2': cormorantLatin700Italic,
+  'cormorant-latin-ext-700-italic.woff2': cormorantLatinExt700Italic,
+  'cinzel-latin-400-normal.woff2': cinzelLatin400Normal,
+  'cinzel-latin-ext-400-normal.woff2': cinzelLatinExt400Normal,
+  'cinzel-latin-700-normal.woff2': cinzelLatin700Normal,
+  'cinzel-latin-ext-700-normal.woff2': cinzelLatinExt700Normal,
+  'unifrakturmaguntia-latin-400-normal.woff2': unifrakturmaguntiaLatin400Normal,
+  'montserrat-latin-400-normal.woff2': montserratLatin400Normal,
+  'montserrat-latin-ext-400-normal.woff2': montserratLatinExt400Normal,
+  'montserrat-latin-400-italic.woff2': montserratLatin400Italic,
+  'montserrat-latin-ext-400-italic.woff2': montserratLatinExt400Italic,
+  'montserrat-latin-500-normal.woff2': montserratLatin500Normal,
+  'montserrat-latin-ext-500-normal.woff2': montserratLatinExt500Normal,
+  'montserrat-latin-700-normal.woff2': montserratLatin700Normal,
+  'montserrat-latin-ext-700-normal.woff2': montserratLatinExt700Normal,
+  'montserrat-latin-700-italic.woff2': montserratLatin700Italic,
+  'montserrat-latin-ext-700-italic.woff2': montserratLatinExt700Italic,
+  'pirata-one-latin-400-normal.woff2': pirataOneLatin400Normal,
+  'pirata-one-latin-ext-400-normal.woff2': pirataOneLatinExt400Normal,
+  'goudy-bookletter-1911-latin-400-normal.woff2': goudyBookletter1911Latin400Normal,
+};
+
+export interface BrowserFontFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: 'normal' | 'italic';
+  readonly url: string;
+  readonly format: 'woff2' | 'opentype';
+  readonly unicodeRange?: string;
+}
+
+/** One entry per file: each subset of each face, then ScribamChar from the public assets. */
+export function browserFontFaces(base: string = import.meta.env.BASE_URL): BrowserFontFace[] {
+  const out: BrowserFontFace[] = [];
+  for (const face of FONT_FACES) {
+    for (const subset of face.subsets) {
+      const file = fontFileName(face, subset);
+      const url = FONT_FILE_URLS[file];
+      if (!url) throw new Error(`No bundled file for the font face ${file}`);
+      const only = face.subsets.length === 1;
+      out.push({
+        family: face.family,
+        weight: face.weight,
+        style: face.style,
+        url,
+        format: 'woff2',
+        unicodeRange: only ? undefined : SUBSET_RANGES[subset],
+      });
+    }
+  }
+  out.push({
+    family: SCRIBAM_CHAR,
+    weight: 400,
+    style: 'normal',
+    url: `${base}${SCRIBAM_CHAR_ASSET}`,
+    format: 'opentype',
+  });
+  return out;
+}
+
+/** The same faces as @font-face rules, for a style sheet. */
+export function fontFaceCss(faces: readonly BrowserFontFace[] = browserFontFaces()): string {
+  return faces
+    .map((f) =>
+      [
+        '@font-face {',
+        `  font-family: ${JSON.stringify(f.family)};`,
+        `  font-style: ${f.style};`,
+        `  font-weight: ${f.weight};`,
+        '  font-display: swap;',
+        `  src: url(${JSON.stringify(f.url)}) format('${f.format}');`,
+        ...(f.unicodeRange ? [`  unicode-range: ${f.unicodeRange};`] : []),
+        '}',
+      ].join('\n'),
+    )
+    .join('\n');
+}
+
+/** What loadFonts needs from the page; tests pass a fake. */
+export interface FontHost {
+  readonly fonts: { add(face: FontFace): unknown };
+  readonly FontFace: typeof FontFace;
+}
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Adds every face to the document and waits until each has loaded (or failed: a face that cannot load is
+ * logged and its text falls back to another font). Later calls return the first call's promise.
+ */
+export function loadFonts(host?: FontHost): Promise<void> {
+  if (loading) return loading;
+  const h = host ?? { fonts: document.fonts, FontFace: globalThis.FontFace };
+  loading = Promise.all(
+    browserFontFaces().map(async (f) => {
+      const face = new h.FontFace(f.family, `url(${JSON.stringify(f.url)}) format('${f.format}')`, {
+        weight: String(f.weight),
+        style: f.style,
+        display: 'swap',
+        ...(f.unicodeRange ? { unicodeRange: f.unicodeRange } : {}),
+      });
+      h.fonts.add(face);
+      try {
+        await face.load();
+      } catch (e) {
+        log.warn(`Could not load the font "${f.family}" ${f.weight} ${f.style} from ${f.url}: ${String(e)}`);
+      }
+    }),
+  ).then(() => undefined);
+  return loading;
+}
+
+/** Forgets the first call of loadFonts, for tests. */
+export function resetFontsForTest(): void {
+  loading = null;
+}
