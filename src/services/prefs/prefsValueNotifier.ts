@@ -1,0 +1,91 @@
+import { ValueNotifier } from '../../util/changeNotifier';
+import { log } from '../../util/logger';
+import { describeStored, Prefs, putPref } from './prefs';
+
+/**
+ * A setting bound to one key of the preferences box. S is the type as stored (possibly absent), T the
+ * value's type. After construction the key always holds either what it held or the default.
+ */
+export class PrefsValueNotifier<S, T extends S = S & {}> extends ValueNotifier<T> {
+  readonly key: string;
+
+  constructor(defaultValue: T, key: string) {
+    super(defaultValue);
+    this.key = key;
+    const box = Prefs.instance.box;
+    if (box.containsKey(key)) {
+      const stored = box.get(key);
+      if (sameKind(stored, defaultValue)) {
+        this._value = stored as T;
+      } else {
+        // An older version or a damaged box: starting with the default beats failing to start.
+        log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
+      }
+    }
+    this.value = this._value;
+  }
+
+  override get value(): T {
+    return this._value;
+  }
+
+  /** Stores every write, also an unchanged value; notifies only when the value changed. */
+  override set value(v: T) {
+    putPref(Prefs.instance.box, this.key, v);
+    super.value = v;
+  }
+}
+
+/**
+ * A list setting: S is the list as stored, T the list's type and E its element type. The stored elements
+ * are converted one by one (kept as they are by default); a converter may throw to reject an element.
+ */
+export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> extends ValueNotifier<T> {
+  readonly key: string;
+
+  constructor(
+    defaultValue: T,
+    key: string,
+    elementFromStored: (element: StoredElement<S>) => E = (e) => e as unknown as E,
+  ) {
+    super(defaultValue);
+    this.key = key;
+    const box = Prefs.instance.box;
+    if (box.containsKey(key)) {
+      const stored = box.get(key);
+      let converted: E[] | null = null;
+      if (Array.isArray(stored)) {
+        try {
+          converted = stored.map((e) => elementFromStored(e as StoredElement<S>));
+        } catch (err) {
+          log.warn(`Preference ${key}: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
+      if (converted) {
+        this._value = converted as unknown as T;
+      } else {
+        log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
+      }
+    }
+    this.value = this._value;
+  }
+
+  override get value(): T {
+    return this._value;
+  }
+
+  override set value(v: T) {
+    putPref(Prefs.instance.box, this.key, v);
+    super.value = v;
+  }
+}
+
+/** The element type of a stored list type (unknown when S is not a list type). */
+type StoredElement<S> = S extends readonly (infer X)[] ? X : unknown;
+
+/** Whether a stored value may stand for the default: the same primitive type, or both records/lists. */
+function sameKind(stored: unknown, defaultValue: unknown): boolean {
+  if (stored === undefined || stored === null) return defaultValue === undefined || defaultValue === null;
+  if (Array.isArray(defaultValue)) return Array.isArray(stored);
+  return typeof stored === typeof defaultValue;
+}
