@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryBackend } from '../../store';
 import { ChantCollection } from '../chants/chantCollection';
-import { PLAYBACK_SOUND_PREF, ZOOM_PREF } from './prefKeys';
+import { ONBOARDING_COMPLETED_PREF, PLAYBACK_SOUND_PREF, ZOOM_PREF } from './prefKeys';
 import { Prefs } from './prefs';
 import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from './prefsTesting';
 import { PrefsListValueNotifier, PrefsValueNotifier } from './prefsValueNotifier';
@@ -44,6 +44,15 @@ describe('PrefsValueNotifier', () => {
     new PrefsValueNotifier<number | undefined, number>(100, ZOOM_PREF).value = 150;
     await restartTestPrefs(backend);
     expect(new PrefsValueNotifier<number | undefined, number>(100, ZOOM_PREF).value).toBe(150);
+  });
+
+  it('takes whatever is stored when it has no default', () => {
+    Prefs.instance.box.put(ONBOARDING_COMPLETED_PREF, true);
+    const done = new PrefsValueNotifier<boolean | undefined, boolean | undefined>(
+      undefined,
+      ONBOARDING_COMPLETED_PREF,
+    );
+    expect(done.value).toBe(true);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -121,7 +130,7 @@ describe('PrefsListValueNotifier', () => {
       log.stop();
     }
     expect(pref.value).toBe(fallback);
-    expect(log.lines.some((l) => l.includes('ids_pref'))).toBe(true);
+    expect(log.lines).toEqual([expect.stringContaining('ids_pref')]);
     expect(Prefs.instance.box.get('ids_pref')).toEqual(['x']);
   });
 });

@@ -53,19 +53,17 @@ export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> ex
     const box = Prefs.instance.box;
     if (box.containsKey(key)) {
       const stored = box.get(key);
-      let converted: E[] | null = null;
-      if (Array.isArray(stored)) {
+      let problem = Array.isArray(stored) ? null : `ignoring ${describeStored(stored)}`;
+      if (!problem) {
         try {
-          converted = stored.map((e) => elementFromStored(e as StoredElement<S>));
+          this._value = (stored as unknown[]).map((e) =>
+            elementFromStored(e as StoredElement<S>),
+          ) as unknown as T;
         } catch (err) {
-          log.warn(`Preference ${key}: ${err instanceof Error ? err.message : String(err)}`);
+          problem = `ignoring a stored element (${err instanceof Error ? err.message : String(err)})`;
         }
       }
-      if (converted) {
-        this._value = converted as unknown as T;
-      } else {
-        log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
-      }
+      if (problem) log.warn(`Preference ${key}: ${problem}, using the default`);
     }
     this.value = this._value;
   }
@@ -83,9 +81,10 @@ export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> ex
 /** The element type of a stored list type (unknown when S is not a list type). */
 type StoredElement<S> = S extends readonly (infer X)[] ? X : unknown;
 
-/** Whether a stored value may stand for the default: the same primitive type, or both records/lists. */
+/** Whether a stored value may stand for the default: of the same type, or anything when no default is given. */
 function sameKind(stored: unknown, defaultValue: unknown): boolean {
-  if (stored === undefined || stored === null) return defaultValue === undefined || defaultValue === null;
+  if (defaultValue === undefined || defaultValue === null) return true;
+  if (stored === undefined || stored === null) return false;
   if (Array.isArray(defaultValue)) return Array.isArray(stored);
   return typeof stored === typeof defaultValue;
 }
