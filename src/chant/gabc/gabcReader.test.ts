@@ -1,0 +1,395 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HorizontalEpisemaAlignment,
+  Liquescence,
+  LyricType,
+  MarkingPositionHint,
+  NoteShape,
+  ShapeModifier,
+  TrailingSpace,
+} from '../core/enums';
+import { Neume } from '../neumes/neume';
+import type { Note } from '../neumes/note';
+import type { ChantLineBreak } from '../signs/chantLineBreak';
+import type { Clef } from '../signs/clef';
+import { allNotations, notationJson } from './describe';
+import { Gabc } from './gabcReader';
+
+const parse = (text: string) => new Gabc().parse(text);
+const json = (text: string) => allNotations(parse(text)).map(notationJson);
+/** Kind, notes as letters, lyrics: "Podatus gh ri". */
+const brief = (text: string) =>
+  allNotations(parse(text)).map((n) =>
+    [
+      n.kind,
+      n instanceof Neume ? n.notes.map((x) => String.fromCharCode(103 + x.staffPosition)).join('') : '',
+      n.lyrics.map((l) => l.text).join('|'),
+    ]
+      .filter(Boolean)
+      .join(' '),
+  );
+/** The notes of the one neume a text gives. */
+const notesOf = (text: string): Note[] => {
+  const neumes = allNotations(parse(text)).filter((n) => n instanceof Neume);
+  expect(neumes).toHaveLength(1);
+  return neumes[0].notes;
+};
+
+describe('Gabc.parse: the examples', () => {
+  it('reads the Kyrie example into two words', () => {
+    const mappings = parse('Ky(f)ri(gh)e(h.) *(;)');
+    expect(mappings).toHaveLength(2);
+    expect(mappings.map((m) => m.notations.map(notationJson))).toEqual([
+      [
+        {
+          kind: 'Punctum',
+          space: 'Full',
+          keep: false,
+          lyrics: [['Ky', 'BeginningSyllable']],
+          notes: [[-1, 'Default', 0, 0]],
+        },
+        {
+          kind: 'Podatus',
+          space: 'Full',
+          keep: false,
+          lyrics: [['ri', 'MiddleSyllable']],
+          notes: [
+            [0, 'Default', 0, 0],
+            [1, 'Default', 0, 0],
+          ],
+        },
+        {
+          kind: 'Punctum',
+          space: 'Full',
+          keep: false,
+          lyrics: [['e', 'EndingSyllable']],
+          notes: [[1, 'Default', 0, 0]],
+        },
+      ],
+      [{ kind: 'HalfBar', space: 'None', keep: false, lyrics: [['*', 'Directive']], notes: [] }],
+    ]);
+    const last = mappings[0].notations[2] as Neume;
+    expect(last.notes[0].mora?.positionHint).toBe(MarkingPositionHint.Default);
+  });
+
+  it('reads a clef alone as one mapping without lyric', () => {
+    expect(json('(c4)')).toEqual([
+      { kind: 'DoClef', space: 'None', keep: false, lyrics: [], notes: [], pos: 3 },
+    ]);
+    const clef = allNotations(parse('(c4)'))[0] as Clef;
+    expect([clef.octave, clef.defaultAccidental]).toEqual([2, null]);
+  });
+
+  it('reads two puncta in one syllable, the first a quarter space apart', () => {
+    const [a, b] = json('A(f/g)');
+    expect([a.kind, a.space, a.lyrics, b.kind, b.space, b.lyrics]).toEqual([
+      'Punctum',
+      'Quarter',
+      [['A', 'SingleSyllable']],
+      'Punctum',
+      'None',
+      [],
+    ]);
+  });
+
+  it.each([
+    ['(gss)', 'Distropha', [NoteShape.Stropha, NoteShape.Default]],
+    ['(gsss)', 'Distropha', [NoteShape.Stropha, NoteShape.Stropha]],
+    ['(gvgv)', 'Bivirga', [NoteShape.Virga, NoteShape.Virga]],
+    ['(G)', 'PunctaInclinata', [NoteShape.Inclinatum]],
+  ])('%s gives a %s', (text, kind, shapes) => {
+    const notes = notesOf(text);
+    expect(notes[0].neume.kind).toBe(kind);
+    expect(notes.map((n) => [n.staffPosition, n.shape])).toEqual(shapes.map((s) => [0, s]));
+  });
+
+  it('reads (gvv) as a virga and a plain note on g', () => {
+    expect(brief('(gvv)')).toEqual(['Virga g', 'Punctum g']);
+  });
+
+  it('reads (ixi) as a flat on i, kept with the punctum that carries the lyric', () => {
+    expect(json('A(ixi)')).toEqual([
+      { kind: 'Accidental', space: 'Full', keep: true, lyrics: [], notes: [], pos: 2 },
+      {
+        kind: 'Punctum',
+        space: 'None',
+        keep: false,
+        lyrics: [['A', 'SingleSyllable']],
+        notes: [[2, 'Default', 0, 0]],
+      },
+    ]);
+  });
+
+  it('gives syllables without notes a text-only carrier', () => {
+    expect(brief('A(n)')).toEqual(['TextOnly A']);
+    expect(brief('Amen (f)')).toEqual(['TextOnly Amen', 'Punctum f']);
+    expect(brief('A()')).toEqual(['TextOnly A']);
+    expect(brief('A(f)()')).toEqual(['Punctum f A']);
+  });
+
+  it('centres braced syllables on the braced part', () => {
+    const [dominus, amen] = allNotations(parse('Do{mi}nus(f) {A}men(g)')).map((n) => n.lyrics[0]);
+    expect([dominus.text, dominus.centerStartIndex, dominus.centerLength]).toEqual(['Dominus', 2, 2]);
+    expect([amen.text, amen.centerStartIndex, amen.centerLength]).toEqual(['Amen', 0, 1]);
+    const plain = allNotations(parse('Dominus(f)'))[0].lyrics[0];
+    expect([plain.centerStartIndex, plain.centerLength]).toEqual([-1, 7]);
+  });
+
+  it.each(['', '   ', ' \t\n\u00a0\u3000 '])('gives no mapping for %j', (text) => {
+    expect(parse(text)).toEqual([]);
+  });
+
+  it('gives the last notation no trailing space, unless a bare lyric ends the text', () => {
+    expect(json('(f) (g)').map((n) => n.space)).toEqual(['Full', 'None']);
+    const mappings = parse('(f) A');
+    expect(mappings.map((m) => m.notations.length)).toEqual([1, 0]);
+    expect(mappings[0].notations[0].trailingSpace).toBe(TrailingSpace.Full);
+  });
+});
+
+describe('Gabc.parse: errors', () => {
+  it.each([
+    ['(g-', 3],
+    ['(-', 2],
+    ['A(fg) (h-', 9],
+  ])('%j fails at position %i', (text, position) => {
+    expect(() => parse(text)).toThrow(new Error(`Incomplete note data at position ${position}`));
+  });
+
+  it('reads a leading "-" as initio debilis', () => {
+    const [note] = notesOf('(-g)');
+    expect([note.neume.kind, note.liquescent]).toEqual(['Punctum', Liquescence.InitioDebilis]);
+  });
+
+  it('does not let a "-" before ")" take the group end for a pitch', () => {
+    // The break form "Z-" is common in real sources.
+    expect(brief('(f) (Z-) Ky(g)')).toEqual(['Punctum f', 'ChantLineBreak', 'Punctum g Ky']);
+  });
+
+  it.each([
+    '(cb',
+    '(c',
+    '(f',
+    '(cb3',
+    '(z',
+    '(Z',
+    '(:',
+    '(/',
+    '(g[',
+    '(g[ocb',
+    '(g_',
+    '(g.',
+    "(g'",
+    '(gr',
+    '(go',
+  ])('ends the reading when %j ends the text', (text) => {
+    expect(() => parse(text)).not.toThrow();
+  });
+
+  it('skips unknown characters and out-of-range letters inside a group', () => {
+    expect(brief('A(n1g{}$h)')).toEqual(['Podatus gh A']);
+  });
+});
+
+describe('Gabc.parse: signs', () => {
+  it.each([
+    [',', 'QuarterBar'],
+    ['`', 'Virgula 3'],
+    [';', 'HalfBar'],
+    ['::', 'DoubleBar'],
+    [':', 'FullBar'],
+    ['c1', 'DoClef -3'],
+    ['c2', 'DoClef -1'],
+    ['c3', 'DoClef 1'],
+    ['c4', 'DoClef 3'],
+    ['f3', 'FaClef 1'],
+    ['f4', 'FaClef 3'],
+    ['z0', 'Custos 0'],
+    ['g+', 'Custos 0'],
+    ['f+', 'Custos -1'],
+    ['c+', 'Custos -4'],
+    ['ix', 'Accidental 2'],
+    ['iy', 'Accidental 2'],
+    ['i#', 'Accidental 2'],
+  ])('%s is a %s', (text, expected) => {
+    const [n] = json(`(${text})`);
+    expect([n.kind, n.pos].filter((x) => x !== undefined).join(' ')).toBe(expected);
+  });
+
+  it('reads clefs with their octave and default flat', () => {
+    const [f3, cb3, cb4] = allNotations(parse('(f3) (cb3) (cb4)')) as Clef[];
+    expect(f3.octave).toBe(1);
+    expect([cb3.staffPosition, cb3.octave, cb3.defaultAccidental?.staffPosition]).toEqual([1, 2, 0]);
+    expect([cb4.staffPosition, cb4.defaultAccidental?.staffPosition]).toEqual([3, 2]);
+  });
+
+  it('reads accidentals by type and "cb" without a line as notes', () => {
+    expect(json('(ix) (iy) (i#)').map((n) => n.kind)).toEqual(['Accidental', 'Accidental', 'Accidental']);
+    const types = allNotations(parse('(ix) (iy) (i#)')).map(
+      (n) => (n as unknown as { accidentalType: number }).accidentalType,
+    );
+    expect(types).toEqual([0, 1, 2]);
+    expect(brief('(cbg)')).toEqual(['Porrectus cbg']);
+  });
+
+  it.each([
+    ['z', true, false],
+    ['zz', true, true],
+    ['Z', false, true],
+    ['ZZ', false, false],
+  ])('reads the line break %s', (text, justify, dropCapFollows) => {
+    const [b] = allNotations(parse(`(${text})`)) as ChantLineBreak[];
+    expect([b.kind, b.justify, b.dropCapFollows]).toEqual(['ChantLineBreak', justify, dropCapFollows]);
+  });
+
+  it('puts a sign after the neumes of the notes before it', () => {
+    expect(brief('A(fg,h;i:j::)')).toEqual([
+      'Podatus fg A',
+      'QuarterBar',
+      'Punctum h',
+      'HalfBar',
+      'Punctum i',
+      'FullBar',
+      'Punctum j',
+      'DoubleBar',
+    ]);
+  });
+
+  it('gives each neume boundary its space', () => {
+    expect(json('(f!g//h/i j)').map((n) => [n.space, n.keep])).toEqual([
+      ['None', true],
+      ['Half', false],
+      ['Quarter', false],
+      ['Full', false],
+      ['None', false],
+    ]);
+  });
+});
+
+describe('Gabc.parse: note modifiers', () => {
+  it('puts successive morae and episemata on the notes from the last one back', () => {
+    const [g, h] = notesOf('(gh..)');
+    expect([g.mora?.note, h.mora?.note]).toEqual([g, h]);
+    const [e, f] = notesOf('(ef__)');
+    expect([e.episema?.note, f.episema?.note]).toEqual([e, f]);
+  });
+
+  it('reads marking hints, episema digits and a kept episema target', () => {
+    const [above] = notesOf('(g.1)');
+    expect(above.mora?.positionHint).toBe(MarkingPositionHint.Above);
+    const [g, h] = notesOf('(gh_0_)');
+    expect(h.episema?.positionHint).toBe(MarkingPositionHint.Below);
+    expect(g.episema).not.toBeNull();
+
+    const [n] = notesOf('(g_125)');
+    expect(n.episema).toMatchObject({ positionHint: MarkingPositionHint.Above, standalone: true });
+    expect(n.episema?.alignment).toBe(HorizontalEpisemaAlignment.Right);
+
+    // An aligned episema keeps its target: the next "_" replaces it on the same note.
+    const [x, y] = notesOf('(gh_3_)');
+    expect(x.episema).toBeNull();
+    expect([y.episema?.alignment, y.episema?.positionHint]).toEqual([
+      HorizontalEpisemaAlignment.Default,
+      MarkingPositionHint.Default,
+    ]);
+  });
+
+  it.each([
+    ["(g'0)", (n: Note) => n.ictus?.positionHint === MarkingPositionHint.Below],
+    ['(gr1)', (n: Note) => n.acuteAccent !== null && n.shapeModifiers === 0],
+    ['(gr)', (n: Note) => n.shapeModifiers === ShapeModifier.Cavum],
+    ['(gw)', (n: Note) => n.shape === NoteShape.Quilisma],
+    [
+      '(go<)',
+      (n: Note) => n.shape === NoteShape.Oriscus && n.shapeModifiers === ShapeModifier.OriscusAscending,
+    ],
+    [
+      '(gO>)',
+      (n: Note) =>
+        n.shape === NoteShape.Oriscus &&
+        n.shapeModifiers === (ShapeModifier.Scapus | ShapeModifier.OriscusDescending),
+    ],
+    ['(go~)', (n: Note) => n.liquescent === Liquescence.Oriscus],
+    ['(g~)', (n: Note) => n.liquescent === Liquescence.Deminutus],
+    ['(g<)', (n: Note) => n.liquescent === Liquescence.Ascending],
+    ['(g>)', (n: Note) => n.liquescent === Liquescence.Descending],
+    ['(-g~)', (n: Note) => n.liquescent === (Liquescence.InitioDebilis | Liquescence.Deminutus)],
+    ['(g.xy#)', (n: Note) => n.mora !== null],
+  ])('%s', (text, check) => {
+    const [n] = notesOf(text);
+    expect(check(n)).toBe(true);
+  });
+});
+
+describe('Gabc.parse: note instructions', () => {
+  it.each([
+    // Brace instructions of this dialect run to their "]".
+    ['(g[ocb:1{]h)', ['Podatus gh']],
+    ['(g[ub0}xyz]h)', ['Podatus gh']],
+    // Instructions of today's GABC are skipped whole: no stray notes or bars.
+    ['(e[ll:1]f)', ['Podatus ef']],
+    ['(h.[ob:1;8mm])', ['Punctum h']],
+    ["(g'[ub:0;6mm])", ['Punctum g']],
+    ['(e[alt:Hic genuflectitur.])', ['Punctum e']],
+    ['(g[nocustos]) (h)', ['Punctum g', 'Punctum h']],
+    ['(g[cs:t]h)', ['Podatus gh']],
+    ['(g[ocba:1{]h)', ['Podatus gh']],
+    ['(dc/[1]{/[-4]ix}fg)', ['Clivis dc', 'Accidental', 'Podatus fg']],
+    ['(fgf/[+2]ix}fd)', ['Torculus fgf', 'Accidental', 'Clivis fd']],
+    // An unclosed instruction never reaches past its group.
+    ['(g[ll:1) A(h)', ['Punctum g', 'Punctum h A']],
+  ])('%s', (text, expected) => {
+    expect(brief(text)).toEqual(expected);
+  });
+});
+
+describe('Gabc.parse: lyrics', () => {
+  it('splits "|" into several lyrics, removes "-" and "_" and types the word', () => {
+    const [a, b, c] = allNotations(parse('Al-(f)le_(g)lu|ia(h)'));
+    expect([a.lyrics[0].text, b.lyrics[0].text, c.lyrics.map((l) => l.text)]).toEqual([
+      'Al',
+      'le',
+      ['lu', 'ia'],
+    ]);
+    expect([a, b, c].map((n) => n.lyrics[0].lyricType)).toEqual([
+      LyricType.BeginningSyllable,
+      LyricType.MiddleSyllable,
+      LyricType.EndingSyllable,
+    ]);
+    expect(c.lyrics[1].lyricType).toBe(LyricType.SingleSyllable);
+    expect(allNotations(parse('-(f)'))[0].lyrics[0].text).toBe('-');
+  });
+
+  it.each([
+    ['vel (f)', LyricType.Directive],
+    ['*(f)', LyricType.Directive],
+    ['†(f)', LyricType.Directive],
+    ['*(:)', LyricType.Directive],
+    ['A(:)', LyricType.Directive],
+    ['R/.(f)', LyricType.Directive],
+    ['<sp>V/</sp>. Ve(f)', LyricType.Directive],
+    ['vel(f)', LyricType.SingleSyllable],
+  ])('types the first syllable of %j', (text, type) => {
+    expect(allNotations(parse(text))[0].lyrics[0].lyricType).toBe(type);
+  });
+
+  it('reads the corpus forms of signs, non-breaking spaces and above-line texts', () => {
+    const lyrics = (text: string) => allNotations(parse(text)).flatMap((n) => n.lyrics.map((l) => l.text));
+    expect(lyrics('<sp>V/</sp>. Ve(e!fwg)ni(f.)')).toEqual(['v.', 'Ve', 'ni']);
+    expect(lyrics('<sp>R/</sp>. Sanc(f)')).toEqual(['r.', 'Sanc']);
+    expect(lyrics('ia.(ghfgvFE.) {*}~<i>ij.</i>(,)')).toEqual(['ia.', '*\u00a0ij.']);
+    expect(lyrics('<alt>Hic genuflectitur.</alt><sp>V/</sp>. Ve(e)')).toEqual(['v.', 'Ve']);
+    expect(lyrics('(c4) <alt>Chorus:</alt>GLó(h)ri(g)a,(gh)')).toEqual(['GLó', 'ri', 'a,']);
+    expect(lyrics('(efe)men.(de..) (,) <v>(</v>Al(f)le(d)')).toEqual(['men.', 'Al', 'le']);
+    expect(brief('(c4) <v>~</v>5. Hi(h)')).toEqual(['DoClef', 'TextOnly 5.', 'Punctum h Hi']);
+    const ij = allNotations(parse('{*}~<i>ij.</i>(,)'))[0].lyrics[0];
+    expect([ij.fontStyle, ij.centerStartIndex, ij.centerLength]).toEqual(['italic', 0, 1]);
+  });
+
+  it('counts the centring range in the shown text when tags precede it', () => {
+    const [vel] = allNotations(parse('<i>ve{l}</i>(g)'))[0].lyrics;
+    expect([vel.text, vel.centerStartIndex, vel.centerLength]).toEqual(['vel', 2, 1]);
+    const [x] = allNotations(parse('a}b{c(g)'))[0].lyrics;
+    expect([x.text, x.centerStartIndex]).toEqual(['a}b{c', -1]);
+  });
+});

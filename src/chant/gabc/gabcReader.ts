@@ -1,0 +1,509 @@
+import type { ChantNotation } from '../core/chantNotation';
+import {
+  AccidentalType,
+  HorizontalEpisemaAlignment,
+  Liquescence,
+  LyricType,
+  MarkingPositionHint,
+  NoteShape,
+  ShapeModifier,
+  TrailingSpace,
+} from '../core/enums';
+import { GabcMapping } from '../core/gabcMapping';
+import { AcuteAccent, HorizontalEpisema, Ictus, Mora } from '../markings/markings';
+import { Neume } from '../neumes/neume';
+import { Note } from '../neumes/note';
+import { Accidental } from '../signs/accidental';
+import { ChantLineBreak } from '../signs/chantLineBreak';
+import { DoClef, FaClef } from '../signs/clef';
+import { Custos } from '../signs/custos';
+import { DoubleBar, FullBar, HalfBar, QuarterBar, Virgula } from '../signs/dividers';
+import { TextOnly } from '../signs/textOnly';
+import { Lyric } from '../text/lyric';
+import { cleanSyllableText, SIGN_FONT_FAMILY } from '../text/syllableText';
+import { height, isUpperCaseLetter, isWhitespaceCode } from './gabcText';
+import { NeumeRecognizer } from './neumeRecognizer';
+
+const CLEF_LINES: Record<string, number> = { '1': -3, '2': -1, '3': 1, '4': 3 };
+
+// Spans of syllable text that are not sung text; they may hold blanks and parentheses, so the
+// lyric scan passes over them whole. The syllable clean-up then leaves them out.
+const SKIPPED_IN_LYRICS: [open: string, close: string][] = [
+  ['<alt>', '</alt>'],
+  ['<v>', '</v>'],
+  ['[alt:', ']'],
+];
+
+/**
+ * Reads GABC notation (no header) into one mapping per word, in a single pass with a cursor:
+ * notes gather in a pending list and become neumes at every neume boundary, sign or group end.
+ */
+export class Gabc {
+  pendingSpace: TrailingSpace = TrailingSpace.Full;
+  pendingNotes: Note[] = [];
+  text = '';
+  position = 0;
+  readonly recognizer = new NeumeRecognizer();
+  /** The notations of the word being read. */
+  private _word: ChantNotation[] = [];
+  // Last search for each closing string: where it started and what it found (-1: none after it),
+  // so repeated searches never rescan the text.
+  private _closeSearch = new Map<string, { from: number; at: number }>();
+
+  parse(text: string | null | undefined): GabcMapping[] {
+    this.pendingSpace = TrailingSpace.Full;
+    this.pendingNotes = [];
+    this.recognizer.neumes = [];
+    this.recognizer.noteIndex = 0;
+    this.recognizer.neumeStart = 0;
+    this.position = 0;
+    this._closeSearch.clear();
+    this.text = text ?? '';
+    const mappings: GabcMapping[] = [];
+    if (!this.text) return mappings;
+    while (this.position < this.text.length) {
+      const mapping = this._parseWord();
+      if (mapping) mappings.push(mapping);
+    }
+    const last = mappings[mappings.length - 1]?.notations;
+    if (last && last.length > 0) last[last.length - 1].trailingSpace = TrailingSpace.None;
+    return mappings;
+  }
+
+  /** The neumes of the pending notes, the last one with `pendingSpace`. */
+  _createNeumesFromNotes(space: TrailingSpace): Neume[] {
+    return this.recognizer.createNeumesFromNotes(this.pendingNotes, space);
+  }
+
+  _parseWord(): GabcMapping | null {
+    const t = this.text;
+    while (this.position < t.length && isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
+    if (this.position >= t.length) return null;
+    const notations: ChantNotation[] = [];
+    this._word = notations;
+    const syllables: ChantNotation[] = [];
+    while (this.position < t.length && !isWhitespaceCode(t.charCodeAt(this.position))) {
+      const lyrics = this._readLyrics();
+      const before = notations.length;
+      this._readNotationGroup();
+      if (lyrics.length === 0) continue;
+      for (let i = before; i < notations.length; i++) {
+        const n = notations[i];
+        if (n instanceof Accidental || n instanceof Custos) continue;
+        n.lyrics = lyrics;
+        syllables.push(n);
+        break;
+      }
+    }
+    const count = syllables.length;
+    syllables.forEach((n, i) => {
+      const lyric = n.lyrics[0];
+      // A response or versicle sign stays a directive wherever it stands.
+      if (lyric.fontFamily === SIGN_FONT_FAMILY) return;
+      if (n instanceof TextOnly && lyric.text === 'vel') lyric.lyricType = LyricType.Directive;
+      else if ((n instanceof Neume || n instanceof TextOnly) && lyric.text !== '*' && lyric.text !== '†') {
+        lyric.lyricType =
+          count === 1
+            ? LyricType.SingleSyllable
+            : i === 0
+              ? LyricType.BeginningSyllable
+              : i === count - 1
+                ? LyricType.EndingSyllable
+                : LyricType.MiddleSyllable;
+      } else lyric.lyricType = LyricType.Directive;
+    });
+    return new GabcMapping(notations);
+  }
+
+  /** The lyrics of one syllable, up to the next "(" or space. */
+  _readLyrics(): Lyric[] {
+    const t = this.text;
+    const lyrics: Lyric[] = [];
+    let start = this.position;
+    let open = -1;
+    let close = -1;
+    const make = () => {
+      lyrics.push(this._makeLyric(start, this.position, open, close));
+      open = close = -1;
+      start = this.position + 1;
+    };
+    while (this.position < t.length) {
+      const ch = t[this.position];
+      if (ch === '(') {
+        if (this.position > start) make();
+        return lyrics;
+      }
+      if (ch === ' ') {
+        make();
+        return lyrics;
+      }
+      if (ch === '{') open = this.position;
+      else if (ch === '}') close = this.position;
+      else if (ch === '|') make();
+      else if (ch === '<' || ch === '[') {
+        const end = this._skippedSpanEnd();
+        if (end > 0) {
+          this.position = end;
+          continue;
+        }
+      }
+      this.position++;
+    }
+    make();
+    return lyrics;
+  }
+
+  /** The end of an above-line text or verbatim code starting at the cursor, or -1. */
+  private _skippedSpanEnd(): number {
+    for (const [open, close] of SKIPPED_IN_LYRICS) {
+      if (!this.text.startsWith(open, this.position)) continue;
+      const at = this._findClose(close, this.position + open.length);
+      return at < 0 ? -1 : at + close.length;
+    }
+    return -1;
+  }
+
+  private _findClose(close: string, from: number): number {
+    const last = this._closeSearch.get(close);
+    if (last && last.from <= from && (last.at < 0 || last.at >= from)) return last.at;
+    const at = this.text.indexOf(close, from);
+    this._closeSearch.set(close, { from, at });
+    return at;
+  }
+
+  private _makeLyric(start: number, end: number, open: number, close: number): Lyric {
+    const t = this.text;
+    // Braces mark the part to centre under the notes; out of order they mark nothing.
+    const braced = open >= start && close > open;
+    let text = braced
+      ? t.slice(start, open) + t.slice(open + 1, close) + t.slice(close + 1, end)
+      : t.slice(start, end);
+    let type = LyricType.SingleSyllable;
+    if (text.length > 1 && text.endsWith('-')) {
+      text = text.slice(0, -1);
+      type = LyricType.BeginningSyllable;
+    }
+    if (text.length > 1 && text.endsWith('_')) text = text.slice(0, -1);
+    const lyric = new Lyric(text, type);
+    if (braced) {
+      let spanStart = open - start;
+      let spanLength = close - open - 1;
+      if (text.includes('<') || text.includes('[')) {
+        // Tags and left-out spans shorten the shown text: count the range in it instead.
+        const before = t.slice(start, open);
+        spanStart = cleanSyllableText(before).text.length;
+        spanLength = cleanSyllableText(before + t.slice(open + 1, close)).text.length - spanStart;
+      }
+      lyric.centerStartIndex = spanStart;
+      lyric.centerLength = spanLength;
+    }
+    return lyric;
+  }
+
+  _readNotationGroup(): void {
+    const t = this.text;
+    if (this.position >= t.length) return;
+    if (t[this.position] === '(') {
+      this.position++;
+      while (this.position < t.length && t[this.position] !== ')') this._readNotation();
+      this._buffer(null, 0);
+      this.position++;
+      if (this._word.length > 0) return;
+    }
+    this._word.push(new TextOnly());
+  }
+
+  /** Flushes the pending notes into neumes, then appends the sign, then moves the cursor. */
+  _buffer(sign: ChantNotation | null = null, advance = 1): void {
+    if (this.pendingNotes.length > 0) {
+      for (const neume of this._createNeumesFromNotes(this.pendingSpace)) this._word.push(neume);
+      this.pendingSpace = TrailingSpace.Full;
+      this.pendingNotes = [];
+    }
+    if (sign) this._word.push(sign);
+    this.position += advance;
+  }
+
+  _readNotation(): void {
+    const t = this.text;
+    const c = t[this.position];
+    const n = t[this.position + 1];
+    switch (c) {
+      case ',':
+        this._buffer(new QuarterBar());
+        return;
+      case '`':
+        this._buffer(new Virgula());
+        return;
+      case ';':
+        this._buffer(new HalfBar());
+        return;
+      case ':':
+        if (n === ':') this._buffer(new DoubleBar(), 2);
+        else this._buffer(new FullBar());
+        return;
+      case 'c':
+        if (n in CLEF_LINES) {
+          this._buffer(new DoClef(CLEF_LINES[n], 2), 2);
+          return;
+        }
+        if (n === 'b') {
+          const third = t[this.position + 2];
+          if (third === '3' || third === '4') {
+            const line = CLEF_LINES[third];
+            this._buffer(new DoClef(line, 2, new Accidental(line - 1, AccidentalType.Flat)), 3);
+            return;
+          }
+        }
+        // A custos may stand on c or f like on any other pitch.
+        if (n === '+') break;
+        this._readNote();
+        return;
+      case 'f':
+        if (n === '3' || n === '4') {
+          this._buffer(new FaClef(CLEF_LINES[n], 1), 2);
+          return;
+        }
+        if (n === '+') break;
+        this._readNote();
+        return;
+      case 'z':
+        if (n === 'z') {
+          this._buffer(new ChantLineBreak(true, true), 2);
+          return;
+        }
+        if (n === '0') {
+          this._buffer(new Custos(true, 0), 2);
+          return;
+        }
+        this._buffer(new ChantLineBreak(true, false));
+        return;
+      case 'Z':
+        if (n === 'Z') {
+          this._buffer(new ChantLineBreak(false, false), 2);
+          return;
+        }
+        this._buffer(new ChantLineBreak(false, true));
+        return;
+      case '!':
+        this.pendingSpace = TrailingSpace.None;
+        this._buffer();
+        return;
+      case '/':
+        if (n === '/') {
+          this.pendingSpace = TrailingSpace.Half;
+          this._buffer(null, 2);
+          return;
+        }
+        this.pendingSpace = TrailingSpace.Quarter;
+        this._buffer();
+        return;
+      case '[':
+        // An instruction between neumes, as in "/[-1]": it has no effect on the notes.
+        this._readInstruction();
+        return;
+    }
+    if (isWhitespaceCode(c.charCodeAt(0))) {
+      this.pendingSpace = TrailingSpace.Full;
+      this._buffer();
+      while (this.position < t.length && isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
+      return;
+    }
+    if (n === '+') {
+      this._buffer(new Custos(false, height(c)));
+      return;
+    }
+    if (n === 'x' || n === 'y' || n === '#') {
+      const type =
+        n === 'x' ? AccidentalType.Flat : n === 'y' ? AccidentalType.Natural : AccidentalType.Sharp;
+      this._buffer(new Accidental(height(c), type), 2);
+      return;
+    }
+    this._readNote();
+  }
+
+  _readNote(): void {
+    const t = this.text;
+    let initioDebilis = false;
+    if (t[this.position] === '-') {
+      this.position++;
+      initioDebilis = true;
+    }
+    if (this.position >= t.length) throw new Error(`Incomplete note data at position ${this.position}`);
+    // A "-" that ends its group (as in "(Z-)") never takes the group's ")" for a pitch.
+    if (initioDebilis && t[this.position] === ')') return;
+    const letter = t[this.position++];
+    const p = height(letter);
+    if (p > 6 || p < -6) return;
+    const note = new Note(p);
+    if (initioDebilis) note.addLiquescent(Liquescence.InitioDebilis);
+    if (isUpperCaseLetter(letter)) note.shape = NoteShape.Inclinatum;
+    this._readModifiers(note);
+  }
+
+  private _readModifiers(first: Note): void {
+    const t = this.text;
+    const pending = this.pendingNotes;
+    let current = first;
+    let moraTarget = first;
+    let episemaTarget = first;
+    let moraBack = pending.length;
+    let episemaBack = pending.length;
+    const hint = () => {
+      const d = t[this.position];
+      if (d === '1') {
+        this.position++;
+        return MarkingPositionHint.Above;
+      }
+      if (d === '0') {
+        this.position++;
+        return MarkingPositionHint.Below;
+      }
+      return MarkingPositionHint.Default;
+    };
+    // A repeated "s" or "v" starts another note on the same position.
+    const repeat = (shape: NoteShape) => {
+      if (current.shape !== shape) {
+        current.shape = shape;
+        return;
+      }
+      pending.push(current);
+      current = new Note(current.staffPosition);
+      episemaBack++;
+    };
+    const oriscusDirection = () => {
+      const d = t[this.position];
+      if (d === '<') {
+        this.position++;
+        current.shapeModifiers |= ShapeModifier.OriscusAscending;
+      } else if (d === '>') {
+        this.position++;
+        current.shapeModifiers |= ShapeModifier.OriscusDescending;
+      }
+    };
+
+    modifiers: while (this.position < t.length) {
+      const ch = t[this.position++];
+      switch (ch) {
+        case '.':
+          moraTarget.mora = new Mora(moraTarget, hint());
+          if (moraBack > 0) moraTarget = pending[--moraBack];
+          break;
+        case '_': {
+          const episema = new HorizontalEpisema(episemaTarget);
+          episemaTarget.episema = episema;
+          let kept = false;
+          for (;;) {
+            const d = t[this.position];
+            if (d === undefined || d < '0' || d > '5') break;
+            this.position++;
+            if (d === '0') episema.positionHint = MarkingPositionHint.Below;
+            else if (d === '1') episema.positionHint = MarkingPositionHint.Above;
+            else if (d === '2') episema.standalone = true;
+            else if (d === '3') episema.alignment = HorizontalEpisemaAlignment.Left;
+            else if (d === '4') episema.alignment = HorizontalEpisemaAlignment.Center;
+            else episema.alignment = HorizontalEpisemaAlignment.Right;
+            if (
+              episema.alignment !== HorizontalEpisemaAlignment.Default &&
+              episema.positionHint !== MarkingPositionHint.Below
+            ) {
+              kept = true;
+            }
+          }
+          if (!(episemaTarget === current && kept) && episemaBack > 0) episemaTarget = pending[--episemaBack];
+          break;
+        }
+        case "'":
+          current.ictus = new Ictus(current, hint());
+          break;
+        case 'r':
+          if (t[this.position] === '1') {
+            this.position++;
+            current.acuteAccent = new AcuteAccent(current);
+          } else current.shapeModifiers |= ShapeModifier.Cavum;
+          break;
+        case 's':
+          repeat(NoteShape.Stropha);
+          break;
+        case 'v':
+          repeat(NoteShape.Virga);
+          break;
+        case 'w':
+          current.shape = NoteShape.Quilisma;
+          break;
+        case 'o':
+          current.shape = NoteShape.Oriscus;
+          oriscusDirection();
+          break;
+        case 'O':
+          current.shape = NoteShape.Oriscus;
+          current.shapeModifiers |= ShapeModifier.Scapus;
+          oriscusDirection();
+          break;
+        case '~':
+          current.addLiquescent(
+            current.shape === NoteShape.Oriscus ? Liquescence.Oriscus : Liquescence.Deminutus,
+          );
+          break;
+        case '<':
+          current.addLiquescent(Liquescence.Ascending);
+          break;
+        case '>':
+          current.addLiquescent(Liquescence.Descending);
+          break;
+        case 'x':
+        case 'y':
+        case '#':
+          break;
+        case '[':
+          this._readInstruction();
+          break;
+        default:
+          this.position--;
+          break modifiers;
+      }
+    }
+    pending.push(current);
+  }
+
+  /**
+   * An instruction in brackets, the cursor just after "[". It has no effect on the notes.
+   * The brace instructions of this dialect ("o" or "u", "b" or "cb", "0" or "1", "{" or "}") are
+   * read to the next "]" or the end; any other bracketed instruction (line heights, choral signs,
+   * above-line text, "ob:1;8mm" …) is skipped through its "]" but never past the group's ")".
+   */
+  _readInstruction(): void {
+    const t = this.text;
+    if (t[this.position] === '[') this.position++;
+    const braceEnd = this._braceInstructionEnd();
+    if (braceEnd >= 0) {
+      const end = t.indexOf(']', braceEnd);
+      this.position = end < 0 ? t.length : end + 1;
+      return;
+    }
+    while (this.position < t.length) {
+      const ch = t[this.position];
+      if (ch === ')') return;
+      this.position++;
+      if (ch === ']') return;
+    }
+  }
+
+  /** Where a brace instruction's free part begins (after its "{" or "}"), or -1 for any other text. */
+  private _braceInstructionEnd(): number {
+    const t = this.text;
+    let p = this.position;
+    if (t[p] !== 'o' && t[p] !== 'u') return -1;
+    p++;
+    if (t[p] === 'b') p++;
+    else if (t[p] === 'c' && t[p + 1] === 'b') {
+      p += 2;
+      if (p >= t.length) return -1;
+      // The separator after "cb" (a ":"), unless the form is "cba".
+      if (t[p] !== 'a') p++;
+    } else return -1;
+    if (t[p] !== '0' && t[p] !== '1') return -1;
+    p++;
+    return t[p] === '{' || t[p] === '}' ? p + 1 : -1;
+  }
+}
