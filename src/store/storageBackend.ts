@@ -31,4 +31,9 @@ export interface StorageBackend {
   replace(file: string, tmp: string, bytes: Uint8Array): Promise<void>;
   /** Drops any handle held on the file (the box was closed). */
   close(file: string): Promise<void>;
+  /**
+   * Synchronously saves writes issued but not yet applied, where the backend can lose them with a
+   * closing page (the browser's); the next start applies them.
+   */
+  persistPending?(): void;
 }

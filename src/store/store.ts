@@ -41,8 +41,13 @@ export const Store = {
     return p as Promise<Box<V>>;
   },
 
-  /** Resolves when every write issued so far reached the backend (and was flushed there). */
+  /**
+   * Resolves when every write issued so far reached the backend (and was flushed there). The app
+   * calls it on pagehide and when the page is hidden: before it returns, writes still in flight are
+   * saved synchronously where the backend needs it, so a reload cannot lose them.
+   */
   async flush(): Promise<void> {
+    backend?.persistPending?.();
     const open = await Promise.allSettled([...boxes.values()]);
     await Promise.all(open.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
   },
