@@ -1,0 +1,106 @@
+// `npm run gabc -- FILES [--json]`: prints what the GABC reader made of each file (a `%%` header is
+// stripped first). With --json, one JSON object per file. Exits with 1 when any file failed.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { enumText, LyricType } from '../src/chant/core/enums';
+import type { GabcMapping } from '../src/chant/core/gabcMapping';
+import { allNotations, type NotationJson, notationJson, staffPositionOf } from '../src/chant/gabc/describe';
+import { Gabc } from '../src/chant/gabc/gabcReader';
+import { Neume } from '../src/chant/neumes/neume';
+import { Clef } from '../src/chant/signs/clef';
+import { stripGabcHeader } from '../src/testing/corpus';
+
+export interface FileReport {
+  file: string;
+  ok: boolean;
+  error: string | null;
+  notations: NotationJson[];
+}
+
+export interface FileResult {
+  report: FileReport;
+  mappings: GabcMapping[];
+}
+
+/** Reads one file's notation; a reading error is reported, never thrown. */
+export function readGabcFile(
+  file: string,
+  read: (f: string) => string = (f) => readFileSync(f, 'utf8'),
+): FileResult {
+  try {
+    const mappings = new Gabc().parse(stripGabcHeader(read(file)));
+    return {
+      report: { file, ok: true, error: null, notations: allNotations(mappings).map(notationJson) },
+      mappings,
+    };
+  } catch (e) {
+    return {
+      report: { file, ok: false, error: e instanceof Error ? e.message : String(e), notations: [] },
+      mappings: [],
+    };
+  }
+}
+
+/** The readable form: each word's notations with their notes, pitches under the clef in force and lyrics. */
+export function formatMappings(mappings: readonly GabcMapping[]): string[] {
+  const lines: string[] = [];
+  let clef: Clef = Clef.gabcDefault;
+  mappings.forEach((mapping, w) => {
+    lines.push(`word ${w + 1}`);
+    for (const n of mapping.notations) {
+      if (n instanceof Clef) clef = n;
+      const parts = [`  ${n.toString().trimEnd()}`];
+      const pos = staffPositionOf(n);
+      if (pos !== undefined) parts.push(`at ${pos}`);
+      if (n instanceof Neume)
+        parts.push(`[${n.notes.map((note) => clef.staffPositionToPitch(note.staffPosition)).join(' ')}]`);
+      for (const l of n.lyrics)
+        parts.push(`${JSON.stringify(l.text)} ${enumText('LyricType', LyricType, l.lyricType)}`);
+      lines.push(parts.join('  '));
+    }
+  });
+  return lines;
+}
+
+function expandArgs(paths: string[]): string[] {
+  return paths.flatMap((p) => {
+    try {
+      if (statSync(p).isDirectory()) {
+        return readdirSync(p)
+          .filter((f) => f.endsWith('.gabc'))
+          .sort()
+          .map((f) => join(p, f));
+      }
+    } catch {
+      // Reported by the read below.
+    }
+    return [p];
+  });
+}
+
+export function main(args: string[], out: (line: string) => void = console.log): number {
+  const json = args.includes('--json');
+  const files = expandArgs(args.filter((a) => a !== '--json'));
+  if (files.length === 0) {
+    out('usage: npm run gabc -- FILES [--json]');
+    return 2;
+  }
+  let failed = false;
+  for (const file of files) {
+    const { report, mappings } = readGabcFile(file);
+    failed ||= !report.ok;
+    if (json) {
+      out(JSON.stringify(report));
+      continue;
+    }
+    out(`== ${file}`);
+    if (report.ok) for (const line of formatMappings(mappings)) out(line);
+    else out(`error: ${report.error}`);
+  }
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
