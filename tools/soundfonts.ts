@@ -27,8 +27,10 @@ export const FLUID_LICENCE = `FluidR3_GM SoundFont (the samples in the cantilo-*
 Copyright (c) 2000-2002, 2008 Frank Wen
 Copyright (c) 2008 Toby Smithe
 
-The files here each hold one preset extracted unchanged from FluidR3_GM.sf2 (Debian package
-fluid-soundfont-gm); only the preset number of "cantilo-flute1" (FluidR3's Recorder) was changed.
+Each file here holds one preset of FluidR3_GM.sf2 (Debian package fluid-soundfont-gm) with its
+instruments and samples unchanged: cantilo-flute1 is FluidR3's Recorder (renumbered to preset 18),
+cantilo-flute2 its Flute (73), cantilo-organ its Church Organ (19), cantilo-reed-organ its Reed Organ (20)
+and cantilo-strings its Violin (40).
 
 "I hereby release Fluid under the MIT license, as described in COPYING." (from the README)
 
@@ -61,6 +63,9 @@ export function onePresetBank(source: BasicPreset, program: number): Uint8Array 
   preset.bankMSB = 0;
   preset.bankLSB = 0;
   nb.soundBankInfo.name = `Cantilo ${source.name}`;
+  // A fixed date keeps reruns byte-identical.
+  nb.soundBankInfo.creationDate = new Date(Date.UTC(2024, 0, 1));
+  nb.soundBankInfo.copyright = 'FluidR3_GM: Copyright (c) 2000-2002, 2008 Frank Wen; MIT licence';
   nb.flush();
   return new Uint8Array(nb.writeSF2({ software: 'Cantilo soundfonts tool' }));
 }
