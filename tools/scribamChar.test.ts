@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { parse } from 'opentype.js/dist/opentype.mjs';
 import { describe, expect, it } from 'vitest';
 import { publicAssetPath } from '../src/platform/nodeFonts';
-import { buildScribamChar, SCRIBAM_FILE } from './scribamChar';
+import { buildScribamChar, SCRIBAM_FILE, scribamCharBytes } from './scribamChar';
 
 function committed() {
   const bytes = readFileSync(publicAssetPath(SCRIBAM_FILE));
@@ -19,7 +19,10 @@ describe('ScribamChar', () => {
     expect(name('.')).toBe('period');
   });
 
-  it('is committed as the generator builds it (run `npm run scribam-font` after changing a glyph)', () => {
+  it('is committed as the generator writes it (run `npm run scribam-font` after changing a glyph)', () => {
+    expect(
+      Buffer.from(readFileSync(publicAssetPath(SCRIBAM_FILE))).equals(Buffer.from(scribamCharBytes())),
+    ).toBe(true);
     const built = buildScribamChar();
     const file = committed();
     expect(file.glyphs.length).toBe(built.glyphs.length);
@@ -34,5 +37,30 @@ describe('ScribamChar', () => {
       ]);
       expect(b.path.commands).toEqual(a.path.commands);
     }
+  });
+
+  it('carries valid table and file checksums after its date is fixed', () => {
+    const bytes = scribamCharBytes();
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const sum = (offset: number, length: number, skip = -1) => {
+      let s = 0;
+      for (let i = 0; i < length; i += 4) {
+        const at = offset + i;
+        const word = at === skip ? 0 : at + 4 <= bytes.length ? view.getUint32(at) : 0;
+        s = (s + word) >>> 0;
+      }
+      return s;
+    };
+    const tables = view.getUint16(4);
+    for (let t = 0; t < tables; t++) {
+      const rec = 12 + 16 * t;
+      const tag = String.fromCharCode(...bytes.subarray(rec, rec + 4));
+      const offset = view.getUint32(rec + 8);
+      const length = view.getUint32(rec + 12);
+      // The head table's checksum is taken with its checkSumAdjustment as zero.
+      expect(view.getUint32(rec + 4), tag).toBe(sum(offset, length, tag === 'head' ? offset + 8 : -1));
+      if (tag === 'head') expect(view.getBigUint64(offset + 28)).toBe(view.getBigUint64(offset + 20));
+    }
+    expect(sum(0, bytes.length)).toBe(0xb1b0afba);
   });
 });

@@ -165,9 +165,40 @@ export function buildScribamChar(): Font {
   });
 }
 
+function checksum(bytes: DataView, offset: number, length: number): number {
+  let sum = 0;
+  for (let i = 0; i < length; i += 4) {
+    let word = 0;
+    for (let k = 0; k < 4; k++) word = (word << 8) | (i + k < length ? bytes.getUint8(offset + i + k) : 0);
+    sum = (sum + (word >>> 0)) >>> 0;
+  }
+  return sum;
+}
+
+/**
+ * The font file. opentype.js stamps the head table's "modified" date with the current time; it is set to
+ * the fixed creation date (and the checksums redone) so that a rerun writes the same bytes.
+ */
+export function scribamCharBytes(): Uint8Array {
+  const buf = new Uint8Array(buildScribamChar().toArrayBuffer());
+  const view = new DataView(buf.buffer);
+  const tables = view.getUint16(4);
+  for (let t = 0; t < tables; t++) {
+    const rec = 12 + 16 * t;
+    if (view.getUint32(rec) !== 0x68656164 /* head */) continue;
+    const head = view.getUint32(rec + 8);
+    const length = view.getUint32(rec + 12);
+    buf.copyWithin(head + 28, head + 20, head + 28);
+    view.setUint32(head + 8, 0);
+    view.setUint32(rec + 4, checksum(view, head, length));
+    view.setUint32(head + 8, (0xb1b0afba - checksum(view, 0, buf.length)) >>> 0);
+  }
+  return buf;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const out = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'public', SCRIBAM_FILE);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, new Uint8Array(buildScribamChar().toArrayBuffer()));
+  writeFileSync(out, scribamCharBytes());
   console.log(`wrote ${SCRIBAM_FILE}`);
 }
