@@ -1,0 +1,76 @@
+import type { WorkerReply, WorkerRequest } from './opfsProtocol';
+import type { FileOp, SequencedBackend } from './sequencedBackend';
+
+type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's side of the OPFS worker: every call is posted at once; the worker applies them in order. */
+export class OpfsBackend implements SequencedBackend {
+  private _id = 0;
+  private readonly _waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
+
+  private constructor(private readonly _worker: Worker) {
+    _worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const r = e.data;
+      const w = this._waiting.get(r.id);
+      this._waiting.delete(r.id);
+      if (r.ok) w?.resolve(r.result);
+      else w?.reject(new Error(r.error));
+    };
+  }
+
+  /** Starts the worker and checks that it has synchronous access handles; writes nothing. */
+  static async create(timeoutMs = 3000): Promise<OpfsBackend> {
+    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    const b = new OpfsBackend(worker);
+    try {
+      const ok = await Promise.race([
+        b._call({ kind: 'probe' }),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('The OPFS worker did not answer.')), timeoutMs),
+        ),
+      ]);
+      if (ok !== true) throw new Error('Synchronous access handles are missing.');
+      return b;
+    } catch (e) {
+      worker.terminate();
+      throw e;
+    }
+  }
+
+  private _call(body: Body): Promise<unknown> {
+    const id = ++this._id;
+    return new Promise((resolve, reject) => {
+      this._waiting.set(id, { resolve, reject });
+      // Copied, not transferred: the store keeps views on these bytes.
+      this._worker.postMessage({ ...body, id });
+    });
+  }
+
+  async start(): Promise<number> {
+    return (await this._call({ kind: 'start' })) as number;
+  }
+  async apply(op: FileOp, seq: number): Promise<void> {
+    await this._call({ kind: 'apply', op, seq });
+  }
+  async lock(file: string): Promise<void> {
+    await this._call({ kind: 'lock', file });
+  }
+  async unlock(file: string): Promise<void> {
+    await this._call({ kind: 'unlock', file });
+  }
+  async exists(file: string): Promise<boolean> {
+    return (await this._call({ kind: 'exists', file })) as boolean;
+  }
+  async read(file: string): Promise<Uint8Array> {
+    return (await this._call({ kind: 'read', file })) as Uint8Array;
+  }
+  async flush(file: string): Promise<void> {
+    await this._call({ kind: 'flush', file });
+  }
+  async close(file: string): Promise<void> {
+    await this._call({ kind: 'close', file });
+  }
+}

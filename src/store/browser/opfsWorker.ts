@@ -1,0 +1,182 @@
+/// <reference lib="webworker" />
+// The origin-private file system through synchronous access handles, which only a worker may open.
+// Requests are applied one at a time in the order they arrive.
+import { SEQ_FILE, type WorkerReply, type WorkerRequest } from './opfsProtocol';
+import type { FileOp } from './sequencedBackend';
+
+type SyncHandle = {
+  read(buf: Uint8Array, opts: { at: number }): number;
+  write(buf: Uint8Array, opts: { at: number }): number;
+  truncate(n: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+};
+type FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move(name: string): Promise<void>;
+};
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const handles = new Map<string, SyncHandle>();
+let root: FileSystemDirectoryHandle | null = null;
+
+async function dir(): Promise<FileSystemDirectoryHandle> {
+  if (!root) root = await navigator.storage.getDirectory();
+  return root;
+}
+
+async function fileHandle(name: string, create: boolean): Promise<FileHandle | null> {
+  try {
+    return (await (await dir()).getFileHandle(name, { create })) as FileHandle;
+  } catch (e) {
+    if ((e as DOMException).name === 'NotFoundError') return null;
+    throw e;
+  }
+}
+
+async function handle(name: string): Promise<SyncHandle> {
+  let h = handles.get(name);
+  if (!h) {
+    h = await (await fileHandle(name, true))!.createSyncAccessHandle();
+    handles.set(name, h);
+  }
+  return h;
+}
+
+function drop(name: string): void {
+  handles.get(name)?.close();
+  handles.delete(name);
+}
+
+async function remove(name: string): Promise<void> {
+  drop(name);
+  try {
+    await (await dir()).removeEntry(name);
+  } catch (e) {
+    if ((e as DOMException).name !== 'NotFoundError') throw e;
+  }
+}
+
+function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = h.write(bytes.subarray(done), { at: at + done });
+    if (n <= 0) throw new Error('The write made no progress (storage full?).');
+    done += n;
+  }
+}
+
+async function apply(op: FileOp): Promise<void> {
+  switch (op.kind) {
+    case 'append': {
+      const h = await handle(op.file);
+      const at = h.getSize();
+      try {
+        writeAll(h, op.bytes, at);
+      } catch (e) {
+        h.truncate(at); // all or nothing
+        throw e;
+      }
+      return;
+    }
+    case 'truncate': {
+      const h = await handle(op.file);
+      if (op.length < h.getSize()) h.truncate(op.length);
+      return;
+    }
+    case 'delete':
+      return remove(op.file);
+    case 'rename': {
+      const from = await fileHandle(op.from, false);
+      if (!from) return; // already moved (a replayed write)
+      drop(op.from);
+      await remove(op.to);
+      await from.move(op.to);
+      return;
+    }
+    case 'replace': {
+      await remove(op.tmp);
+      const t = await handle(op.tmp);
+      try {
+        writeAll(t, op.bytes, 0);
+        t.flush();
+      } catch (e) {
+        await remove(op.tmp);
+        throw e;
+      }
+      drop(op.tmp);
+      // Between these two steps only the compaction file exists; opening the box restores it.
+      await remove(op.file);
+      await (await fileHandle(op.tmp, false))!.move(op.file);
+      return;
+    }
+  }
+}
+
+async function recordSeq(seq: number): Promise<void> {
+  const h = await handle(SEQ_FILE);
+  const b = new Uint8Array(8);
+  new DataView(b.buffer).setFloat64(0, seq, true);
+  h.write(b, { at: 0 });
+}
+
+async function serve(req: WorkerRequest): Promise<unknown> {
+  switch (req.kind) {
+    case 'probe': {
+      await dir();
+      return 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+    }
+    case 'start': {
+      const h = await handle(SEQ_FILE);
+      if (h.getSize() < 8) return 0;
+      const b = new Uint8Array(8);
+      h.read(b, { at: 0 });
+      return new DataView(b.buffer).getFloat64(0, true);
+    }
+    case 'apply':
+      await apply(req.op);
+      await recordSeq(req.seq);
+      return undefined;
+    case 'lock':
+      // The sync handle is exclusive: a second holder fails with NoModificationAllowedError.
+      await handle(req.file);
+      return undefined;
+    case 'unlock':
+      return remove(req.file);
+    case 'exists':
+      return (await fileHandle(req.file, false)) !== null;
+    case 'read': {
+      if (!(await fileHandle(req.file, false))) return new Uint8Array(0);
+      const h = await handle(req.file);
+      const buf = new Uint8Array(h.getSize());
+      h.read(buf, { at: 0 });
+      return buf;
+    }
+    case 'flush':
+      handles.get(req.file)?.flush();
+      handles.get(SEQ_FILE)?.flush();
+      return undefined;
+    case 'close':
+      drop(req.file);
+      return undefined;
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, result: await serve(req) };
+    } catch (err) {
+      reply = {
+        id: req.id,
+        ok: false,
+        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+      };
+    }
+    scope.postMessage(reply);
+  });
+};
