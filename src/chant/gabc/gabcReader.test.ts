@@ -382,6 +382,9 @@ describe('Gabc.parse: lyrics', () => {
     expect(lyrics('(c4) <alt>Chorus:</alt>GLó(h)ri(g)a,(gh)')).toEqual(['GLó', 'ri', 'a,']);
     expect(lyrics('(efe)men.(de..) (,) <v>(</v>Al(f)le(d)')).toEqual(['men.', 'Al', 'le']);
     expect(brief('(c4) <v>~</v>5. Hi(h)')).toEqual(['DoClef', 'TextOnly 5.', 'Punctum h Hi']);
+    // A line end between words ends the syllable before it.
+    expect(brief('(::) <sp>V/</sp>\nMul(f)')).toEqual(['DoubleBar', 'TextOnly v.', 'Punctum f Mul']);
+    expect(lyrics('~~~<sp>R/</sp>. De(g)')).toEqual(['r.', 'De']);
     const ij = allNotations(parse('{*}~<i>ij.</i>(,)'))[0].lyrics[0];
     expect([ij.fontStyle, ij.centerStartIndex, ij.centerLength]).toEqual(['italic', 0, 1]);
   });

@@ -133,7 +133,8 @@ export class Gabc {
         if (this.position > start) make();
         return lyrics;
       }
-      if (ch === ' ') {
+      // A line end ends a syllable as a space does: sources break lines between words.
+      if (ch === ' ' || (ch <= '\r' && ch >= '\t')) {
         make();
         return lyrics;
       }

@@ -15,6 +15,8 @@ describe('Lyric clean-up', () => {
     ['<sp>V/</sp>', 'v.'],
     ['<sp>V/</sp>.', 'v.'],
     ['<sp>R/</sp>.', 'r.'],
+    ['~~<sp>R/</sp>.', 'r.'],
+    ['~R/.', 'r.'],
   ])('%s is the sign %s in the sign font, a directive whatever was passed', (raw, text) => {
     const l = new Lyric(raw, LyricType.BeginningSyllable);
     expect([l.text, l.fullText, l.fontFamily, l.lyricType, l.centerLength]).toEqual([

@@ -46,6 +46,14 @@ const TAG = /<[^>]+>/g;
 const NOT_LYRIC = /<alt>[\s\S]*?<\/alt>|<v>[\s\S]*?<\/v>|\[alt:[^\]]*\]/g;
 const NON_BREAKING_SPACE = '\u00a0';
 
+function trimNonBreaking(s: string): string {
+  let a = 0;
+  let b = s.length;
+  while (a < b && s[a] === NON_BREAKING_SPACE) a++;
+  while (b > a && s[b - 1] === NON_BREAKING_SPACE) b--;
+  return s.slice(a, b);
+}
+
 /** Cleans raw GABC syllable text into what is shown. */
 export function cleanSyllableText(raw: string): CleanSyllable {
   const out: CleanSyllable = { text: raw, italic: false, bold: false, fontFamily: null, lyricType: null };
@@ -55,14 +63,18 @@ export function cleanSyllableText(raw: string): CleanSyllable {
   if (s.includes('~')) s = s.replaceAll('~', NON_BREAKING_SPACE);
 
   const lower = s.toLowerCase();
-  if (DIRECTIVE_FORMS.has(lower)) {
-    out.text = `${lower[0]}.`;
+  if (
+    DIRECTIVE_FORMS.has(lower) ||
+    (lower.includes(NON_BREAKING_SPACE) && DIRECTIVE_FORMS.has(trimNonBreaking(lower)))
+  ) {
+    out.text = `${trimNonBreaking(lower)[0]}.`;
     out.fontFamily = SIGN_FONT_FAMILY;
     out.lyricType = LyricType.Directive;
     return out;
   }
   if (s.includes('<sp>')) {
-    const sign = SP_SIGNS[s];
+    // Blanks that indent a sign are not part of it.
+    const sign = SP_SIGNS[s] ?? SP_SIGNS[trimNonBreaking(s)];
     if (sign !== undefined) {
       out.text = sign;
       out.fontFamily = SIGN_FONT_FAMILY;
