@@ -8,6 +8,7 @@ import {
   ADVENT_BANNER,
   ADVENT_BANNER_WIDE,
   CHANT_TYPE_IDS,
+  JUBILATE_DEO_SECTION_IDS,
   KYRIALE_MASS_IDS,
   ONBOARDING_PICTURES,
   SEASON_SECTION_IDS,
@@ -652,6 +653,8 @@ function roman(n: number): string {
 export function letteredLabel(id: string): string {
   const mass = /^K(\d+)$/.exec(id);
   if (mass) return Number(mass[1]) === 0 ? 'K' : roman(Number(mass[1]));
+  const part = /^jubilate_deo_(\d+)$/.exec(id);
+  if (part) return roman(Number(part[1]));
   // "credo" and "credos" would both read CR.
   if (id === 'credos') return 'CRS';
   return id.slice(0, 2).toUpperCase();
@@ -725,6 +728,9 @@ export function drawPictures(): Picture[] {
     png(sectionIconAsset(id), letteredIcon(letteredLabel(id), PRIMARY, ACCENT, true));
   for (const id of CHANT_TYPE_IDS)
     png(sectionIconAsset(id), letteredIcon(letteredLabel(id), HEADER, PRIMARY, true));
+  for (const id of JUBILATE_DEO_SECTION_IDS) {
+    png(sectionIconAsset(id), letteredIcon(letteredLabel(id), GREEN, HEADER, true));
+  }
 
   // The fallback: a plain staff, clearly a placeholder, in quiet greys.
   const { canvas, ctx, u } = iconCanvas('#E4E1DB');
