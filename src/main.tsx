@@ -1,7 +1,31 @@
 import { createRoot } from 'react-dom/client';
+import { CantiloApp } from './app/cantiloApp';
+import { StartupFailure } from './app/startupFailure';
+import { installTestHooks } from './app/testHooks';
+import { createBrowserBackend } from './platform/browserStorage';
+import { Prefs } from './services/prefs/prefs';
+import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
+import { Store } from './store';
+import { log } from './util/logger';
 
-function App() {
-  return <h1>Cantilo</h1>;
+const root = createRoot(document.getElementById('root')!);
+
+/** Start-up in its fixed order: only the store and the preferences are awaited before the first frame. */
+async function main(): Promise<void> {
+  await Store.init(await createBrowserBackend());
+  // Writes are not awaited by callers; push them out before the page can be frozen or unloaded.
+  const flush = () => void Store.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+  await Prefs.init();
+  SavedChantsListsManager.create();
+  installTestHooks();
+  root.render(<CantiloApp />);
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+main().catch((e: unknown) => {
+  log.error('Start-up failed', e);
+  root.render(<StartupFailure error={e} />);
+});

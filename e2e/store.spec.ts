@@ -1,0 +1,77 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The page exposes its services as __cantilo once start-up has finished.
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __cantilo?: unknown }).__cantilo !== undefined);
+  await page.waitForFunction(() => {
+    const c = (globalThis as any).__cantilo;
+    return c.SavedChantsListsManager.instance.bookmarks != null;
+  });
+}
+
+/** Sizes of the files in the origin-private file system, by name. */
+async function opfsSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    const dir = await navigator.storage.getDirectory();
+    for await (const [name, handle] of (dir as any).entries()) {
+      if (handle.kind === 'file') out[name] = (await handle.getFile()).size;
+    }
+    return out;
+  });
+}
+
+test('preferences and bookmarks survive a reload', async ({ page }) => {
+  await page.goto('./');
+  await ready(page);
+  await page.evaluate(() => {
+    const c = (globalThis as any).__cantilo;
+    new c.PrefsValueNotifier(100, 'zoom_pref').value = 150;
+    c.Prefs.instance.developerMode = true;
+    void c.SavedChantsListsManager.instance.bookmarks.setMarked([7, 3], true);
+  });
+  // No waiting for the writes: the page must push them out itself when it goes away.
+  await page.reload();
+  await ready(page);
+  const after = await page.evaluate(() => {
+    const c = (globalThis as any).__cantilo;
+    return {
+      zoom: new c.PrefsValueNotifier(100, 'zoom_pref').value,
+      dev: c.Prefs.instance.developerMode,
+      bookmarks: [...c.SavedChantsListsManager.instance.bookmarks.chants],
+    };
+  });
+  expect(after).toEqual({ zoom: 150, dev: true, bookmarks: [7, 3] });
+});
+
+test('a second tab says the app is open elsewhere and writes nothing', async ({ page, context }) => {
+  await page.goto('./');
+  await ready(page);
+  await page.evaluate(() => {
+    const c = (globalThis as any).__cantilo;
+    void c.SavedChantsListsManager.instance.bookmarks.setMarked([11], true);
+    return c.Store.flush();
+  });
+  const before = await opfsSizes(page);
+  expect(Object.keys(before).length).toBeGreaterThan(0);
+
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(second.getByText('Cantilo is open in another tab')).toBeVisible();
+  expect(await second.evaluate(() => (globalThis as any).__cantilo)).toBeUndefined();
+  expect(await opfsSizes(page)).toEqual(before);
+
+  // The first tab still works and still owns the store.
+  await page.evaluate(() => {
+    const c = (globalThis as any).__cantilo;
+    void c.SavedChantsListsManager.instance.bookmarks.setMarked([12], true);
+    return c.Store.flush();
+  });
+  await page.reload();
+  await ready(page);
+  expect(
+    await page.evaluate(() => [
+      ...(globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks.chants,
+    ]),
+  ).toEqual([11, 12]);
+});

@@ -1,0 +1,21 @@
+import { Chants } from '../services/chants/chants';
+import { Prefs } from '../services/prefs/prefs';
+import { PrefsValueNotifier } from '../services/prefs/prefsValueNotifier';
+import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
+import { Strings } from '../services/strings/strings';
+import { Store } from '../store';
+
+/**
+ * The services, reachable from the page for the end-to-end tests (they drive state that has no screen yet
+ * and check what the store kept). Nothing secret lives in them.
+ */
+export function installTestHooks(): void {
+  (globalThis as Record<string, unknown>).__cantilo = {
+    Store,
+    Prefs,
+    PrefsValueNotifier,
+    SavedChantsListsManager,
+    Chants,
+    Strings,
+  };
+}
