@@ -12,6 +12,7 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { open as openAsync, rename as renameAsync, rm as rmAsync } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StorageBackend } from './storageBackend';
 
@@ -33,11 +34,20 @@ function writeAll(fd: number, bytes: Uint8Array, at: number): void {
 }
 
 /**
- * Box files in a folder. Calls do their work synchronously before they return, which gives the
- * ordering the store relies on; each data file keeps one open descriptor.
+ * Box files in a folder. Calls run one after another in the order they were made, which is the
+ * ordering the store relies on; each data file keeps one open descriptor. Small writes are done
+ * synchronously; a compaction's write and flush run off the event loop, since a whole box can take
+ * tens of milliseconds to reach the disk.
  */
 export class NodeFsBackend implements StorageBackend {
   private readonly _open = new Map<string, { fd: number; size: number }>();
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  private _serial<T>(work: () => T | Promise<T>): Promise<T> {
+    const result = this._queue.then(work);
+    this._queue = result.catch(() => {});
+    return result;
+  }
 
   constructor(readonly dir: string) {}
 
@@ -95,75 +105,93 @@ export class NodeFsBackend implements StorageBackend {
     rmSync(path, { force: true });
   }
 
-  async exists(file: string): Promise<boolean> {
-    return existsSync(this._path(file));
+  exists(file: string): Promise<boolean> {
+    return this._serial(() => {
+      return existsSync(this._path(file));
+    });
   }
 
-  async read(file: string): Promise<Uint8Array> {
-    const path = this._path(file);
-    if (!existsSync(path)) return new Uint8Array(0);
-    const b = readFileSync(path);
-    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  read(file: string): Promise<Uint8Array> {
+    return this._serial(() => {
+      const path = this._path(file);
+      if (!existsSync(path)) return new Uint8Array(0);
+      const b = readFileSync(path);
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    });
   }
 
-  async append(file: string, bytes: Uint8Array): Promise<void> {
-    const h = this._handle(file);
-    try {
-      writeAll(h.fd, bytes, h.size);
-    } catch (e) {
-      // All or nothing: a torn frame would hide every later frame from the next reading.
+  append(file: string, bytes: Uint8Array): Promise<void> {
+    return this._serial(() => {
+      const h = this._handle(file);
       try {
-        ftruncateSync(h.fd, h.size);
-      } catch {}
-      throw e;
-    }
-    h.size += bytes.length;
-  }
-
-  async truncate(file: string, length: number): Promise<void> {
-    const h = this._handle(file);
-    if (length < h.size) {
-      ftruncateSync(h.fd, length);
-      h.size = length;
-    }
-  }
-
-  async flush(file: string): Promise<void> {
-    const h = this._open.get(file);
-    if (h) fsyncSync(h.fd);
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    this._drop(from);
-    this._drop(to);
-    renameSync(this._path(from), this._path(to));
-  }
-
-  async delete(file: string): Promise<void> {
-    this._drop(file);
-    rmSync(this._path(file), { force: true });
-  }
-
-  async replace(file: string, tmp: string, bytes: Uint8Array): Promise<void> {
-    const tmpPath = this._path(tmp);
-    this._drop(tmp);
-    try {
-      const fd = openSync(tmpPath, 'w');
-      try {
-        writeAll(fd, bytes, 0);
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
+        writeAll(h.fd, bytes, h.size);
+      } catch (e) {
+        // All or nothing: a torn frame would hide every later frame from the next reading.
+        try {
+          ftruncateSync(h.fd, h.size);
+        } catch {}
+        throw e;
       }
-      this._drop(file);
-      renameSync(tmpPath, this._path(file));
-    } catch (e) {
-      rmSync(tmpPath, { force: true });
-      throw e;
-    }
+      h.size += bytes.length;
+    });
   }
 
-  async close(file: string): Promise<void> {
-    this._drop(file);
+  truncate(file: string, length: number): Promise<void> {
+    return this._serial(() => {
+      const h = this._handle(file);
+      if (length < h.size) {
+        ftruncateSync(h.fd, length);
+        h.size = length;
+      }
+    });
+  }
+
+  flush(file: string): Promise<void> {
+    return this._serial(() => {
+      const h = this._open.get(file);
+      if (h) fsyncSync(h.fd);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this._serial(() => {
+      this._drop(from);
+      this._drop(to);
+      renameSync(this._path(from), this._path(to));
+    });
+  }
+
+  delete(file: string): Promise<void> {
+    return this._serial(() => {
+      this._drop(file);
+      rmSync(this._path(file), { force: true });
+    });
+  }
+
+  replace(file: string, tmp: string, bytes: Uint8Array): Promise<void> {
+    return this._serial(async () => {
+      const tmpPath = this._path(tmp);
+      this._drop(tmp);
+      try {
+        const fh = await openAsync(tmpPath, 'w');
+        try {
+          await fh.writeFile(bytes);
+          await fh.sync();
+        } finally {
+          await fh.close();
+        }
+        this._drop(file);
+        await renameAsync(tmpPath, this._path(file));
+      } catch (e) {
+        await rmAsync(tmpPath, { force: true });
+        throw e;
+      }
+    });
+  }
+
+  close(file: string): Promise<void> {
+    return this._serial(() => {
+      this._drop(file);
+    });
   }
 }
