@@ -1,9 +1,11 @@
 import { chantsSuite } from './chants';
+import { gabcSuite } from './gabc';
 import type { BenchSuite } from './harness';
 import { storeSuite } from './store';
 
 // Each suite registers here under the name given on the command line.
 export const suites: Record<string, BenchSuite> = {
+  gabc: gabcSuite,
   store: storeSuite,
   chants: chantsSuite,
 };

@@ -41,10 +41,58 @@ const SP_CODES: [string, string][] = [
   ['<sp>OE</sp>', 'Œ'],
 ];
 
-const TAG = /<[^>]+>/g;
 // Above-line texts and verbatim code are not part of the sung text.
-const NOT_LYRIC = /<alt>[\s\S]*?<\/alt>|<v>[\s\S]*?<\/v>|\[alt:[^\]]*\]/g;
+const NOT_LYRIC: [open: string, close: string][] = [
+  ['<alt>', '</alt>'],
+  ['<v>', '</v>'],
+  ['[alt:', ']'],
+];
 const NON_BREAKING_SPACE = '\u00a0';
+
+// Both removals run in one pass: a regular expression would rescan the rest of the text from
+// every unclosed opening, which is quadratic in long syllables.
+
+/** Removes every tag: "<", at least one character other than ">", then ">". */
+export function removeTags(s: string): string {
+  let out = '';
+  let from = 0;
+  let gt = -1;
+  for (let lt = s.indexOf('<'); lt >= 0; lt = s.indexOf('<', lt + 1)) {
+    if (lt < from) continue;
+    if (gt <= lt) gt = s.indexOf('>', lt + 1);
+    if (gt < 0) break;
+    if (gt === lt + 1) continue;
+    out += s.slice(from, lt);
+    from = gt + 1;
+  }
+  return out + s.slice(from);
+}
+
+/** Removes above-line texts and verbatim code, each from its opening to its first closing. */
+export function removeNotLyric(s: string): string {
+  let out = '';
+  let from = 0;
+  const closed = NOT_LYRIC.map(() => true);
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (c !== '<' && c !== '[') continue;
+    for (let k = 0; k < NOT_LYRIC.length; k++) {
+      const [open, close] = NOT_LYRIC[k];
+      if (!closed[k] || !s.startsWith(open, i)) continue;
+      const end = s.indexOf(close, i + open.length);
+      // With no closing after this one there is none after any later opening either.
+      if (end < 0) {
+        closed[k] = false;
+        continue;
+      }
+      out += s.slice(from, i);
+      from = end + close.length;
+      i = from - 1;
+      break;
+    }
+  }
+  return out + s.slice(from);
+}
 
 function trimNonBreaking(s: string): string {
   let a = 0;
@@ -58,7 +106,7 @@ function trimNonBreaking(s: string): string {
 export function cleanSyllableText(raw: string): CleanSyllable {
   const out: CleanSyllable = { text: raw, italic: false, bold: false, fontFamily: null, lyricType: null };
   let s = raw;
-  if (s.includes('<') || s.includes('[')) s = s.replace(NOT_LYRIC, '');
+  if (s.includes('<') || s.includes('[')) s = removeNotLyric(s);
   // "~" in syllable text is a space that must not break.
   if (s.includes('~')) s = s.replaceAll('~', NON_BREAKING_SPACE);
 
@@ -82,13 +130,13 @@ export function cleanSyllableText(raw: string): CleanSyllable {
       return out;
     }
     for (const [code, letter] of SP_CODES) if (s.includes(code)) s = s.replaceAll(code, letter);
-    out.text = s.replace(TAG, '');
+    out.text = removeTags(s);
     return out;
   }
   if (s.includes('<')) {
     out.italic = s.includes('<i>');
     out.bold = s.includes('<b>');
-    s = s.replace(TAG, '');
+    s = removeTags(s);
   }
   out.text = s;
   return out;
