@@ -8,17 +8,29 @@ import { notLaidOut } from './notLaidOut';
 
 /** One element of a score's notation sequence. */
 export abstract class ChantNotation extends ChantLayoutElement {
-  private _layoutCtxt: LayoutContext | null = null;
+  declare private _layoutCtxt: LayoutContext | null;
   /** x offset within `bounds` under which the lyrics are centred. */
-  anchorX = 0;
-  trailingSpace: TrailingSpace = TrailingSpace.Full;
+  declare anchorX: number;
+  declare trailingSpace: TrailingSpace;
   /** The line breaker must not break between this element and the next. */
-  keepWithNext = false;
-  lyrics: Lyric[] = [];
+  declare keepWithNext: boolean;
+  declare lyrics: Lyric[];
   /** What draws the element, in drawing order. */
-  visualizers: ChantLayoutElement[] = [];
-  private _chantLine: ChantLine | null = null;
-  needsLayout = true;
+  declare visualizers: ChantLayoutElement[];
+  declare private _chantLine: ChantLine | null;
+  declare needsLayout: boolean;
+
+  constructor() {
+    super();
+    this._layoutCtxt = null;
+    this.anchorX = 0;
+    this.trailingSpace = TrailingSpace.Full;
+    this.keepWithNext = false;
+    this.lyrics = [];
+    this.visualizers = [];
+    this._chantLine = null;
+    this.needsLayout = true;
+  }
 
   get layoutCtxt(): LayoutContext {
     if (!this._layoutCtxt) throw new Error(`${this.kind}: layoutCtxt read before it was set`);

@@ -1,11 +1,17 @@
 /** A mutable rectangle in logical pixels (y grows downwards). */
 export class Rect {
-  constructor(
-    public left = 0,
-    public top = 0,
-    public right = 0,
-    public bottom = 0,
-  ) {}
+  declare left: number;
+  declare top: number;
+  declare right: number;
+  declare bottom: number;
+
+  // Assigned, not declared with initialisers: rectangles are made by the hundred thousand.
+  constructor(left = 0, top = 0, right = 0, bottom = 0) {
+    this.left = left;
+    this.top = top;
+    this.right = right;
+    this.bottom = bottom;
+  }
 
   static zero(): Rect {
     return new Rect();

@@ -6,7 +6,13 @@ import { GlyphCode } from './glyphCode';
  * `GlyphCode.None` with a zero origin.
  */
 export abstract class GlyphVisualizer extends ChantLayoutElement {
-  glyphCode: GlyphCode = GlyphCode.None;
+  declare glyphCode: GlyphCode;
   /** The glyph's origin scaled to logical pixels. */
-  origin: { x: number; y: number } = { x: 0, y: 0 };
+  declare origin: { x: number; y: number };
+
+  constructor() {
+    super();
+    this.glyphCode = GlyphCode.None;
+    this.origin = { x: 0, y: 0 };
+  }
 }

@@ -3,7 +3,12 @@ import type { Note } from './note';
 
 /** A group of notes drawn as one figure; it owns its notes. */
 export abstract class Neume extends ChantNotation {
-  notes: Note[] = [];
+  declare notes: Note[];
+
+  constructor() {
+    super();
+    this.notes = [];
+  }
 
   /** Takes the notes over: each points back to this neume and lasts one unit until timed. */
   addNote(note: Note): void {

@@ -7,23 +7,34 @@ import type { Neume } from './neume';
 
 /** One note as read from GABC; it joins a neume when the recognizer groups it. */
 export class Note extends GlyphVisualizer implements TimedMusicalElement {
-  startTime = 0;
-  duration = 0;
-  private _neume: Neume | null = null;
+  declare startTime: number;
+  declare duration: number;
+  declare private _neume: Neume | null;
   /** The sounding pitch, set from the clef and accidental in effect. */
-  pitch: Pitch | null = null;
-  shape: NoteShape = NoteShape.Default;
+  declare pitch: Pitch | null;
+  declare shape: NoteShape;
   /** `Liquescence` bits. */
-  liquescent = 0;
+  declare liquescent: number;
   /** `ShapeModifier` bits. */
-  shapeModifiers = 0;
-  episema: HorizontalEpisema | null = null;
-  mora: Mora | null = null;
-  acuteAccent: AcuteAccent | null = null;
-  ictus: Ictus | null = null;
+  declare shapeModifiers: number;
+  declare episema: HorizontalEpisema | null;
+  declare mora: Mora | null;
+  declare acuteAccent: AcuteAccent | null;
+  declare ictus: Ictus | null;
 
   constructor(readonly staffPosition: number) {
     super();
+    this.startTime = 0;
+    this.duration = 0;
+    this._neume = null;
+    this.pitch = null;
+    this.shape = NoteShape.Default;
+    this.liquescent = 0;
+    this.shapeModifiers = 0;
+    this.episema = null;
+    this.mora = null;
+    this.acuteAccent = null;
+    this.ictus = null;
   }
 
   override get kind(): string {

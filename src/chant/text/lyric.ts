@@ -5,21 +5,25 @@ import { FONT_WEIGHT_BOLD, TextElement, type TextParagraph } from './textElement
 
 /** A syllable under the neumes, cleaned from its raw GABC text. */
 export class Lyric extends TextElement implements TimedMusicalElement {
-  startTime = 0;
-  duration = 0;
+  declare startTime: number;
+  declare duration: number;
   /** The cleaned text; keeps its first letter when a drop cap is cut from `text`. */
-  fullText: string;
-  lyricType: LyricType;
-  private _needsConnector = false;
+  declare fullText: string;
+  declare lyricType: LyricType;
+  declare private _needsConnector: boolean;
   /** `text` followed by the connector, shaped at layout. */
-  connectorParagraph: TextParagraph | null = null;
+  declare connectorParagraph: TextParagraph | null;
   /** Start of an explicit centring range in the text, -1 for none. */
-  centerStartIndex = -1;
-  centerLength: number;
+  declare centerStartIndex: number;
+  declare centerLength: number;
 
   constructor(text: string, lyricType: LyricType) {
     super(text);
-    this.fullText = text;
+    this.startTime = 0;
+    this.duration = 0;
+    this._needsConnector = false;
+    this.connectorParagraph = null;
+    this.centerStartIndex = -1;
     const clean = cleanSyllableText(text);
     if (clean.fontFamily) this.fontFamily = clean.fontFamily;
     if (clean.italic) this.fontStyle = 'italic';

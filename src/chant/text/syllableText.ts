@@ -105,6 +105,8 @@ function trimNonBreaking(s: string): string {
 /** Cleans raw GABC syllable text into what is shown. */
 export function cleanSyllableText(raw: string): CleanSyllable {
   const out: CleanSyllable = { text: raw, italic: false, bold: false, fontFamily: null, lyricType: null };
+  // Most syllables are plain words.
+  if (!/[<[~/]/.test(raw)) return out;
   let s = raw;
   if (s.includes('<') || s.includes('[')) s = removeNotLyric(s);
   // "~" in syllable text is a space that must not break.

@@ -15,25 +15,34 @@ export const FONT_WEIGHT_BOLD = 700;
 /** Any text on a score: syllables, the drop cap and the annotation above it. */
 export abstract class TextElement extends ChantLayoutElement {
   /** x offset from the left edge of the point placed under the owner's anchor; 0 until laid out. */
-  origin = 0;
+  declare origin: number;
   /** From the paragraph's top to its alphabetic baseline; 0 until laid out. */
-  baseline = 0;
-  fontStyle: FontStyle = 'normal';
-  fontWeight = FONT_WEIGHT_NORMAL;
-  textAlign: TextAlign = 'left';
+  declare baseline: number;
+  declare fontStyle: FontStyle;
+  declare fontWeight: number;
+  declare textAlign: TextAlign;
   /** Set by layout from the context's theme. */
-  color: string | null = null;
+  declare color: string | null;
   /** null: the context's default family for the element's kind. */
-  fontFamily: string | null = null;
+  declare fontFamily: string | null;
   /** -1 until layout sets it. */
-  fontSize = -1;
+  declare fontSize: number;
   /** null until shaped; null again means the element needs layout. */
-  paragraph: TextParagraph | null = null;
+  declare paragraph: TextParagraph | null;
 
   constructor(
     /** The text that is drawn. */
     public text: string,
   ) {
     super();
+    this.origin = 0;
+    this.baseline = 0;
+    this.fontStyle = 'normal';
+    this.fontWeight = FONT_WEIGHT_NORMAL;
+    this.textAlign = 'left';
+    this.color = null;
+    this.fontFamily = null;
+    this.fontSize = -1;
+    this.paragraph = null;
   }
 }
