@@ -24,6 +24,20 @@ import { cleanSyllableText, SIGN_FONT_FAMILY } from '../text/syllableText';
 import { height, isUpperCaseLetter, isWhitespaceCode } from './gabcText';
 import { NeumeRecognizer } from './neumeRecognizer';
 
+// Local copies of imported bindings: the hot loops below read them per character, and some
+// module loaders (tsx's, used by the tools) turn every read of an import into a getter call.
+const _NoteShape = NoteShape;
+const _ShapeModifier = ShapeModifier;
+const _TrailingSpace = TrailingSpace;
+const _LyricType = LyricType;
+const _MarkingPositionHint = MarkingPositionHint;
+const _HorizontalEpisemaAlignment = HorizontalEpisemaAlignment;
+const _Liquescence = Liquescence;
+const _AccidentalType = AccidentalType;
+const _isWhitespaceCode = isWhitespaceCode;
+const _height = height;
+const _isUpperCaseLetter = isUpperCaseLetter;
+
 const CLEF_LINES: Record<string, number> = { '1': -3, '2': -1, '3': 1, '4': 3 };
 
 // Spans of syllable text that are not sung text; they may hold blanks and parentheses, so the
@@ -39,7 +53,7 @@ const SKIPPED_IN_LYRICS: [open: string, close: string][] = [
  * notes gather in a pending list and become neumes at every neume boundary, sign or group end.
  */
 export class Gabc {
-  pendingSpace: TrailingSpace = TrailingSpace.Full;
+  pendingSpace: TrailingSpace = _TrailingSpace.Full;
   pendingNotes: Note[] = [];
   text = '';
   position = 0;
@@ -51,7 +65,7 @@ export class Gabc {
   private _closeSearch = new Map<string, { from: number; at: number }>();
 
   parse(text: string | null | undefined): GabcMapping[] {
-    this.pendingSpace = TrailingSpace.Full;
+    this.pendingSpace = _TrailingSpace.Full;
     this.pendingNotes = [];
     this.recognizer.neumes = [];
     this.recognizer.noteIndex = 0;
@@ -66,7 +80,7 @@ export class Gabc {
       if (mapping) mappings.push(mapping);
     }
     const last = mappings[mappings.length - 1]?.notations;
-    if (last && last.length > 0) last[last.length - 1].trailingSpace = TrailingSpace.None;
+    if (last && last.length > 0) last[last.length - 1].trailingSpace = _TrailingSpace.None;
     return mappings;
   }
 
@@ -77,12 +91,12 @@ export class Gabc {
 
   _parseWord(): GabcMapping | null {
     const t = this.text;
-    while (this.position < t.length && isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
+    while (this.position < t.length && _isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
     if (this.position >= t.length) return null;
     const notations: ChantNotation[] = [];
     this._word = notations;
     const syllables: ChantNotation[] = [];
-    while (this.position < t.length && !isWhitespaceCode(t.charCodeAt(this.position))) {
+    while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
       const before = notations.length;
       this._readNotationGroup();
@@ -96,22 +110,23 @@ export class Gabc {
       }
     }
     const count = syllables.length;
-    syllables.forEach((n, i) => {
+    for (let i = 0; i < count; i++) {
+      const n = syllables[i];
       const lyric = n.lyrics[0];
       // A response or versicle sign stays a directive wherever it stands.
-      if (lyric.fontFamily === SIGN_FONT_FAMILY) return;
-      if (n instanceof TextOnly && lyric.text === 'vel') lyric.lyricType = LyricType.Directive;
+      if (lyric.fontFamily === SIGN_FONT_FAMILY) continue;
+      if (n instanceof TextOnly && lyric.text === 'vel') lyric.lyricType = _LyricType.Directive;
       else if ((n instanceof Neume || n instanceof TextOnly) && lyric.text !== '*' && lyric.text !== '†') {
         lyric.lyricType =
           count === 1
-            ? LyricType.SingleSyllable
+            ? _LyricType.SingleSyllable
             : i === 0
-              ? LyricType.BeginningSyllable
+              ? _LyricType.BeginningSyllable
               : i === count - 1
-                ? LyricType.EndingSyllable
-                : LyricType.MiddleSyllable;
-      } else lyric.lyricType = LyricType.Directive;
-    });
+                ? _LyricType.EndingSyllable
+                : _LyricType.MiddleSyllable;
+      } else lyric.lyricType = _LyricType.Directive;
+    }
     return new GabcMapping(notations);
   }
 
@@ -122,26 +137,24 @@ export class Gabc {
     let start = this.position;
     let open = -1;
     let close = -1;
-    const make = () => {
-      lyrics.push(this._makeLyric(start, this.position, open, close));
-      open = close = -1;
-      start = this.position + 1;
-    };
     while (this.position < t.length) {
       const ch = t[this.position];
       if (ch === '(') {
-        if (this.position > start) make();
+        if (this.position > start) lyrics.push(this._makeLyric(start, this.position, open, close));
         return lyrics;
       }
       // A line end ends a syllable as a space does: sources break lines between words.
       if (ch === ' ' || (ch <= '\r' && ch >= '\t')) {
-        make();
+        lyrics.push(this._makeLyric(start, this.position, open, close));
         return lyrics;
       }
       if (ch === '{') open = this.position;
       else if (ch === '}') close = this.position;
-      else if (ch === '|') make();
-      else if (ch === '<' || ch === '[') {
+      else if (ch === '|') {
+        lyrics.push(this._makeLyric(start, this.position, open, close));
+        open = close = -1;
+        start = this.position + 1;
+      } else if (ch === '<' || ch === '[') {
         const end = this._skippedSpanEnd();
         if (end > 0) {
           this.position = end;
@@ -150,7 +163,7 @@ export class Gabc {
       }
       this.position++;
     }
-    make();
+    lyrics.push(this._makeLyric(start, this.position, open, close));
     return lyrics;
   }
 
@@ -179,10 +192,10 @@ export class Gabc {
     let text = braced
       ? t.slice(start, open) + t.slice(open + 1, close) + t.slice(close + 1, end)
       : t.slice(start, end);
-    let type = LyricType.SingleSyllable;
+    let type = _LyricType.SingleSyllable;
     if (text.length > 1 && text.endsWith('-')) {
       text = text.slice(0, -1);
-      type = LyricType.BeginningSyllable;
+      type = _LyricType.BeginningSyllable;
     }
     if (text.length > 1 && text.endsWith('_')) text = text.slice(0, -1);
     const lyric = new Lyric(text, type);
@@ -218,7 +231,7 @@ export class Gabc {
   _buffer(sign: ChantNotation | null = null, advance = 1): void {
     if (this.pendingNotes.length > 0) {
       for (const neume of this._createNeumesFromNotes(this.pendingSpace)) this._word.push(neume);
-      this.pendingSpace = TrailingSpace.Full;
+      this.pendingSpace = _TrailingSpace.Full;
       this.pendingNotes = [];
     }
     if (sign) this._word.push(sign);
@@ -252,7 +265,7 @@ export class Gabc {
           const third = t[this.position + 2];
           if (third === '3' || third === '4') {
             const line = CLEF_LINES[third];
-            this._buffer(new DoClef(line, 2, new Accidental(line - 1, AccidentalType.Flat)), 3);
+            this._buffer(new DoClef(line, 2, new Accidental(line - 1, _AccidentalType.Flat)), 3);
             return;
           }
         }
@@ -287,16 +300,16 @@ export class Gabc {
         this._buffer(new ChantLineBreak(false, true));
         return;
       case '!':
-        this.pendingSpace = TrailingSpace.None;
+        this.pendingSpace = _TrailingSpace.None;
         this._buffer();
         return;
       case '/':
         if (n === '/') {
-          this.pendingSpace = TrailingSpace.Half;
+          this.pendingSpace = _TrailingSpace.Half;
           this._buffer(null, 2);
           return;
         }
-        this.pendingSpace = TrailingSpace.Quarter;
+        this.pendingSpace = _TrailingSpace.Quarter;
         this._buffer();
         return;
       case '[':
@@ -304,20 +317,20 @@ export class Gabc {
         this._readInstruction();
         return;
     }
-    if (isWhitespaceCode(c.charCodeAt(0))) {
-      this.pendingSpace = TrailingSpace.Full;
+    if (_isWhitespaceCode(c.charCodeAt(0))) {
+      this.pendingSpace = _TrailingSpace.Full;
       this._buffer();
-      while (this.position < t.length && isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
+      while (this.position < t.length && _isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
       return;
     }
     if (n === '+') {
-      this._buffer(new Custos(false, height(c)));
+      this._buffer(new Custos(false, _height(c)));
       return;
     }
     if (n === 'x' || n === 'y' || n === '#') {
       const type =
-        n === 'x' ? AccidentalType.Flat : n === 'y' ? AccidentalType.Natural : AccidentalType.Sharp;
-      this._buffer(new Accidental(height(c), type), 2);
+        n === 'x' ? _AccidentalType.Flat : n === 'y' ? _AccidentalType.Natural : _AccidentalType.Sharp;
+      this._buffer(new Accidental(_height(c), type), 2);
       return;
     }
     this._readNote();
@@ -334,11 +347,11 @@ export class Gabc {
     // A "-" that ends its group (as in "(Z-)") never takes the group's ")" for a pitch.
     if (initioDebilis && t[this.position] === ')') return;
     const letter = t[this.position++];
-    const p = height(letter);
+    const p = _height(letter);
     if (p > 6 || p < -6) return;
     const note = new Note(p);
-    if (initioDebilis) note.addLiquescent(Liquescence.InitioDebilis);
-    if (isUpperCaseLetter(letter)) note.shape = NoteShape.Inclinatum;
+    if (initioDebilis) note.addLiquescent(_Liquescence.InitioDebilis);
+    if (_isUpperCaseLetter(letter)) note.shape = _NoteShape.Inclinatum;
     this._readModifiers(note);
   }
 
@@ -350,44 +363,11 @@ export class Gabc {
     let episemaTarget = first;
     let moraBack = pending.length;
     let episemaBack = pending.length;
-    const hint = () => {
-      const d = t[this.position];
-      if (d === '1') {
-        this.position++;
-        return MarkingPositionHint.Above;
-      }
-      if (d === '0') {
-        this.position++;
-        return MarkingPositionHint.Below;
-      }
-      return MarkingPositionHint.Default;
-    };
-    // A repeated "s" or "v" starts another note on the same position.
-    const repeat = (shape: NoteShape) => {
-      if (current.shape !== shape) {
-        current.shape = shape;
-        return;
-      }
-      pending.push(current);
-      current = new Note(current.staffPosition);
-      episemaBack++;
-    };
-    const oriscusDirection = () => {
-      const d = t[this.position];
-      if (d === '<') {
-        this.position++;
-        current.shapeModifiers |= ShapeModifier.OriscusAscending;
-      } else if (d === '>') {
-        this.position++;
-        current.shapeModifiers |= ShapeModifier.OriscusDescending;
-      }
-    };
-
     modifiers: while (this.position < t.length) {
       const ch = t[this.position++];
       switch (ch) {
         case '.':
-          moraTarget.mora = new Mora(moraTarget, hint());
+          moraTarget.mora = new Mora(moraTarget, this._readHint());
           if (moraBack > 0) moraTarget = pending[--moraBack];
           break;
         case '_': {
@@ -398,15 +378,15 @@ export class Gabc {
             const d = t[this.position];
             if (d === undefined || d < '0' || d > '5') break;
             this.position++;
-            if (d === '0') episema.positionHint = MarkingPositionHint.Below;
-            else if (d === '1') episema.positionHint = MarkingPositionHint.Above;
+            if (d === '0') episema.positionHint = _MarkingPositionHint.Below;
+            else if (d === '1') episema.positionHint = _MarkingPositionHint.Above;
             else if (d === '2') episema.standalone = true;
-            else if (d === '3') episema.alignment = HorizontalEpisemaAlignment.Left;
-            else if (d === '4') episema.alignment = HorizontalEpisemaAlignment.Center;
-            else episema.alignment = HorizontalEpisemaAlignment.Right;
+            else if (d === '3') episema.alignment = _HorizontalEpisemaAlignment.Left;
+            else if (d === '4') episema.alignment = _HorizontalEpisemaAlignment.Center;
+            else episema.alignment = _HorizontalEpisemaAlignment.Right;
             if (
-              episema.alignment !== HorizontalEpisemaAlignment.Default &&
-              episema.positionHint !== MarkingPositionHint.Below
+              episema.alignment !== _HorizontalEpisemaAlignment.Default &&
+              episema.positionHint !== _MarkingPositionHint.Below
             ) {
               kept = true;
             }
@@ -415,42 +395,48 @@ export class Gabc {
           break;
         }
         case "'":
-          current.ictus = new Ictus(current, hint());
+          current.ictus = new Ictus(current, this._readHint());
           break;
         case 'r':
           if (t[this.position] === '1') {
             this.position++;
             current.acuteAccent = new AcuteAccent(current);
-          } else current.shapeModifiers |= ShapeModifier.Cavum;
+          } else current.shapeModifiers |= _ShapeModifier.Cavum;
           break;
         case 's':
-          repeat(NoteShape.Stropha);
+        case 'v': {
+          // A repeated "s" or "v" starts another note on the same position.
+          const shape = ch === 's' ? _NoteShape.Stropha : _NoteShape.Virga;
+          if (current.shape !== shape) current.shape = shape;
+          else {
+            pending.push(current);
+            current = new Note(current.staffPosition);
+            episemaBack++;
+          }
           break;
-        case 'v':
-          repeat(NoteShape.Virga);
-          break;
+        }
         case 'w':
-          current.shape = NoteShape.Quilisma;
+          current.shape = _NoteShape.Quilisma;
           break;
         case 'o':
-          current.shape = NoteShape.Oriscus;
-          oriscusDirection();
+          current.shape = _NoteShape.Oriscus;
+          this._readOriscusDirection(current);
           break;
         case 'O':
-          current.shape = NoteShape.Oriscus;
-          current.shapeModifiers |= ShapeModifier.Scapus;
-          oriscusDirection();
+          current.shape = _NoteShape.Oriscus;
+          current.shapeModifiers |= _ShapeModifier.Scapus;
+          this._readOriscusDirection(current);
           break;
         case '~':
           current.addLiquescent(
-            current.shape === NoteShape.Oriscus ? Liquescence.Oriscus : Liquescence.Deminutus,
+            current.shape === _NoteShape.Oriscus ? _Liquescence.Oriscus : _Liquescence.Deminutus,
           );
           break;
         case '<':
-          current.addLiquescent(Liquescence.Ascending);
+          current.addLiquescent(_Liquescence.Ascending);
           break;
         case '>':
-          current.addLiquescent(Liquescence.Descending);
+          current.addLiquescent(_Liquescence.Descending);
           break;
         case 'x':
         case 'y':
@@ -465,6 +451,30 @@ export class Gabc {
       }
     }
     pending.push(current);
+  }
+
+  private _readHint(): MarkingPositionHint {
+    const d = this.text[this.position];
+    if (d === '1') {
+      this.position++;
+      return _MarkingPositionHint.Above;
+    }
+    if (d === '0') {
+      this.position++;
+      return _MarkingPositionHint.Below;
+    }
+    return _MarkingPositionHint.Default;
+  }
+
+  private _readOriscusDirection(note: Note): void {
+    const d = this.text[this.position];
+    if (d === '<') {
+      this.position++;
+      note.shapeModifiers |= _ShapeModifier.OriscusAscending;
+    } else if (d === '>') {
+      this.position++;
+      note.shapeModifiers |= _ShapeModifier.OriscusDescending;
+    }
   }
 
   /**

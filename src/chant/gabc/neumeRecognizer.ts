@@ -3,6 +3,12 @@ import type { Neume } from '../neumes/neume';
 import * as N from '../neumes/neumes';
 import { Note } from '../neumes/note';
 
+// Local copies of imported bindings: the hot loops below read them per character, and some
+// module loaders (tsx's, used by the tools) turn every read of an import into a getter call.
+const _NoteShape = NoteShape;
+const _ShapeModifier = ShapeModifier;
+const _TrailingSpace = TrailingSpace;
+
 /** One state: the class it stands for and where the next note leads. */
 interface RecognizerState {
   readonly name: string;
@@ -79,14 +85,14 @@ export class NeumeRecognizer {
       const next = neumes[i + 1];
       n.keepWithNext =
         n.keepWithNext ||
-        n.trailingSpace === TrailingSpace.None ||
-        next.notes[0].shape === NoteShape.Quilisma ||
+        n.trailingSpace === _TrailingSpace.None ||
+        next.notes[0].shape === _NoteShape.Quilisma ||
         next instanceof N.PunctaInclinata;
     }
     const last = neumes[neumes.length - 1];
     if (last) {
       last.trailingSpace = space;
-      last.keepWithNext = space === TrailingSpace.None;
+      last.keepWithNext = space === _TrailingSpace.None;
       if (neumes.length > 1 && last.notes.length < 3) neumes[neumes.length - 2].keepWithNext = true;
     }
     this.notes = [];
@@ -103,7 +109,7 @@ export class NeumeRecognizer {
       const back = includePrevious ? 1 : 2;
       end -= back;
       this.noteIndex -= back;
-      neume.trailingSpace = TrailingSpace.Quarter;
+      neume.trailingSpace = _TrailingSpace.Quarter;
     }
     for (let i = this.neumeStart; i <= end; i++) neume.addNote(this.notes[i]);
     this.neumeStart = end + 1;
@@ -113,26 +119,27 @@ export class NeumeRecognizer {
 
   private _buildStates(): Record<StateName, RecognizerState> {
     const s = {} as Record<StateName, RecognizerState>;
-    const withCurrent = (make: () => Neume) => this._createNeume(make(), true, false);
-    const beforeCurrent = (make: () => Neume) => this._createNeume(make(), false, true);
-    const beforePrevious = (make: () => Neume) => this._createNeume(make(), false, false);
+    // Neume classes are passed rather than factories made on each call: transitions run per note.
+    const withCurrent = (C: new () => Neume) => this._createNeume(new C(), true, false);
+    const beforeCurrent = (C: new () => Neume) => this._createNeume(new C(), false, true);
+    const beforePrevious = (C: new () => Neume) => this._createNeume(new C(), false, false);
     const def = (name: StateName, factory: () => Neume, transition: RecognizerState['transition']) => {
       s[name] = { name, factory, transition };
     };
     const P = () => new N.Punctum();
 
     def('Start', P, (c) => {
-      if (is(c, NoteShape.Virga)) return s.VirgaState;
-      if (is(c, NoteShape.Stropha)) return s.ApostrophaState;
-      if (is(c, NoteShape.Oriscus)) return s.OriscusState;
-      if (is(c, NoteShape.Inclinatum)) return s.PunctaInclinataState;
-      if ((c.shapeModifiers & ShapeModifier.Cavum) === 0) return s.PunctumState;
-      return withCurrent(P);
+      if (is(c, _NoteShape.Virga)) return s.VirgaState;
+      if (is(c, _NoteShape.Stropha)) return s.ApostrophaState;
+      if (is(c, _NoteShape.Oriscus)) return s.OriscusState;
+      if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
+      if ((c.shapeModifiers & _ShapeModifier.Cavum) === 0) return s.PunctumState;
+      return withCurrent(N.Punctum);
     });
     def('PunctumState', P, (c, p) => {
-      if (is(c, NoteShape.Virga)) return beforeCurrent(P);
+      if (is(c, _NoteShape.Virga)) return beforeCurrent(N.Punctum);
       if (up(c, p)) return s.PodatusState;
-      if (down(c, p) && is(c, NoteShape.Inclinatum)) return s.ClimacusState;
+      if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
       if (down(c, p)) return s.ClivisState;
       return s.DistrophaState;
     });
@@ -140,101 +147,101 @@ export class NeumeRecognizer {
       'VirgaState',
       () => new N.Virga(),
       (c, p) => {
-        if (is(c, NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
-        if (is(c, NoteShape.Virga) && same(c, p)) return s.BivirgaState;
-        return beforeCurrent(() => new N.Virga());
+        if (is(c, _NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
+        if (is(c, _NoteShape.Virga) && same(c, p)) return s.BivirgaState;
+        return beforeCurrent(N.Virga);
       },
     );
     def(
       'BivirgaState',
       () => new N.Bivirga(),
       (c, p) => {
-        if (is(c, NoteShape.Virga) && same(c, p)) return withCurrent(() => new N.Trivirga());
-        return beforeCurrent(() => new N.Bivirga());
+        if (is(c, _NoteShape.Virga) && same(c, p)) return withCurrent(N.Trivirga);
+        return beforeCurrent(N.Bivirga);
       },
     );
     def(
       'ApostrophaState',
       () => new N.Apostropha(),
       (c, p) => {
-        if (!is(c, NoteShape.Virga) && same(c, p)) return s.DistrophaState;
-        return beforeCurrent(() => new N.Apostropha());
+        if (!is(c, _NoteShape.Virga) && same(c, p)) return s.DistrophaState;
+        return beforeCurrent(N.Apostropha);
       },
     );
     def(
       'DistrophaState',
       () => new N.Distropha(),
       (c, p) => {
-        if (is(c, NoteShape.Virga)) return beforeCurrent(() => new N.Distropha());
+        if (is(c, _NoteShape.Virga)) return beforeCurrent(N.Distropha);
         if (same(c, p)) return s.TristrophaState;
-        return beforePrevious(() => new N.Apostropha());
+        return beforePrevious(N.Apostropha);
       },
     );
     def(
       'TristrophaState',
       () => new N.Tristropha(),
-      () => beforePrevious(() => new N.Distropha()),
+      () => beforePrevious(N.Distropha),
     );
     def(
       'OriscusState',
       () => new N.Oriscus(),
       (c, p) => {
-        if (is(c, NoteShape.Default) && up(c, p)) return withCurrent(() => new N.PesQuassus());
-        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.Clivis());
-        return beforeCurrent(() => new N.Oriscus());
+        if (is(c, _NoteShape.Default) && up(c, p)) return withCurrent(N.PesQuassus);
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.Clivis);
+        return beforeCurrent(N.Oriscus);
       },
     );
     def(
       'PunctaInclinataState',
       () => new N.PunctaInclinata(),
       (c) => {
-        if (is(c, NoteShape.Inclinatum)) return s.PunctaInclinataState;
-        return beforeCurrent(() => new N.PunctaInclinata());
+        if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
+        return beforeCurrent(N.PunctaInclinata);
       },
     );
     def(
       'PodatusState',
       () => new N.Podatus(),
       (c, p) => {
-        if (!is(c, NoteShape.Virga)) {
-          if (up(c, p) && is(p, NoteShape.Oriscus)) return s.SalicusState;
+        if (!is(c, _NoteShape.Virga)) {
+          if (up(c, p) && is(p, _NoteShape.Oriscus)) return s.SalicusState;
           if (up(c, p)) return s.ScandicusState;
-          if (down(c, p) && is(c, NoteShape.Inclinatum)) return s.PesSubpunctisState;
+          if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
           if (down(c, p)) return s.TorculusState;
         }
-        return beforeCurrent(() => new N.Podatus());
+        return beforeCurrent(N.Podatus);
       },
     );
     def(
       'ClivisState',
       () => new N.Clivis(),
       (c, p) => {
-        if (is(c, NoteShape.Default) && up(c, p)) return s.PorrectusState;
-        return beforeCurrent(() => new N.Clivis());
+        if (is(c, _NoteShape.Default) && up(c, p)) return s.PorrectusState;
+        return beforeCurrent(N.Clivis);
       },
     );
     def(
       'ClimacusState',
       () => new N.Climacus(),
       (c) => {
-        if (is(c, NoteShape.Inclinatum)) return s.ClimacusState;
-        return beforeCurrent(() => new N.Climacus());
+        if (is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
+        return beforeCurrent(N.Climacus);
       },
     );
     def(
       'PorrectusState',
       () => new N.Porrectus(),
       (c, p) => {
-        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.PorrectusFlexus());
-        return beforeCurrent(() => new N.Porrectus());
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.PorrectusFlexus);
+        return beforeCurrent(N.Porrectus);
       },
     );
     def(
       'PesSubpunctisState',
       () => new N.PesSubpunctis(),
       (c) => {
-        if (is(c, NoteShape.Inclinatum)) return s.PesSubpunctisState;
-        return beforeCurrent(() => new N.PesSubpunctis());
+        if (is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
+        return beforeCurrent(N.PesSubpunctis);
       },
     );
     def(
@@ -242,45 +249,45 @@ export class NeumeRecognizer {
       () => new N.Salicus(),
       (c, p) => {
         if (down(c, p)) return s.SalicusFlexusState;
-        return beforeCurrent(() => new N.Salicus());
+        return beforeCurrent(N.Salicus);
       },
     );
     def(
       'SalicusFlexusState',
       () => new N.SalicusFlexus(),
-      () => beforeCurrent(() => new N.SalicusFlexus()),
+      () => beforeCurrent(N.SalicusFlexus),
     );
     def(
       'ScandicusState',
       () => new N.Scandicus(),
       (c, p) => {
         // The virga then starts a climacus.
-        if (is(p, NoteShape.Virga) && is(c, NoteShape.Inclinatum) && down(c, p)) {
-          return beforePrevious(() => new N.Podatus());
+        if (is(p, _NoteShape.Virga) && is(c, _NoteShape.Inclinatum) && down(c, p)) {
+          return beforePrevious(N.Podatus);
         }
-        if (is(c, NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
-        return beforeCurrent(() => new N.Scandicus());
+        if (is(c, _NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
+        return beforeCurrent(N.Scandicus);
       },
     );
     def(
       'ScandicusFlexusState',
       () => new N.ScandicusFlexus(),
-      () => beforeCurrent(() => new N.ScandicusFlexus()),
+      () => beforeCurrent(N.ScandicusFlexus),
     );
     def(
       'TorculusState',
       () => new N.Torculus(),
       (c, p) => {
-        if (is(c, NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
-        return beforeCurrent(() => new N.Torculus());
+        if (is(c, _NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
+        return beforeCurrent(N.Torculus);
       },
     );
     def(
       'TorculusResupinusState',
       () => new N.TorculusResupinus(),
       (c, p) => {
-        if (is(c, NoteShape.Default) && down(c, p)) return withCurrent(() => new N.TorculusResupinusFlexus());
-        return beforeCurrent(() => new N.TorculusResupinus());
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.TorculusResupinusFlexus);
+        return beforeCurrent(N.TorculusResupinus);
       },
     );
     return s;
