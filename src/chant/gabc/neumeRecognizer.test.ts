@@ -5,8 +5,8 @@ import { NeumeRecognizer } from './neumeRecognizer';
 
 // Notes written as GABC-like tokens: a letter (upper case = inclinatum) and an optional shape:
 // v virga, s stropha, o oriscus, w quilisma, r cavum.
-function notes(spec: string): Note[] {
-  return spec.split(' ').map((t) => {
+function notes(written: string): Note[] {
+  return written.split(' ').map((t) => {
     const n = new Note(t.toLowerCase().charCodeAt(0) - 103);
     if (t[0] !== t[0].toLowerCase()) n.shape = NoteShape.Inclinatum;
     const shapes: Record<string, NoteShape> = {
@@ -21,12 +21,12 @@ function notes(spec: string): Note[] {
   });
 }
 
-function recognize(spec: string, space = TrailingSpace.Full) {
-  return new NeumeRecognizer().createNeumesFromNotes(notes(spec), space);
+function recognize(written: string, space = TrailingSpace.Full) {
+  return new NeumeRecognizer().createNeumesFromNotes(notes(written), space);
 }
 
-const kinds = (spec: string) =>
-  recognize(spec)
+const kinds = (written: string) =>
+  recognize(written)
     .map((n) => `${n.kind}(${n.notes.length})`)
     .join(' ');
 
@@ -69,8 +69,8 @@ describe('NeumeRecognizer', () => {
     ['gr h', 'Punctum(1) Punctum(1)'],
     ['g g f', 'Apostropha(1) Clivis(2)'],
     ['gs gv', 'Apostropha(1) Virga(1)'],
-  ])('%s gives %s', (spec, expected) => {
-    expect(kinds(spec)).toBe(expected);
+  ])('%s gives %s', (written, expected) => {
+    expect(kinds(written)).toBe(expected);
   });
 
   it.each([
@@ -80,8 +80,8 @@ describe('NeumeRecognizer', () => {
     ['go', 'Oriscus'],
     ['G', 'PunctaInclinata'],
     ['g', 'Punctum'],
-  ])('a single note %s gives a %s', (spec, kind) => {
-    expect(kinds(spec)).toBe(`${kind}(1)`);
+  ])('a single note %s gives a %s', (written, kind) => {
+    expect(kinds(written)).toBe(`${kind}(1)`);
   });
 
   it('gives every note to exactly one neume, in order, with duration 1', () => {
