@@ -177,6 +177,7 @@ const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
 export function derivedDayKey(calendarKey: string): string {
   return `ef_day_${calendarKey
     .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')
     .replace(/[^A-Za-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '')
     .toLowerCase()}`;

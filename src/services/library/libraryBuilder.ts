@@ -5,7 +5,7 @@
 
 import { Gabc } from '../../chant/gabc/gabcReader';
 import { readCalendar } from './calendar';
-import { chantTypeOf, isOrdinaryType, kyrialeSectionOf } from './chantTypes';
+import { chantTypeOf, isOrdinaryType, kyrialeSectionOf, ORDINARY_TYPES } from './chantTypes';
 import { readGabcFile } from './gabcFile';
 import { BUILDER_STRINGS, checkStringEntries, type LibraryStringEntry, mergeStrings } from './libraryStrings';
 import { type Placement, placementOrder } from './placement';
@@ -71,7 +71,10 @@ export interface ChantDatabaseJson {
 // Placements outside the calendar follow its days.
 const NOT_A_DAY = Number.MAX_SAFE_INTEGER;
 
-/** The first chant-data id after the Gloria Patri paradigms, which are ids 1 to 8 for modes 1 to 8. */
+/**
+ * The first id after the Gloria Patri paradigms: the Gloria Patri of mode N (1 to 8) is chant data N and chant
+ * N in every library the builder makes, whether or not the other modes have theirs.
+ */
 export const FIRST_CHANT_DATA_ID = 9;
 
 export const SKIP = {
@@ -174,6 +177,10 @@ function readChant(
     if (!/^[+-]?\d+$/.test(h('order'))) return { reason: SKIP.order, detail: h('order') };
     order = Number(h('order'));
   }
+  // Kyriale and "various" choose a section themselves; any other collection must be given one.
+  const collection = h('collection');
+  if (h('section') === '' && collection !== '' && collection !== 'kyriale' && collection !== 'various')
+    return { reason: SKIP.noSection, detail: collection };
   const name = h('name') || baseName(file.name);
   return {
     file: file.name,
@@ -186,7 +193,7 @@ function readChant(
     gabc: notation,
     paradigmMode,
     order,
-    collection: h('collection'),
+    collection,
     section: h('section'),
     grouping: h('grouping'),
     dataId: -1,
@@ -273,19 +280,14 @@ export function buildLibrary(input: BuildLibraryInput): {
   const placements: Placement<SourceChant>[] = [];
   const place = (c: SourceChant, p: Omit<Placement<SourceChant>, 'chant' | 'name' | 'fileIndex' | 'order'>) =>
     placements.push({ ...p, name: c.name, fileIndex: c.dataId, order: c.order, chant: c });
-  const kept: SourceChant[] = [];
   for (const c of chants) {
-    const typeOrder = Math.max(0, ['kyrie', 'gloria', 'credo', 'sanctus', 'agnus', 'ite'].indexOf(c.type));
+    const typeOrder = Math.max(0, ORDINARY_TYPES.indexOf(c.type));
     if (c.collection !== '' || c.section !== '' || c.grouping !== '') {
       const collection = c.collection || 'various';
       let section = c.section;
       if (section === '' && collection === 'kyriale') section = kyrialeSectionOf(c.type, c.name);
       if (section === '' && collection === 'various')
         section = c.paradigmMode !== null ? 'gloria_patri' : c.type;
-      if (section === '') {
-        skipped.push({ file: c.file, reason: SKIP.noSection, detail: collection });
-        continue;
-      }
       place(c, { collection, section, grouping: c.grouping, dayRank: NOT_A_DAY, seq: typeOrder });
     } else if (c.paradigmMode !== null) {
       place(c, {
@@ -316,7 +318,6 @@ export function buildLibrary(input: BuildLibraryInput): {
     } else {
       place(c, { collection: 'various', section: c.type, grouping: '', dayRank: NOT_A_DAY, seq: 0 });
     }
-    kept.push(c);
   }
   placements.sort(placementOrder(placements));
 
@@ -351,7 +352,7 @@ export function buildLibrary(input: BuildLibraryInput): {
       `no string entry for ${[...unnamed].map((k) => `"${k}"`).join(', ')}: shown as the key itself`,
     );
 
-  const chantData = kept
+  const chantData = chants
     .slice()
     .sort((a, b) => a.dataId - b.dataId)
     .map((c) => {
@@ -368,8 +369,10 @@ export function buildLibrary(input: BuildLibraryInput): {
         access: '',
       };
     });
-  const entries = placements.map((p, i) => ({
-    id: i + 1,
+  // The app shows a paradigm with `Chants.getChant(paradigm)`: the Gloria Patri of mode N is also chant N.
+  let nextEntryId = FIRST_CHANT_DATA_ID;
+  const entries = placements.map((p) => ({
+    id: p.chant.paradigmMode ?? nextEntryId++,
     chant_id: String(p.chant.dataId),
     collection: p.collection,
     section: p.section,
@@ -377,6 +380,7 @@ export function buildLibrary(input: BuildLibraryInput): {
     year: '',
     comments: p.chant.comments,
   }));
+  entries.sort((a, b) => a.id - b.id);
 
   return {
     file: { strings, collections, 'chant-data': chantData, chants: entries },

@@ -22,7 +22,9 @@ export interface Placement<C = unknown> {
 
 const COLLECTION_ORDER = ['ef_propers', 'kyriale', 'various'];
 
+// The Gloria Patri chants hold the lowest chant ids, so the app lists their section first anyway.
 const VARIOUS_SECTIONS = [
+  'gloria_patri',
   'marian_antiphons',
   'hymnus',
   'antiphona',
@@ -35,7 +37,6 @@ const VARIOUS_SECTIONS = [
   'tractus',
   'offertorium',
   'communio',
-  'gloria_patri',
   'varius',
 ];
 
