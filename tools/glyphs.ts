@@ -1,13 +1,14 @@
-// `npm run glyphs -- --out FILE.png [--scale PX_PER_UNIT]`: draws every glyph of the table large, on a faint
+// `npm run glyphs -- --out FILE.png [--scale PX_PER_UNIT] [--only NAME,…]`: draws every glyph of the table large, on a faint
 // four-line staff, with its box (blue), its reference point (red cross) and its name, for reviewing shapes.
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { type Canvas, createCanvas, Path2D } from '@napi-rs/canvas';
+import { type Canvas, createCanvas, type Path2D } from '@napi-rs/canvas';
 import type { Glyph } from '../src/chant/glyphs/glyph';
 import { GlyphManager } from '../src/chant/glyphs/glyphManager';
 import { setPath2DFactory } from '../src/chant/glyphs/pathFactory';
 import { MONTSERRAT } from '../src/platform/fontFaces';
 import { registerNodeFonts } from '../src/platform/nodeFonts';
+import { nodePath2DFactory } from '../src/platform/nodePath2D';
 
 /** Where a glyph stands on the sample staff (staff positions; 0 is the middle space). */
 const SAMPLE_POSITION: Readonly<Record<string, number>> = {
@@ -54,10 +55,11 @@ function cellOf(glyph: Glyph): Cell {
   };
 }
 
-export function drawGlyphSheet(scale = 0.5): Canvas {
-  setPath2DFactory((d) => new Path2D(d));
+export function drawGlyphSheet(scale = 0.5, only?: readonly string[]): Canvas {
+  setPath2DFactory(nodePath2DFactory);
   registerNodeFonts();
-  const cells = GlyphManager.instance.glyphs.map(cellOf);
+  const cells = GlyphManager.instance.glyphs.filter((g) => !only || only.includes(g.name)).map(cellOf);
+  if (cells.length === 0) throw new Error(`No glyph named ${only?.join(', ')}`);
 
   // Flow the cells into rows; each row is as tall as its tallest cell plus a label line.
   const rows: Cell[][] = [];
@@ -139,14 +141,16 @@ function main(argv: string[]): number {
   const scaleAt = argv.indexOf('--scale');
   const scale = scaleAt >= 0 ? Number(argv[scaleAt + 1]) : 0.5;
   if (!out || out.startsWith('--')) {
-    console.error('usage: npm run glyphs -- --out FILE.png [--scale PX_PER_UNIT]');
+    console.error('usage: npm run glyphs -- --out FILE.png [--scale PX_PER_UNIT] [--only NAME,…]');
     return 2;
   }
   if (!(scale > 0)) {
     console.error('--scale takes a positive number of pixels per glyph unit');
     return 2;
   }
-  writeFileSync(out, drawGlyphSheet(scale).encodeSync('png'));
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? (argv[onlyAt + 1] ?? '').split(',').filter(Boolean) : undefined;
+  writeFileSync(out, drawGlyphSheet(scale, only).encodeSync('png'));
   console.log(`Wrote ${out}`);
   return 0;
 }

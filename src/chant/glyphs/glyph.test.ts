@@ -1,5 +1,6 @@
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePath2DFactory } from '../../platform/nodePath2D';
 import { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
 import { GlyphManager } from './glyphManager';
@@ -59,10 +60,6 @@ const QUOTED: Record<string, string> = {
 const RIGHT_ALIGNED = ['PodatusUpper', 'TerminatingAscLiquescent', 'TerminatingDesLiquescent'];
 
 const codes = Object.values(GlyphCode).filter((v): v is GlyphCode => typeof v === 'number');
-
-function napiFactory(): (d: string) => DrawablePath {
-  return (d) => new Path2D(d) as unknown as DrawablePath;
-}
 
 beforeEach(() => GlyphManager.reset());
 afterEach(() => setPath2DFactory(undefined));
@@ -151,10 +148,9 @@ describe('the glyph table', () => {
 describe('drawable paths', () => {
   it('parses once and makes one drawable path per distinct outline, however many lookups', () => {
     const made: string[] = [];
-    const make = napiFactory();
     setPath2DFactory((d) => {
       made.push(d);
-      return make(d);
+      return new Path2D(d) as unknown as DrawablePath;
     });
     const first = GlyphManager.instance;
     for (let round = 0; round < 5; round++) {
@@ -191,7 +187,7 @@ describe('drawable paths', () => {
     ['Sharp', [35, 0], [35, -40]],
     ['DoClef', [60, 0], [14, 0]],
   ])('%s leaves its counter at %j open and inks %j', (name, hole, ink) => {
-    setPath2DFactory(napiFactory());
+    setPath2DFactory(nodePath2DFactory);
     const g = Glyph.of(GlyphCode[name as keyof typeof GlyphCode]);
     const canvas = createCanvas(Math.ceil(g.width) + 4, Math.ceil(g.height) + 4);
     const ctx = canvas.getContext('2d');
