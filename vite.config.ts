@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { assetManifestPlugin } from './tools/vite/assetManifest';
+import { cantiloLibrary } from './tools/vite/cantiloLibrary';
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), cantiloLibrary(), assetManifestPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.CANTILO_BUILD_NUMBER ?? '1'),

@@ -1,0 +1,67 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { assetManifest } from './assetManifest';
+import { readLibraryFile } from './cantiloLibrary';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const tmp = mkdtempSync(join(tmpdir(), 'cantilo-vite-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+describe('the asset manifest', () => {
+  it('maps each asset path to a list holding that path, sorted and once each', () => {
+    expect(JSON.parse(assetManifest(['assets/b.sf2', 'assets/chants.json', 'assets/b.sf2']))).toEqual({
+      'assets/b.sf2': ['assets/b.sf2'],
+      'assets/chants.json': ['assets/chants.json'],
+    });
+  });
+});
+
+describe('CANTILO_LIBRARY', () => {
+  it.each([
+    ['does not exist', null, /does not exist/],
+    ['is not JSON', '{"strings": [', /is not JSON/],
+    ['has no "strings" array', '{"chants": []}', /needs a "strings" array/],
+    ['is an array', '[]', /needs a "strings" array/],
+  ])('is refused when the file %s', (_, text, message) => {
+    const file = join(tmp, `lib-${Math.random()}.json`);
+    if (text !== null) writeFileSync(file, text);
+    expect(() => readLibraryFile(file)).toThrow(message);
+  });
+});
+
+describe('a build', () => {
+  it('bundles the CANTILO_LIBRARY file as assets/chants.json and lists the shipped assets in AssetManifest.json', async () => {
+    const library = join(tmp, 'full-library.json');
+    const text = '{"strings": [], "chants": []}\n';
+    writeFileSync(library, text);
+    const outDir = join(tmp, 'dist');
+    const before = process.env.CANTILO_LIBRARY;
+    process.env.CANTILO_LIBRARY = library;
+    try {
+      await build({
+        root: ROOT,
+        configFile: join(ROOT, 'vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      if (before === undefined) delete process.env.CANTILO_LIBRARY;
+      else process.env.CANTILO_LIBRARY = before;
+    }
+    expect(readFileSync(join(outDir, 'assets', 'chants.json'), 'utf8')).toBe(text);
+    const manifest = JSON.parse(readFileSync(join(outDir, 'AssetManifest.json'), 'utf8')) as Record<
+      string,
+      string[]
+    >;
+    expect(manifest['assets/chants.json']).toEqual(['assets/chants.json']);
+    const paths = Object.keys(manifest);
+    expect(paths.some((p) => p.startsWith('assets/soundfonts/') && p.endsWith('.sf2'))).toBe(true);
+    expect(paths.some((p) => p.startsWith('assets/images/'))).toBe(true);
+    // The app's own code chunks are no assets of the manifest.
+    expect(paths.filter((p) => p.endsWith('.js'))).toEqual([]);
+  });
+});
