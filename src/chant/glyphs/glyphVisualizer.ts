@@ -1,18 +1,68 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
-import { GlyphCode } from './glyphCode';
+import { Glyph } from './glyph';
+import { GlyphAlignment, GlyphCode } from './glyphCode';
 
 /**
  * One glyph of the glyph table at a staff position. Until a glyph is set (at layout) it shows
- * `GlyphCode.None` with a zero origin.
+ * `GlyphCode.None` with a zero origin. Visualizers share the parsed outline and hold only the scaled origin
+ * and box, so relayout at a new size does not parse again.
  */
-export abstract class GlyphVisualizer extends ChantLayoutElement {
+export class GlyphVisualizer extends ChantLayoutElement {
   declare glyphCode: GlyphCode;
+  declare glyph: Glyph | null;
   /** The glyph's origin scaled to logical pixels. */
   declare origin: { x: number; y: number };
 
   constructor() {
     super();
     this.glyphCode = GlyphCode.None;
+    this.glyph = null;
     this.origin = { x: 0, y: 0 };
+  }
+
+  override get kind(): string {
+    return 'GlyphVisualizer';
+  }
+
+  static create(context: ChantContext, code: GlyphCode, staffPosition = 0): GlyphVisualizer {
+    const v = new GlyphVisualizer();
+    v.glyphCode = code;
+    v.glyph = Glyph.of(code);
+    v.setGlyph(context, code, staffPosition);
+    return v;
+  }
+
+  /** Puts the glyph's reference point at x 0 and the height of `staffPosition`. */
+  setGlyph(context: ChantContext, code: GlyphCode, staffPosition: number): void {
+    if (code !== this.glyphCode || this.glyph === null) {
+      this.glyphCode = code;
+      this.glyph = Glyph.of(code);
+    }
+    const glyph = this.glyph;
+    const s = context.glyphScaling;
+    this.origin.x = glyph.origin.x * s;
+    this.origin.y = glyph.origin.y * s;
+    const b = this.bounds;
+    b.left = -this.origin.x;
+    b.top = -staffPosition * context.staffInterval - this.origin.y;
+    b.right = b.left + glyph.width * s;
+    b.bottom = b.top + glyph.height * s;
+  }
+
+  get alignment(): GlyphAlignment {
+    return this.glyph ? this.glyph.alignment : GlyphAlignment.Default;
+  }
+
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    // The empty placeholder has nothing to fill.
+    if (!canvas || !this.glyph || this.glyphCode === GlyphCode.None) return;
+    canvas.save();
+    canvas.translate(this.bounds.left + this.origin.x, this.bounds.top + this.origin.y);
+    canvas.scale(context.glyphScaling, context.glyphScaling);
+    context.neumePaint.applyTo(canvas);
+    canvas.fill(this.glyph.path);
+    canvas.restore();
   }
 }

@@ -1,24 +1,99 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
+import { Rect } from '../core/rect';
 
-// The vertical strokes that complete the glyphs; their sizes are computed when layout is added.
+// The vertical strokes that complete the glyphs. Coordinates are local to the owning notation.
+
+/** Anything with a staff position: the notes a stroke joins. */
+interface OnStaff {
+  readonly staffPosition: number;
+}
+
+/** Fills `bounds` with the neume paint. */
+function fillBounds(context: ChantContext, bounds: Rect): void {
+  const canvas = context.canvas;
+  if (!canvas) return;
+  canvas.save();
+  context.neumePaint.applyTo(canvas);
+  canvas.fillRect(bounds.left, bounds.top, bounds.width, bounds.height);
+  canvas.restore();
+}
 
 /** The stroke that joins two notes of a neume. */
 export class NeumeLineVisualizer extends ChantLayoutElement {
+  /**
+   * A hanging stroke reaches below the lower note's middle by a part of the punctum's height; when the
+   * notes are a step apart with the upper on a line, it starts from one step lower still.
+   */
+  constructor(context: ChantContext, a: OnStaff, b: OnStaff, hanging: boolean) {
+    super();
+    const upper = Math.max(a.staffPosition, b.staffPosition);
+    let lower = Math.min(a.staffPosition, b.staffPosition);
+    let extra = 0;
+    if (hanging) {
+      if (upper - lower === 1 && Math.abs(upper % 2) === 1 && lower > -3) lower -= 1;
+      extra = context.glyphPunctumHeight / 2.2;
+    }
+    const si = context.staffInterval;
+    this.bounds = new Rect(0, -upper * si, context.neumeLineWeight, -lower * si + extra);
+  }
+
   override get kind(): string {
     return 'NeumeLineVisualizer';
   }
-}
 
-/** The stem of a virga. */
-export class VirgaLineVisualizer extends ChantLayoutElement {
-  override get kind(): string {
-    return 'VirgaLineVisualizer';
+  override draw(context: ChantContext): void {
+    fillBounds(context, this.bounds);
   }
 }
 
-/** A bar line. */
+/** The stem of a virga: longer from a line than from a space. */
+export class VirgaLineVisualizer extends ChantLayoutElement {
+  constructor(context: ChantContext, note: OnStaff) {
+    super();
+    const si = context.staffInterval;
+    const onLine = Math.abs(note.staffPosition % 2) === 1;
+    this.bounds = Rect.fromLTWH(
+      0,
+      -note.staffPosition * si,
+      context.neumeLineWeight,
+      (onLine ? 2.7 : 1.8) * si,
+    );
+  }
+
+  override get kind(): string {
+    return 'VirgaLineVisualizer';
+  }
+
+  override draw(context: ChantContext): void {
+    fillBounds(context, this.bounds);
+  }
+}
+
+/** A bar line between two staff positions. */
 export class DividerLineVisualizer extends ChantLayoutElement {
+  constructor(context: ChantContext, a: number, b: number) {
+    super();
+    const si = context.staffInterval;
+    const ya = -a * si;
+    const yb = -b * si;
+    this.bounds = new Rect(0, Math.min(ya, yb), context.dividerLineWeight, Math.max(ya, yb));
+  }
+
   override get kind(): string {
     return 'DividerLineVisualizer';
+  }
+
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (!canvas) return;
+    const b = this.bounds;
+    canvas.save();
+    context.dividerLinePaint.applyTo(canvas);
+    canvas.beginPath();
+    canvas.moveTo(b.left, b.top);
+    canvas.lineTo(b.left, b.bottom);
+    canvas.stroke();
+    canvas.restore();
   }
 }

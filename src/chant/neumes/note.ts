@@ -1,6 +1,8 @@
+import type { ChantContext } from '../core/chantContext';
 import { NoteShape } from '../core/enums';
 import type { Pitch } from '../core/pitch';
 import type { TimedMusicalElement } from '../core/timedMusicalElement';
+import type { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 import type { AcuteAccent, HorizontalEpisema, Ictus, Mora } from '../markings/markings';
 import type { Neume } from './neume';
@@ -52,6 +54,11 @@ export class Note extends GlyphVisualizer implements TimedMusicalElement {
 
   get hasNeume(): boolean {
     return this._neume !== null;
+  }
+
+  /** Sets the glyph at the note's own staff position. */
+  setNoteGlyph(context: ChantContext, code: GlyphCode): void {
+    this.setGlyph(context, code, this.staffPosition);
   }
 
   addLiquescent(bits: number): void {

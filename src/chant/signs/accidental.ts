@@ -1,5 +1,14 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantNotation } from '../core/chantNotation';
-import type { AccidentalType } from '../core/enums';
+import { AccidentalType } from '../core/enums';
+import { GlyphCode } from '../glyphs/glyphCode';
+import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
+
+const ACCIDENTAL_GLYPHS: Readonly<Record<AccidentalType, GlyphCode>> = {
+  [AccidentalType.Flat]: GlyphCode.Flat,
+  [AccidentalType.Natural]: GlyphCode.Natural,
+  [AccidentalType.Sharp]: GlyphCode.Sharp,
+};
 
 /** A flat, natural or sharp on one staff position; it always stays on the line with what follows. */
 export class Accidental extends ChantNotation {
@@ -13,6 +22,11 @@ export class Accidental extends ChantNotation {
 
   override get kind(): string {
     return 'Accidental';
+  }
+
+  /** The flat, natural or sharp glyph at the accidental's staff position. */
+  createGlyphVisualizer(context: ChantContext): GlyphVisualizer {
+    return GlyphVisualizer.create(context, ACCIDENTAL_GLYPHS[this.accidentalType], this.staffPosition);
   }
 
   /** Same position and type with fresh layout state (for a clef repeated at a line start). */

@@ -1,5 +1,8 @@
+import type { ChantContext } from '../core/chantContext';
 import { LyricType } from '../core/enums';
 import type { TimedMusicalElement } from '../core/timedMusicalElement';
+import { Latin } from '../language/latin';
+import { DropCap } from './dropCap';
 import { cleanSyllableText } from './syllableText';
 import { FONT_WEIGHT_BOLD, TextElement, type TextParagraph } from './textElement';
 
@@ -38,21 +41,96 @@ export class Lyric extends TextElement implements TimedMusicalElement {
     return 'Lyric';
   }
 
+  protected override defaultFontFamily(context: ChantContext): string {
+    return context.lyricFontFamily;
+  }
+
   get needsConnector(): boolean {
     return this._needsConnector;
   }
 
-  /** Line building sets this; the box follows the connector paragraph once text is shaped. */
+  /** Line building sets this; the box takes the size of the paragraph with or without the connector. */
   set needsConnector(value: boolean) {
     this._needsConnector = value;
     const p = value && this.connectorParagraph ? this.connectorParagraph : this.paragraph;
-    if (p) this.bounds.right = this.bounds.left + p.width;
-    if (p) this.bounds.bottom = this.bounds.top + p.height;
+    const b = this.bounds;
+    const width = p ? p.width : b.width;
+    const height = p ? p.height : b.height;
+    b.right = b.left + width;
+    b.bottom = b.top + height;
   }
 
   /** Only syllables that a word continues after may carry a hyphen. */
   get allowsConnector(): boolean {
     return this.lyricType === LyricType.BeginningSyllable || this.lyricType === LyricType.MiddleSyllable;
+  }
+
+  override layout(context: ChantContext): void {
+    this.fontSize = context.baseTextSize * context.lyricTextScale;
+    this.color =
+      context.colorRubrics && this.lyricType === LyricType.Directive
+        ? context.rubricColor
+        : context.lyricTextColor;
+    super.layout(context);
+    this.connectorParagraph = this.allowsConnector
+      ? this._buildParagraph(context, this.text + context.syllableConnector)
+      : null;
+    this.origin = this.bounds.width / 2;
+
+    const length = this.text.length;
+    const start = this.centerStartIndex;
+    if (!(start >= 0 && start < length && this.centerLength >= 1 && start + this.centerLength <= length)) {
+      this.centerStartIndex = -1;
+    }
+    if (length > 0) {
+      if (this.centerStartIndex >= 0) {
+        this.origin = this._measureSubstringCenterX(this.centerStartIndex, this.centerLength);
+      } else if (this.lyricType !== LyricType.Directive) {
+        const vowel = Latin.instance.findVowelSegment(this.text);
+        if (vowel) this.origin = this._measureSubstringCenterX(vowel.startIndex, vowel.length);
+      }
+    }
+    this.needsConnector = false;
+  }
+
+  /** The x, within the syllable, of the middle of the characters [start, start + length). */
+  _measureSubstringCenterX(start: number, length: number): number {
+    const boxes = this.paragraph?.getBoxesForRange(start, start + length) ?? [];
+    if (boxes.length === 0) return this.bounds.width / 2;
+    const left = boxes[0].left;
+    return left + (boxes[boxes.length - 1].right - left) / 2;
+  }
+
+  /**
+   * Cuts the initial into a new drop cap. The cut is taken from `fullText`, so laying the score out again
+   * never removes a second letter.
+   */
+  generateDropCap(context: ChantContext): DropCap {
+    const full = this.fullText;
+    const dropCap = new DropCap(full.slice(0, 1));
+    if (full.length === 1) {
+      this.text = context.syllableConnector;
+      this.centerStartIndex = -1;
+      this.lyricType = LyricType.SingleSyllable;
+    } else {
+      this.text = full.slice(1);
+      this.centerStartIndex -= 1;
+    }
+    // The shaped text no longer matches.
+    this.paragraph = null;
+    this.connectorParagraph = null;
+    dropCap.startTime = this.startTime;
+    dropCap.duration = this.duration;
+    return dropCap;
+  }
+
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (canvas && this._needsConnector && this.connectorParagraph) {
+      this.connectorParagraph.draw(canvas, this.bounds.left, this.bounds.top);
+    } else {
+      super.draw(context);
+    }
   }
 
   override toString(): string {

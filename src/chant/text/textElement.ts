@@ -1,19 +1,28 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
+import { withOpacity } from '../core/color';
+import { type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
 
-/** A shaped one-line paragraph from the platform's text shaper; shaping arrives with layout. */
-export interface TextParagraph {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type FontStyle = 'normal' | 'italic';
+export type { FontStyle, TextParagraph } from './textShaper';
 export type TextAlign = 'left' | 'center';
 
 export const FONT_WEIGHT_NORMAL = 400;
 export const FONT_WEIGHT_BOLD = 700;
 
+/** The cache is emptied whole once it holds more than this many paragraphs. */
+export const PARAGRAPH_CACHE_LIMIT = 3000;
+
+const OPAQUE_BLACK = 0xff000000;
+
 /** Any text on a score: syllables, the drop cap and the annotation above it. */
 export abstract class TextElement extends ChantLayoutElement {
+  /**
+   * Shaped paragraphs of the whole program, keyed by everything that affects their shape and colour. The
+   * key is the exact composite of those values rather than a hash of them, so that two texts can never
+   * share an entry.
+   */
+  static readonly _paragraphCache = new Map<string, TextParagraph>();
+
   /** x offset from the left edge of the point placed under the owner's anchor; 0 until laid out. */
   declare origin: number;
   /** From the paragraph's top to its alphabetic baseline; 0 until laid out. */
@@ -21,9 +30,12 @@ export abstract class TextElement extends ChantLayoutElement {
   declare fontStyle: FontStyle;
   declare fontWeight: number;
   declare textAlign: TextAlign;
-  /** Set by layout from the context's theme. */
-  declare color: string | null;
-  /** null: the context's default family for the element's kind. */
+  /** ARGB, set by layout from the context's theme. */
+  declare color: number | null;
+  /**
+   * null: the context's default family for the element's kind, looked up at every layout so that a score
+   * laid out again under another theme takes that theme's font.
+   */
   declare fontFamily: string | null;
   /** -1 until layout sets it. */
   declare fontSize: number;
@@ -44,5 +56,71 @@ export abstract class TextElement extends ChantLayoutElement {
     this.fontFamily = null;
     this.fontSize = -1;
     this.paragraph = null;
+  }
+
+  /** The context's family for this kind of text, used while `fontFamily` is null. */
+  protected abstract defaultFontFamily(context: ChantContext): string;
+
+  /** Shapes the paragraph if it is missing and takes its size and baseline; left and top stay. */
+  layout(context: ChantContext): void {
+    if (this.paragraph) return;
+    const p = this._buildParagraph(context);
+    this.paragraph = p;
+    this.bounds.right = this.bounds.left + p.width;
+    this.bounds.bottom = this.bounds.top + p.height;
+    this.baseline = p.alphabeticBaseline - (this.fontStyle === 'italic' ? 0.4 : 0);
+  }
+
+  /** A one-line paragraph of `withText` (default `text`) in this element's style, through the shared cache. */
+  _buildParagraph(context: ChantContext, withText?: string, cache = true): TextParagraph {
+    const text = withText ?? this.text;
+    const fontFamily = this.fontFamily ?? this.defaultFontFamily(context);
+    const color = this.color ?? OPAQUE_BLACK;
+    const key = `${text}\u0001${this.fontStyle}\u0001${this.fontWeight}\u0001${this.textAlign}\u0001${color}\u0001${fontFamily}\u0001${this.fontSize}`;
+    const paragraphs = TextElement._paragraphCache;
+    if (paragraphs.size > PARAGRAPH_CACHE_LIMIT) {
+      paragraphs.clear();
+    } else if (cache) {
+      const hit = paragraphs.get(key);
+      if (hit) return hit;
+    }
+    // Always shaped left-aligned: centred elements are centred when drawn.
+    const p = requireTextShaper().shape(text, {
+      fontFamily,
+      fontSize: this.fontSize,
+      fontStyle: this.fontStyle,
+      fontWeight: this.fontWeight,
+      color,
+    });
+    if (cache) paragraphs.set(key, p);
+    return p;
+  }
+
+  /** The left edge the paragraph is drawn at: `bounds.left` is the centre of centred elements. */
+  protected get drawLeft(): number {
+    return this.textAlign === 'center' ? this.bounds.left - this.bounds.width / 2 : this.bounds.left;
+  }
+
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (!canvas || !this.paragraph) return;
+    this.paragraph.draw(canvas, this.drawLeft, this.bounds.top);
+  }
+
+  /**
+   * Draws `text` once more, in the highlight colour at opacity `alpha`, moved by `offset`. Not cached: the
+   * opacity changes from frame to frame.
+   */
+  _drawHighlighted(context: ChantContext, offset: { x: number; y: number }, alpha: number): void {
+    const canvas = context.canvas;
+    if (!canvas || this.text.length === 0) return;
+    const saved = this.color;
+    this.color = withOpacity(context.highlightPaint.color, alpha);
+    try {
+      const p = this._buildParagraph(context, this.text, false);
+      p.draw(canvas, this.drawLeft + offset.x, this.bounds.top + offset.y);
+    } finally {
+      this.color = saved;
+    }
   }
 }

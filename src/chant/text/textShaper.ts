@@ -1,0 +1,177 @@
+import type { ChantCanvas } from '../core/chantCanvas';
+import { cssColor } from '../core/color';
+
+// One seam for text shaping: the engine shapes one-line paragraphs through whatever shaper the platform
+// installed (src/platform/browserCanvas.ts or nodeCanvas.ts). Both shape with Canvas 2D `measureText` over
+// the same font files, so a score measures the same in the browser and in Node.
+
+export type FontStyle = 'normal' | 'italic';
+
+export interface TextStyle {
+  readonly fontFamily: string;
+  /** Logical pixels. */
+  readonly fontSize: number;
+  readonly fontStyle: FontStyle;
+  /** 400 normal, 700 bold. */
+  readonly fontWeight: number;
+  /** ARGB. */
+  readonly color: number;
+}
+
+/** A horizontal extent within a paragraph, with the paragraph's line box as its height. */
+export interface TextBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A shaped one-line paragraph, laid out with unbounded width. */
+export interface TextParagraph {
+  readonly text: string;
+  readonly width: number;
+  /** The line's height: the font's ascent plus descent. */
+  readonly height: number;
+  /** From the top of the line to its alphabetic baseline. */
+  readonly alphabeticBaseline: number;
+  /** The boxes of the characters [start, end); empty when the range holds none. */
+  getBoxesForRange(start: number, end: number): TextBox[];
+  /** Draws the text with its top-left at (x, y). */
+  draw(canvas: ChantCanvas, x: number, y: number): void;
+}
+
+export interface TextShaper {
+  shape(text: string, style: TextStyle): TextParagraph;
+}
+
+/** What a shaper needs from a canvas to measure: the `font` setter and `measureText`. */
+export interface MeasuringContext {
+  font: string;
+  measureText(text: string): {
+    readonly width: number;
+    readonly fontBoundingBoxAscent?: number;
+    readonly fontBoundingBoxDescent?: number;
+    readonly actualBoundingBoxAscent: number;
+    readonly actualBoundingBoxDescent: number;
+  };
+}
+
+let installed: TextShaper | undefined;
+
+/** Sets (or, with undefined, clears) the shaper that layout uses. */
+export function setTextShaper(shaper: TextShaper | undefined): void {
+  installed = shaper;
+}
+
+export function currentTextShaper(): TextShaper | undefined {
+  return installed;
+}
+
+/** The installed shaper; layout cannot go on without one. */
+export function requireTextShaper(): TextShaper {
+  if (!installed) {
+    throw new Error(
+      'No text shaper: install the platform canvas (installNodeCanvas or installBrowserCanvas) first',
+    );
+  }
+  return installed;
+}
+
+/** The CSS font shorthand for a style, e.g. `italic 700 14.4px "Cormorant"`. */
+export function cssFont(
+  style: Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontStyle' | 'fontWeight'>,
+): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px ${JSON.stringify(style.fontFamily)}`;
+}
+
+// Characters that reach the top and bottom of most faces, for canvases without font-box metrics.
+const EXTENT_SAMPLE = 'ÁÉÍÓÚgjpqy|';
+
+/** Shapes text with Canvas 2D measurement on one shared measuring context. */
+export class CanvasTextShaper implements TextShaper {
+  private readonly _extents = new Map<string, { ascent: number; descent: number }>();
+  private _font = '';
+
+  constructor(private readonly measurer: MeasuringContext) {}
+
+  shape(text: string, style: TextStyle): TextParagraph {
+    const font = cssFont(style);
+    const { ascent, descent } = this._extentsOf(font);
+    return new CanvasParagraph(
+      this,
+      text,
+      font,
+      cssColor(style.color),
+      this.measure(font, text),
+      ascent,
+      descent,
+    );
+  }
+
+  /** The advance width of `text` in `font`. */
+  measure(font: string, text: string): number {
+    if (text.length === 0) return 0;
+    this._use(font);
+    return this.measurer.measureText(text).width;
+  }
+
+  private _use(font: string): void {
+    // Setting `font` makes the canvas parse it; most measurements in a row share one font.
+    if (this._font !== font) {
+      this.measurer.font = font;
+      this._font = font;
+    }
+  }
+
+  /**
+   * The line box comes from the font's ascent and descent, the same for every text in that font, rounded
+   * to whole pixels as both Chromium and @napi-rs/canvas report them.
+   */
+  private _extentsOf(font: string): { ascent: number; descent: number } {
+    let e = this._extents.get(font);
+    if (!e) {
+      this._use(font);
+      const m = this.measurer.measureText(EXTENT_SAMPLE);
+      const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent;
+      const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent;
+      e = { ascent: Math.round(ascent), descent: Math.round(descent) };
+      this._extents.set(font, e);
+    }
+    return e;
+  }
+}
+
+class CanvasParagraph implements TextParagraph {
+  readonly height: number;
+
+  constructor(
+    private readonly shaper: CanvasTextShaper,
+    readonly text: string,
+    readonly font: string,
+    readonly cssColor: string,
+    readonly width: number,
+    readonly alphabeticBaseline: number,
+    descent: number,
+  ) {
+    this.height = alphabeticBaseline + descent;
+  }
+
+  /** One box over the range, its edges at the advances of the text before and up to its end. */
+  getBoxesForRange(start: number, end: number): TextBox[] {
+    const s = Math.max(0, Math.min(start, this.text.length));
+    const e = Math.max(s, Math.min(end, this.text.length));
+    if (e === s) return [];
+    const left = this.shaper.measure(this.font, this.text.slice(0, s));
+    const right = e === this.text.length ? this.width : this.shaper.measure(this.font, this.text.slice(0, e));
+    return [{ left, right, top: 0, bottom: this.height }];
+  }
+
+  draw(canvas: ChantCanvas, x: number, y: number): void {
+    if (this.text.length === 0) return;
+    canvas.font = this.font;
+    canvas.fillStyle = this.cssColor;
+    canvas.textAlign = 'left';
+    canvas.textBaseline = 'alphabetic';
+    canvas.fillText(this.text, x, y + this.alphabeticBaseline);
+  }
+}

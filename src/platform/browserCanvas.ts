@@ -1,0 +1,24 @@
+// Browser side of the engine's canvas: glyph outlines become the page's Path2D and text is measured on an
+// OffscreenCanvas (or a detached canvas element where there is none). Start-up calls this after the fonts
+// have loaded (fonts.ts), since canvas text does not wait for web fonts.
+import { setPath2DFactory } from '../chant/glyphs/pathFactory';
+import { CanvasTextShaper, type MeasuringContext, setTextShaper } from '../chant/text/textShaper';
+
+function measuringContext(): MeasuringContext {
+  const context =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(1, 1).getContext('2d')
+      : document.createElement('canvas').getContext('2d');
+  if (!context) throw new Error('This browser gives no 2D canvas to measure text on');
+  return context;
+}
+
+let installed = false;
+
+/** Installs the Path2D factory and the text shaper; later calls do nothing. */
+export function installBrowserCanvas(): void {
+  if (installed) return;
+  setPath2DFactory((data) => new Path2D(data));
+  setTextShaper(new CanvasTextShaper(measuringContext()));
+  installed = true;
+}
