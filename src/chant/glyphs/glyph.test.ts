@@ -73,17 +73,28 @@ describe('the glyph table', () => {
   it.each(Object.entries(BOXES))('%s has its box, size and origin', (name, [left, top, right, bottom]) => {
     const g = Glyph.of(GlyphCode[name as keyof typeof GlyphCode]);
     expect(g.name).toBe(name);
-    for (const [got, want] of [
-      [g.box.left, left],
-      [g.box.top, top],
-      [g.box.right, right],
-      [g.box.bottom, bottom],
-      [g.width, right - left],
-      [g.height, bottom - top],
-      [g.origin.x, -left],
-      [g.origin.y, -top],
-    ]) {
-      expect(Math.abs(got - want)).toBeLessThanOrEqual(0.01);
+    const got = {
+      left: g.box.left,
+      top: g.box.top,
+      right: g.box.right,
+      bottom: g.box.bottom,
+      width: g.width,
+      height: g.height,
+      originX: g.origin.x,
+      originY: g.origin.y,
+    };
+    const want = {
+      left,
+      top,
+      right,
+      bottom,
+      width: right - left,
+      height: bottom - top,
+      originX: -left,
+      originY: -top,
+    };
+    for (const key of Object.keys(want) as (keyof typeof want)[]) {
+      expect(Math.abs(got[key] - want[key]), key).toBeLessThanOrEqual(0.01);
     }
   });
 
@@ -126,12 +137,6 @@ describe('the glyph table', () => {
       expect(Glyph.of(a).outline).toBe(Glyph.of(b).outline);
       expect(Glyph.of(a).alignment).toBe(Glyph.of(b).alignment);
     }
-  });
-
-  it('places OriscusLiquescent far below and left of its reference point', () => {
-    const g = Glyph.of(GlyphCode.OriscusLiquescent);
-    expect(g.origin.x).toBeCloseTo(372.5938, 3);
-    expect(g.origin.y).toBeCloseTo(-236.5464, 3);
   });
 
   it('looks up a glyph for every code, filed under the code name', () => {
@@ -177,6 +182,23 @@ describe('drawable paths', () => {
     const g = Glyph.of(GlyphCode.PunctumQuadratum);
     expect(g.width).toBe(100);
     expect(() => g.path).toThrow('No Path2D factory: call setPath2DFactory before drawing glyphs');
+  });
+
+  it("agrees with the platform's own reading of every outline", () => {
+    // Skia's path bounds also take every point, so our parser and the canvas must see the same outline.
+    setPath2DFactory(nodePath2DFactory);
+    for (const code of codes) {
+      const g = Glyph.of(code);
+      if (g.width === 0) continue;
+      const [left, top, right, bottom] = (g.path as unknown as Path2D).getBounds();
+      const diff = Math.max(
+        Math.abs(left - g.box.left),
+        Math.abs(top - g.box.top),
+        Math.abs(right - g.box.right),
+        Math.abs(bottom - g.box.bottom),
+      );
+      expect(diff, g.name).toBeLessThan(0.01);
+    }
   });
 
   // Rendered fills catch a counter wound the wrong way (filled solid) or a stroke left out.
