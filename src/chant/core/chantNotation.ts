@@ -5,6 +5,15 @@ import { ChantLayoutElement } from './chantLayoutElement';
 import { LyricType, TrailingSpace } from './enums';
 import type { LayoutContext } from './layoutContext';
 import { notLaidOut } from './notLaidOut';
+import { Rect } from './rect';
+
+/** Trailing space in spacing units, by `TrailingSpace` member. */
+const TRAILING_SPACE_UNITS: Readonly<Record<TrailingSpace, number>> = {
+  [TrailingSpace.None]: 0,
+  [TrailingSpace.Quarter]: 1,
+  [TrailingSpace.Half]: 2,
+  [TrailingSpace.Full]: 4,
+};
 
 /** One element of a score's notation sequence. */
 export abstract class ChantNotation extends ChantLayoutElement {
@@ -76,12 +85,44 @@ export abstract class ChantNotation extends ChantLayoutElement {
     for (const lyric of this.lyrics) lyric.paragraph = null;
   }
 
-  layout(_context: ChantContext): void {
-    notLaidOut(`${this.kind}.layout`);
+  /**
+   * Lays the element out in its own coordinates, only when it is flagged: an element laid out once keeps
+   * its visualizers and bounds until `markNeedsLayout`. Kinds fill in `_addVisualizers`.
+   */
+  layout(context: ChantContext): void {
+    if (!this.needsLayout) return;
+    this.visualizers = [];
+    this.bounds = Rect.zero();
+    this.anchorX = 0;
+    for (const lyric of this.lyrics) lyric.layout(context);
+    this._addVisualizers(context);
+    this.finishLayout(context);
   }
 
-  finishLayout(_context: ChantContext): void {
-    notLaidOut(`${this.kind}.finishLayout`);
+  /** The kind's own glyphs and strokes, added after the base reset; nothing by default. */
+  protected _addVisualizers(_context: ChantContext): void {}
+
+  /** Adds the trailing space, starts `bounds` at x 0, centres the lyrics under `anchorX`. */
+  finishLayout(context: ChantContext): void {
+    const space = TRAILING_SPACE_UNITS[this.trailingSpace] * context.spacingUnit;
+    const b = this.bounds;
+    this.bounds = new Rect(0, b.top, b.width + space, b.bottom);
+    for (const lyric of this.lyrics) {
+      const lb = lyric.bounds;
+      lyric.bounds = Rect.fromLTWH(this.anchorX - lyric.origin, 0, lb.width, lb.height);
+    }
+    this.needsLayout = false;
+  }
+
+  /** Draws the visualizers, then the lyrics, in coordinates that start at the element's left edge. */
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (!canvas) return;
+    canvas.save();
+    canvas.translate(this.bounds.left, 0);
+    for (const v of this.visualizers) v.draw(context);
+    for (const lyric of this.lyrics) lyric.draw(context);
+    canvas.restore();
   }
 
   get globalPosition(): { x: number; y: number } {

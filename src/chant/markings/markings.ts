@@ -1,22 +1,27 @@
 import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import { HorizontalEpisemaAlignment, MarkingPositionHint } from '../core/enums';
-import { notLaidOut } from '../core/notLaidOut';
+import { Rect } from '../core/rect';
+import { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 import type { Note } from '../neumes/note';
 
-// The signs attached to single notes. The reader records them with an optional written position;
-// where they go on the staff is decided when the neume is laid out.
+// The signs attached to single notes. The reader records them with an optional written position; the
+// neume fills in default positions, then each marking places itself against its note's box once the
+// neume's glyphs are placed. x is in the neume's coordinates.
+
+const onLine = (note: Note): boolean => Math.abs(note.staffPosition % 2) === 1;
 
 /** A dot after the note. */
 export class Mora extends GlyphVisualizer {
-  horizontalOffset = 0;
+  declare horizontalOffset: number;
 
   constructor(
     readonly note: Note,
     public positionHint: MarkingPositionHint = MarkingPositionHint.Default,
   ) {
     super();
+    this.horizontalOffset = 0;
   }
 
   override get kind(): string {
@@ -27,8 +32,29 @@ export class Mora extends GlyphVisualizer {
     if (this.positionHint === MarkingPositionHint.Default) this.positionHint = hint;
   }
 
-  performLayout(_context: ChantContext): void {
-    notLaidOut('Mora.performLayout');
+  performLayout(context: ChantContext): void {
+    const note = this.note;
+    const i = context.staffInterval;
+    this.setGlyph(context, GlyphCode.Mora, note.staffPosition);
+    let a: number;
+    switch (this.positionHint) {
+      case MarkingPositionHint.Above:
+        a = onLine(note) ? -0.75 * i : -1.75 * i;
+        break;
+      case MarkingPositionHint.Below:
+        a = 0.75 * i;
+        break;
+      default:
+        // A dot on a line goes into the space above it.
+        a = onLine(note) ? -0.75 * i : 0;
+    }
+    const nb = note.bounds;
+    this.bounds = Rect.fromLTWH(
+      nb.right + this.horizontalOffset + i / 4,
+      nb.top + this.origin.y + a,
+      this.bounds.width,
+      this.bounds.height,
+    );
   }
 }
 
@@ -49,8 +75,20 @@ export class Ictus extends GlyphVisualizer {
     if (this.positionHint === MarkingPositionHint.Default) this.positionHint = hint;
   }
 
-  performLayout(_context: ChantContext): void {
-    notLaidOut('Ictus.performLayout');
+  performLayout(context: ChantContext): void {
+    const note = this.note;
+    const above = this.positionHint === MarkingPositionHint.Above;
+    this.setGlyph(
+      context,
+      above ? GlyphCode.VerticalEpisemaAbove : GlyphCode.VerticalEpisemaBelow,
+      note.staffPosition,
+    );
+    const gap = (onLine(note) ? 0.25 : 0.75) * context.staffInterval;
+    const nb = note.bounds;
+    const { width, height } = this.bounds;
+    const left = (nb.left + nb.right) / 2 - this.origin.x;
+    const top = above ? nb.top - gap - height : nb.bottom + gap;
+    this.bounds = Rect.fromLTWH(left, top, width, height);
   }
 }
 
@@ -64,20 +102,34 @@ export class AcuteAccent extends GlyphVisualizer {
     return 'AcuteAccent';
   }
 
-  performLayout(_context: ChantContext): void {
-    notLaidOut('AcuteAccent.performLayout');
+  performLayout(context: ChantContext): void {
+    // Never lower than one position above the top line.
+    this.setGlyph(context, GlyphCode.AcuteAccent, Math.max(this.note.staffPosition + 1, 4));
+    const b = this.bounds;
+    this.bounds = Rect.fromLTWH(b.width / 2, b.top, b.width, b.height);
   }
 }
 
-/** A bar over or under the note. */
+const SWASH_GLYPHS: ReadonlySet<GlyphCode> = new Set([
+  GlyphCode.Porrectus1,
+  GlyphCode.Porrectus2,
+  GlyphCode.Porrectus3,
+  GlyphCode.Porrectus4,
+  GlyphCode.None,
+]);
+
+/** A bar over or under the note, always at the height of a space, never on a staff line. */
 export class HorizontalEpisema extends ChantLayoutElement {
-  positionHint: MarkingPositionHint = MarkingPositionHint.Default;
+  declare positionHint: MarkingPositionHint;
   /** Never joined with a neighbour's episema. */
-  standalone = false;
-  alignment: HorizontalEpisemaAlignment = HorizontalEpisemaAlignment.Default;
+  declare standalone: boolean;
+  declare alignment: HorizontalEpisemaAlignment;
 
   constructor(readonly note: Note) {
     super();
+    this.positionHint = MarkingPositionHint.Default;
+    this.standalone = false;
+    this.alignment = HorizontalEpisemaAlignment.Default;
   }
 
   override get kind(): string {
@@ -88,7 +140,46 @@ export class HorizontalEpisema extends ChantLayoutElement {
     if (this.positionHint === MarkingPositionHint.Default) this.positionHint = hint;
   }
 
-  performLayout(_context: ChantContext): void {
-    notLaidOut('HorizontalEpisema.performLayout');
+  performLayout(context: ChantContext): void {
+    const i = context.staffInterval;
+    const margin = 0.4 * i;
+    const note = this.note;
+    const nb = note.bounds;
+    let k: number;
+    if (this.positionHint === MarkingPositionHint.Below) {
+      k = Math.floor((nb.bottom + margin) / i);
+      if (k % 2 !== 0) k += 1;
+    } else {
+      this.positionHint = MarkingPositionHint.Above;
+      k = Math.ceil((nb.top - note.origin.y - margin) / i);
+      if (k % 2 !== 0) k -= 1;
+    }
+    // A note inside a porrectus swash has no head of its own to measure.
+    const w = SWASH_GLYPHS.has(note.glyphCode) ? i : nb.width;
+    let from = 0;
+    let to = w;
+    switch (this.alignment) {
+      case HorizontalEpisemaAlignment.Left:
+        to = 0.8 * w;
+        break;
+      case HorizontalEpisemaAlignment.Center:
+        from = 0.2 * w;
+        to = 0.8 * w;
+        break;
+      case HorizontalEpisemaAlignment.Right:
+        from = 0.2 * w;
+        break;
+    }
+    this.bounds = Rect.fromLTWH(nb.left + from, k * i, to - from, context.episemaLineWeight);
+  }
+
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (!canvas) return;
+    const b = this.bounds;
+    canvas.save();
+    context.neumePaint.applyTo(canvas);
+    canvas.fillRect(b.left, b.top, b.width, b.height);
+    canvas.restore();
   }
 }

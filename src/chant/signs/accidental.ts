@@ -1,6 +1,6 @@
 import type { ChantContext } from '../core/chantContext';
 import { ChantNotation } from '../core/chantNotation';
-import { AccidentalType } from '../core/enums';
+import { AccidentalType, TrailingSpace } from '../core/enums';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 
@@ -27,6 +27,12 @@ export class Accidental extends ChantNotation {
   /** The flat, natural or sharp glyph at the accidental's staff position. */
   createGlyphVisualizer(context: ChantContext): GlyphVisualizer {
     return GlyphVisualizer.create(context, ACCIDENTAL_GLYPHS[this.accidentalType], this.staffPosition);
+  }
+
+  /** Always a quarter space: the sign belongs to the note it precedes. */
+  protected override _addVisualizers(context: ChantContext): void {
+    this.trailingSpace = TrailingSpace.Quarter;
+    this.addVisualizer(this.createGlyphVisualizer(context));
   }
 
   /** Same position and type with fresh layout state (for a clef repeated at a line start). */

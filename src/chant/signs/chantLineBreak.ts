@@ -1,4 +1,6 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantNotation } from '../core/chantNotation';
+import { Rect } from '../core/rect';
 
 /** A written line end. */
 export class ChantLineBreak extends ChantNotation {
@@ -14,4 +16,15 @@ export class ChantLineBreak extends ChantNotation {
   override get kind(): string {
     return 'ChantLineBreak';
   }
+
+  /** Takes no room: no glyph and no trailing space. */
+  override layout(_context: ChantContext): void {
+    if (!this.needsLayout) return;
+    this.visualizers = [];
+    this.bounds = Rect.zero();
+    this.anchorX = 0;
+    this.needsLayout = false;
+  }
+
+  override draw(_context: ChantContext): void {}
 }

@@ -1,10 +1,17 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { AccidentalType } from '../core/enums';
 import { Pitch } from '../core/pitch';
+import { GlyphCode } from '../glyphs/glyphCode';
+import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 import type { Accidental } from './accidental';
 
 // Semitones of the diatonic degrees Do Re Mi Fa So La Ti.
 const DEGREE_STEPS = [0, 2, 4, 5, 7, 9, 11];
+// The degree, hence the staff position, of each step. An altered step sits on the degree it alters:
+// Du and Fu are raised Do and Fa, Me and Te lowered Mi and Ti (a flat written on Mi gives Me, so Me is
+// found on Mi's position).
+const STEP_DEGREES = [0, 0, 1, 2, 2, 3, 3, 4, 4, 5, 6, 6];
 
 /** A clef on one staff line; it maps staff positions to pitches. */
 export abstract class Clef extends ChantNotation {
@@ -27,6 +34,24 @@ export abstract class Clef extends ChantNotation {
   /** Diatonic degrees from the clef's own note to staff position 0 of its scale. */
   protected abstract get degreeOffset(): number;
 
+  protected abstract get glyphCode(): GlyphCode;
+
+  /**
+   * The clef glyph, then its flat one spacing unit to the right. The flat is laid out afresh every time,
+   * so that it follows the clef glyph's size at a new zoom.
+   */
+  protected override _addVisualizers(context: ChantContext): void {
+    const glyph = GlyphVisualizer.create(context, this.glyphCode, this.staffPosition);
+    this.addVisualizer(glyph);
+    const flat = this.defaultAccidental;
+    if (flat) {
+      flat.markNeedsLayout();
+      flat.layout(context);
+      flat.bounds = flat.bounds.translate(glyph.bounds.right + context.spacingUnit, 0);
+      this.addVisualizer(flat);
+    }
+  }
+
   staffPositionToPitch(position: number, accidental?: Accidental | null): Pitch {
     const d = position - this.staffPosition + this.degreeOffset;
     const octaveOffset = Math.floor(d / 7);
@@ -35,6 +60,21 @@ export abstract class Clef extends ChantNotation {
     const acc = accidental ?? this.defaultAccidental;
     if (acc && acc.staffPosition === position) step = alter(step, acc.accidentalType);
     return new Pitch(step, this.octave + octaveOffset);
+  }
+
+  /**
+   * Where a note would stand under this clef: its pitch taken to a staff position, or its written
+   * position while it has no pitch yet.
+   */
+  staffPositionOf(note: { readonly pitch: Pitch | null; readonly staffPosition: number }): number {
+    return note.pitch ? this.pitchToStaffPosition(note.pitch) : note.staffPosition;
+  }
+
+  /** Where a pitch stands on the staff under this clef (for a custos or an oriscus's direction). */
+  pitchToStaffPosition(pitch: Pitch): number {
+    return (
+      (pitch.octave - this.octave) * 7 + this.staffPosition + STEP_DEGREES[pitch.step] - this.degreeOffset
+    );
   }
 }
 
@@ -57,6 +97,10 @@ export class DoClef extends Clef {
   protected override get degreeOffset(): number {
     return 0;
   }
+
+  protected override get glyphCode(): GlyphCode {
+    return GlyphCode.DoClef;
+  }
 }
 
 export class FaClef extends Clef {
@@ -67,5 +111,9 @@ export class FaClef extends Clef {
   /** The fa line is the fourth degree. */
   protected override get degreeOffset(): number {
     return 3;
+  }
+
+  protected override get glyphCode(): GlyphCode {
+    return GlyphCode.FaClef;
   }
 }

@@ -1,11 +1,34 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantNotation } from '../core/chantNotation';
+import { GlyphCode } from '../glyphs/glyphCode';
+import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
+import { DividerLineVisualizer } from '../glyphs/lineVisualizers';
 
-/** A bar of any length. */
-export abstract class Divider extends ChantNotation {}
+/** A bar of any length; its lyric, if any, is centred on it. */
+export abstract class Divider extends ChantNotation {
+  protected override _addVisualizers(context: ChantContext): void {
+    this._addLines(context);
+    this.anchorX = this.bounds.width / 2;
+  }
+
+  protected abstract _addLines(context: ChantContext): void;
+}
+
+/** One bar line between two staff positions. */
+function bar(divider: Divider, context: ChantContext, from: number, to: number, left = 0): void {
+  const line = new DividerLineVisualizer(context, from, to);
+  line.bounds = line.bounds.translate(left - line.bounds.left, 0);
+  divider.addVisualizer(line);
+}
 
 export class DoubleBar extends Divider {
   override get kind(): string {
     return 'DoubleBar';
+  }
+
+  protected override _addLines(context: ChantContext): void {
+    bar(this, context, -3, 3);
+    bar(this, context, -3, 3, 2 * context.spacingUnit);
   }
 }
 
@@ -13,25 +36,47 @@ export class FullBar extends Divider {
   override get kind(): string {
     return 'FullBar';
   }
+
+  protected override _addLines(context: ChantContext): void {
+    bar(this, context, -3, 3);
+  }
 }
 
 export class HalfBar extends Divider {
   override get kind(): string {
     return 'HalfBar';
   }
+
+  protected override _addLines(context: ChantContext): void {
+    bar(this, context, -2, 2);
+  }
 }
 
+/** A short stroke through the top line. */
 export class QuarterBar extends Divider {
   override get kind(): string {
     return 'QuarterBar';
+  }
+
+  protected override _addLines(context: ChantContext): void {
+    bar(this, context, 2, 4);
   }
 }
 
 /** A breath mark over the top line. */
 export class Virgula extends Divider {
-  staffPosition = 3;
+  declare staffPosition: number;
+
+  constructor() {
+    super();
+    this.staffPosition = 3;
+  }
 
   override get kind(): string {
     return 'Virgula';
+  }
+
+  protected override _addLines(context: ChantContext): void {
+    this.addVisualizer(GlyphVisualizer.create(context, GlyphCode.Virgula, this.staffPosition));
   }
 }
