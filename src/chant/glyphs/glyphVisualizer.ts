@@ -44,8 +44,9 @@ export class GlyphVisualizer extends ChantLayoutElement {
     this.origin.x = glyph.origin.x * s;
     this.origin.y = glyph.origin.y * s;
     const b = this.bounds;
-    b.left = -this.origin.x;
-    b.top = -staffPosition * context.staffInterval - this.origin.y;
+    // `+ 0` keeps zeros positive (-0 would show in comparisons and dumps).
+    b.left = -this.origin.x + 0;
+    b.top = -staffPosition * context.staffInterval - this.origin.y + 0;
     b.right = b.left + glyph.width * s;
     b.bottom = b.top + glyph.height * s;
   }

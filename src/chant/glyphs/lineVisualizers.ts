@@ -9,6 +9,11 @@ interface OnStaff {
   readonly staffPosition: number;
 }
 
+/** The y of a staff position; `+ 0` keeps the middle line at 0 rather than -0. */
+function staffY(position: number, staffInterval: number): number {
+  return -position * staffInterval + 0;
+}
+
 /** Fills `bounds` with the neume paint. */
 function fillBounds(context: ChantContext, bounds: Rect): void {
   const canvas = context.canvas;
@@ -35,7 +40,7 @@ export class NeumeLineVisualizer extends ChantLayoutElement {
       extra = context.glyphPunctumHeight / 2.2;
     }
     const si = context.staffInterval;
-    this.bounds = new Rect(0, -upper * si, context.neumeLineWeight, -lower * si + extra);
+    this.bounds = new Rect(0, staffY(upper, si), context.neumeLineWeight, staffY(lower, si) + extra);
   }
 
   override get kind(): string {
@@ -55,7 +60,7 @@ export class VirgaLineVisualizer extends ChantLayoutElement {
     const onLine = Math.abs(note.staffPosition % 2) === 1;
     this.bounds = Rect.fromLTWH(
       0,
-      -note.staffPosition * si,
+      staffY(note.staffPosition, si),
       context.neumeLineWeight,
       (onLine ? 2.7 : 1.8) * si,
     );
@@ -75,8 +80,8 @@ export class DividerLineVisualizer extends ChantLayoutElement {
   constructor(context: ChantContext, a: number, b: number) {
     super();
     const si = context.staffInterval;
-    const ya = -a * si;
-    const yb = -b * si;
+    const ya = staffY(a, si);
+    const yb = staffY(b, si);
     this.bounds = new Rect(0, Math.min(ya, yb), context.dividerLineWeight, Math.max(ya, yb));
   }
 
