@@ -22,3 +22,8 @@ export function installBrowserCanvas(): void {
   setTextShaper(new CanvasTextShaper(measuringContext()));
   installed = true;
 }
+
+/** Forgets the installation, for tests. */
+export function resetBrowserCanvasForTest(): void {
+  installed = false;
+}

@@ -1,6 +1,7 @@
 import { chantsSuite } from './chants';
 import { gabcSuite } from './gabc';
 import type { BenchSuite } from './harness';
+import { lyricsSuite } from './lyrics';
 import { storeSuite } from './store';
 
 // Each suite registers here under the name given on the command line.
@@ -8,4 +9,5 @@ export const suites: Record<string, BenchSuite> = {
   gabc: gabcSuite,
   store: storeSuite,
   chants: chantsSuite,
+  lyrics: lyricsSuite,
 };

@@ -54,6 +54,17 @@ describe('CanvasTextShaper', () => {
     expect(p.getBoxesForRange(start, end).map((b) => [b.left, b.right])).toEqual(boxes);
   });
 
+  it('measures a range once however often it is asked for', () => {
+    const m = new FakeMeasurer({ ascent: 15, descent: 6 });
+    const p = new CanvasTextShaper(m).shape('laus', style());
+    const before = m.fontsSet.length;
+    const first = p.getBoxesForRange(1, 3);
+    expect(p.getBoxesForRange(1, 3)).toBe(first);
+    expect(m.fontsSet.length).toBe(before + 2);
+    expect(p.getBoxesForRange(0, 1).map((b) => [b.left, b.right])).toEqual([[0, 10]]);
+    expect(p.getBoxesForRange(1, 3).map((b) => [b.left, b.right])).toEqual([[10, 30]]);
+  });
+
   it('sets the font only when it changes between measurements', () => {
     const m = new FakeMeasurer({ ascent: 15, descent: 6 });
     const shaper = new CanvasTextShaper(m);

@@ -35,7 +35,7 @@ export interface TextParagraph {
   /** From the top of the line to its alphabetic baseline. */
   readonly alphabeticBaseline: number;
   /** The boxes of the characters [start, end); empty when the range holds none. */
-  getBoxesForRange(start: number, end: number): TextBox[];
+  getBoxesForRange(start: number, end: number): readonly TextBox[];
   /** Draws the text with its top-left at (x, y). */
   draw(canvas: ChantCanvas, x: number, y: number): void;
 }
@@ -143,6 +143,9 @@ export class CanvasTextShaper implements TextShaper {
 
 class CanvasParagraph implements TextParagraph {
   readonly height: number;
+  private _rangeStart = -1;
+  private _rangeEnd = -1;
+  private _rangeBoxes: readonly TextBox[] | null = null;
 
   constructor(
     private readonly shaper: CanvasTextShaper,
@@ -156,14 +159,23 @@ class CanvasParagraph implements TextParagraph {
     this.height = alphabeticBaseline + descent;
   }
 
-  /** One box over the range, its edges at the advances of the text before and up to its end. */
-  getBoxesForRange(start: number, end: number): TextBox[] {
+  /**
+   * One box over the range, its edges at the advances of the text before and up to its end. The last
+   * range is remembered: a syllable asks for the same one at every layout, and the paragraph is shared
+   * through the cache, so relayout measures nothing.
+   */
+  getBoxesForRange(start: number, end: number): readonly TextBox[] {
     const s = Math.max(0, Math.min(start, this.text.length));
     const e = Math.max(s, Math.min(end, this.text.length));
     if (e === s) return [];
+    if (this._rangeBoxes && this._rangeStart === s && this._rangeEnd === e) return this._rangeBoxes;
     const left = this.shaper.measure(this.font, this.text.slice(0, s));
     const right = e === this.text.length ? this.width : this.shaper.measure(this.font, this.text.slice(0, e));
-    return [{ left, right, top: 0, bottom: this.height }];
+    const boxes = [{ left, right, top: 0, bottom: this.height }];
+    this._rangeStart = s;
+    this._rangeEnd = e;
+    this._rangeBoxes = boxes;
+    return boxes;
   }
 
   draw(canvas: ChantCanvas, x: number, y: number): void {
