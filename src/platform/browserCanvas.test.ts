@@ -44,7 +44,8 @@ describe('installBrowserCanvas', () => {
     vi.stubGlobal('Path2D', FakePath2D);
     installBrowserCanvas();
     expect(currentTextShaper()?.shape('Kyrie', style).width).toBe(35);
-    expect((currentPath2DFactory()?.('M 0,0 L 1,1 z') as unknown as FakePath2D).data).toBe('M 0,0 L 1,1 z');
+    const path = currentPath2DFactory()?.('M 0,0 L 1,1 z') as unknown as FakePath2D | undefined;
+    expect(path?.data).toBe('M 0,0 L 1,1 z');
   });
 
   it('falls back to a canvas element where there is no OffscreenCanvas', () => {
