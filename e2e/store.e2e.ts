@@ -5,8 +5,14 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as { __cantilo?: unknown }).__cantilo !== undefined);
   await page.waitForFunction(() => {
     const c = (globalThis as any).__cantilo;
-    return c.SavedChantsListsManager.instance.bookmarks != null;
+    return (
+      c.SavedChantsListsManager.instance.bookmarks != null &&
+      c.Chants.onLoaded.value &&
+      c.Chants.onSearchReady.value
+    );
   });
+  // Let the start-up writes (strings, library) reach the disk, so later comparisons see only the test's own.
+  await page.evaluate(() => (globalThis as any).__cantilo.Store.flush());
 }
 
 /** Sizes of the files in the origin-private file system, by name. */
@@ -19,6 +25,19 @@ async function opfsSizes(page: Page): Promise<Record<string, number>> {
     }
     return out;
   });
+}
+
+/** The sizes once they stop changing: background work of the first tab (search text) may still be writing. */
+async function settledSizes(page: Page): Promise<Record<string, number>> {
+  let last = await opfsSizes(page);
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(200);
+    await page.evaluate(() => (globalThis as any).__cantilo.Store.flush());
+    const now = await opfsSizes(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error('the store kept writing');
 }
 
 test('preferences and bookmarks survive a reload', async ({ page }) => {
@@ -52,7 +71,7 @@ test('a second tab says the app is open elsewhere and writes nothing', async ({ 
     void c.SavedChantsListsManager.instance.bookmarks.setMarked([11], true);
     return c.Store.flush();
   });
-  const before = await opfsSizes(page);
+  const before = await settledSizes(page);
   expect(Object.keys(before).length).toBeGreaterThan(0);
 
   const second = await context.newPage();
