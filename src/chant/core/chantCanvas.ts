@@ -50,7 +50,9 @@ export class Paint {
     if (this.style === 'fill') canvas.fillStyle = css;
     else canvas.strokeStyle = css;
     canvas.lineWidth = this.strokeWidth;
-    // CSS blur takes the standard deviation, so sigma carries over as it is.
-    canvas.filter = this.blurSigma !== null && this.blurSigma > 0 ? `blur(${this.blurSigma}px)` : 'none';
+    // CSS blur takes the standard deviation, so sigma carries over as it is. Setting a filter makes the
+    // canvas parse it, so it is set only when it changes.
+    const filter = this.blurSigma !== null && this.blurSigma > 0 ? `blur(${this.blurSigma}px)` : 'none';
+    if (canvas.filter !== filter) canvas.filter = filter;
   }
 }
