@@ -145,13 +145,19 @@ export class HorizontalEpisema extends ChantLayoutElement {
     const margin = 0.4 * i;
     const note = this.note;
     const nb = note.bounds;
+    // The second note of a swash is a sliver at its pitch: measure it as the head it stands for, or the
+    // bar would cross the figure at the note's own height.
+    const inSwash = note.glyphCode === GlyphCode.None;
+    const originY = inSwash ? context.glyphPunctumHeight / 2 : note.origin.y;
+    const top = inSwash ? -note.staffPosition * i - originY : nb.top;
+    const bottom = inSwash ? top + context.glyphPunctumHeight : nb.bottom;
     let k: number;
     if (this.positionHint === MarkingPositionHint.Below) {
-      k = Math.floor((nb.bottom + margin) / i);
+      k = Math.floor((bottom + margin) / i);
       if (k % 2 !== 0) k += 1;
     } else {
       this.positionHint = MarkingPositionHint.Above;
-      k = Math.ceil((nb.top - note.origin.y - margin) / i);
+      k = Math.ceil((top - originY - margin) / i);
       if (k % 2 !== 0) k -= 1;
     }
     // A note inside a porrectus swash has no head of its own to measure.

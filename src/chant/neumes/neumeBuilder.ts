@@ -191,8 +191,10 @@ export class _NeumeBuilder {
     first.bounds = leftAt(first.bounds, this.x);
     second.setNoteGlyph(this.context, GlyphCode.None);
     this.x = first.bounds.right;
-    // The second note has no glyph of its own; a sliver at its pitch serves hit testing and highlighting.
-    second.bounds = Rect.fromLTWH(this.x, second.bounds.top, this.context.glyphPunctumWidth, 0.1);
+    // The second note has no glyph of its own: a sliver at its pitch, for hit testing and highlighting,
+    // under the swash's end where the note is drawn (and where a right-aligned next head stands over it).
+    const w = this.context.glyphPunctumWidth;
+    second.bounds = Rect.fromLTWH(this.x - w, second.bounds.top, w, 0.1);
     this.neume.addVisualizer(first);
     this.neume.addVisualizer(second);
     this.lastNote = second;

@@ -143,7 +143,15 @@ export class Oriscus extends Neume {
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {
-    b.noteAt(0, this._glyph());
+    const glyph = this._glyph();
+    b.noteAt(0, glyph);
+    if (glyph === GlyphCode.OriscusLiquescent) {
+      // This outline lies far below its reference point; centre it on the note's pitch.
+      const note = this.notes[0];
+      const nb = note.bounds;
+      note.bounds = nb.translate(0, -note.staffPosition * b.context.staffInterval - (nb.top + nb.bottom) / 2);
+      this.bounds = note.bounds.copy();
+    }
   }
 
   /** Written direction first; otherwise it leans towards the next neume's first note. */
