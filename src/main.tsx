@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { CantiloApp } from './app/cantiloApp';
 import { StartupFailure } from './app/startupFailure';
 import { installTestHooks } from './app/testHooks';
+import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
+import { loadFonts } from './platform/fonts';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
@@ -12,6 +14,9 @@ const root = createRoot(document.getElementById('root')!);
 
 /** Start-up in its fixed order: only the store and the preferences are awaited before the first frame. */
 async function main(): Promise<void> {
+  // Scores are measured with the real faces, so the fonts must be in before the first score; they load
+  // while the store opens.
+  const fonts = loadFonts();
   await Store.init(await createBrowserBackend());
   // Writes are not awaited by callers; push them out before the page can be frozen or unloaded.
   const flush = () => void Store.flush();
@@ -22,6 +27,8 @@ async function main(): Promise<void> {
   await Prefs.init();
   SavedChantsListsManager.create();
   installTestHooks();
+  await fonts;
+  installBrowserCanvas();
   root.render(<CantiloApp />);
 }
 
