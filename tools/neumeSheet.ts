@@ -7,14 +7,11 @@ import type { Canvas } from '@napi-rs/canvas';
 import type { ChantCanvas } from '../src/chant/core/chantCanvas';
 import { ChantContext } from '../src/chant/core/chantContext';
 import type { ChantNotation } from '../src/chant/core/chantNotation';
-import { LayoutContext } from '../src/chant/core/layoutContext';
-import { Gabc } from '../src/chant/gabc/gabcReader';
-import { Neume } from '../src/chant/neumes/neume';
-import { Clef } from '../src/chant/signs/clef';
+import { readSampleScore } from '../src/chant/neumes/sampleScore';
 import { MONTSERRAT } from '../src/platform/fontFaces';
-import { createChantCanvas } from '../src/platform/nodeCanvas';
+import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
 
-/** One figure of the sheet: GABC notes of one word and a short caption. */
+/** One figure of the sheet: one GABC word (notes alone are put in parentheses) and a short caption. */
 export interface SheetItem {
   readonly gabc: string;
   readonly caption: string;
@@ -243,6 +240,8 @@ export const SHEET_ROWS: readonly SheetRow[] = [
       item('::', 'double'),
       item('`', 'virgula'),
       item('z', 'line break'),
+      item('Ky(ghg)', 'lyric'),
+      item('Amen()', 'text only'),
     ],
   },
 ];
@@ -251,6 +250,7 @@ const LEFT_MARGIN = 2; // staff intervals before the row's clef
 const ITEM_GAP = 3; // staff intervals between figures
 const ROW_ABOVE = 7; // staff intervals from the row's top to the middle of its staff
 const ROW_BELOW = 9; // staff intervals from the middle of the staff to the row's bottom
+const LYRIC_TOP = 3.3; // staff intervals from the middle of the staff to the top of the lyrics
 
 interface PlacedWord {
   notations: ChantNotation[];
@@ -259,27 +259,18 @@ interface PlacedWord {
   width: number;
 }
 
-/**
- * Reads a row as one score: the clef, then one word per item. Each element gets its layout context
- * (the clef in effect and its index) and each note its pitch, as the score would give them.
- */
-function readRow(row: SheetRow): { words: { notations: ChantNotation[]; caption: string }[] } {
-  const text = [`(${row.clef})`, ...row.items.map((i) => `(${i.gabc})`)].join(' ');
-  const mappings = new Gabc().parse(text);
-  if (mappings.length !== row.items.length + 1) {
-    throw new Error(`${row.title}: ${mappings.length - 1} words read from ${row.items.length} items`);
+/** An item's GABC word. */
+export const itemWord = (i: SheetItem): string => (i.gabc.includes('(') ? i.gabc : `(${i.gabc})`);
+
+/** Reads a row as one small score: the clef, then one word per item. */
+function readRow(row: SheetRow): { notations: ChantNotation[]; caption: string }[] {
+  const text = [`(${row.clef})`, ...row.items.map(itemWord)].join(' ');
+  const words = readSampleScore(text);
+  if (words.length !== row.items.length + 1) {
+    throw new Error(`${row.title}: ${words.length - 1} words read from ${row.items.length} items`);
   }
-  const notations = mappings.flatMap((m) => m.notations);
-  const sequence = { notations };
-  let clef: Clef = Clef.gabcDefault;
-  notations.forEach((n, index) => {
-    if (n instanceof Clef) clef = n;
-    n.layoutCtxt = new LayoutContext(sequence, clef, index);
-    if (n instanceof Neume)
-      for (const note of n.notes) note.pitch = clef.staffPositionToPitch(note.staffPosition);
-  });
   const captions = [row.title, ...row.items.map((i) => i.caption)];
-  return { words: mappings.map((m, i) => ({ notations: m.notations, caption: captions[i] })) };
+  return words.map((notations, i) => ({ notations, caption: captions[i] }));
 }
 
 export interface SheetOptions {
@@ -290,6 +281,8 @@ export interface SheetOptions {
 }
 
 export function drawNeumeSheet(options: SheetOptions = {}): Canvas {
+  // Fonts and the text shaper first: the context measures its blank when it is made.
+  installNodeCanvas();
   const context = new ChantContext();
   context.baseTextSize = options.textSize ?? 64;
   context.showOldSolesmesMarks = true;
@@ -297,16 +290,25 @@ export function drawNeumeSheet(options: SheetOptions = {}): Canvas {
 
   // Lay every row out and place its words left to right.
   const rows = SHEET_ROWS.map((row) => {
-    const { words } = readRow(row);
+    const words = readRow(row);
     let x = LEFT_MARGIN * interval;
     const placed: PlacedWord[] = words.map((w, i) => {
-      const start = x;
+      let start = x;
+      let lyricRight = x;
       for (const n of w.notations) {
         n.layout(context);
+        // Room for a syllable that reaches left of its notes.
+        const lyricLeft = Math.min(0, ...n.lyrics.map((l) => l.bounds.left));
+        if (n === w.notations[0]) start = x -= lyricLeft;
         n.bounds = n.bounds.translate(x, 0);
+        // Lyrics hang from the staff's middle until a line puts them under it.
+        for (const lyric of n.lyrics) {
+          lyric.bounds = lyric.bounds.translate(0, LYRIC_TOP * interval);
+          lyricRight = Math.max(lyricRight, x + lyric.bounds.right);
+        }
         x += n.bounds.width;
       }
-      const width = x - start;
+      const width = Math.max(x, lyricRight) - start;
       // The first word is the clef; its caption is the row's title, written above the staff.
       if (i > 0) x = start + Math.max(width, captionWidth(w.caption, interval)) + ITEM_GAP * interval;
       else x += ITEM_GAP * interval;
@@ -332,7 +334,7 @@ export function drawNeumeSheet(options: SheetOptions = {}): Canvas {
         if (options.boxes) drawBox(g, n);
         n.draw(context);
       }
-      drawCaption(g, word.caption, inkCentre(word), 6 * interval, interval);
+      drawCaption(g, word.caption, inkCentre(word), 8 * interval, interval);
     }
     g.fillStyle = '#202020';
     g.font = `600 ${0.9 * interval}px ${MONTSERRAT}`;
@@ -349,7 +351,7 @@ function inkCentre(word: PlacedWord): number {
   let left = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
   for (const n of word.notations) {
-    for (const v of n.visualizers) {
+    for (const v of [...n.visualizers, ...n.lyrics]) {
       if (v.bounds.width <= 0) continue;
       left = Math.min(left, n.bounds.left + v.bounds.left);
       right = Math.max(right, n.bounds.left + v.bounds.right);
