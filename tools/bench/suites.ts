@@ -2,6 +2,7 @@ import { chantsSuite } from './chants';
 import { gabcSuite } from './gabc';
 import type { BenchSuite } from './harness';
 import { lyricsSuite } from './lyrics';
+import { notationsSuite } from './notations';
 import { storeSuite } from './store';
 
 // Each suite registers here under the name given on the command line.
@@ -10,4 +11,5 @@ export const suites: Record<string, BenchSuite> = {
   store: storeSuite,
   chants: chantsSuite,
   lyrics: lyricsSuite,
+  notations: notationsSuite,
 };
