@@ -1,8 +1,612 @@
+import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
+import type { ChantNotation } from '../core/chantNotation';
+import { HorizontalEpisemaAlignment as Align, MarkingPositionHint, TrailingSpace } from '../core/enums';
+import { LayoutContext } from '../core/layoutContext';
+import { Rect } from '../core/rect';
+import type { HorizontalEpisema } from '../markings/markings';
+import { Neume } from '../neumes/neume';
+import type { ChantScore } from '../score/chantScore';
+import { ChantLineBreak } from '../signs/chantLineBreak';
+import { Clef, DoClef, FaClef } from '../signs/clef';
+import { Custos } from '../signs/custos';
+import { Divider } from '../signs/dividers';
+import { Annotation } from '../text/annotation';
+import type { DropCap } from '../text/dropCap';
+import { allLyricsRight, continuesWord, getLyricLeft, getLyricRight } from './lyricExtents';
 
-/** One staff line of a laid-out score; line building fills it. */
+/** Something that may need a ledger line: a note (relative to its neume) or a custos. */
+export interface LedgerLineable {
+  readonly staffPosition: number;
+  /** Left edge relative to the owner. */
+  readonly x: number;
+  readonly width: number;
+}
+
+export interface _LedgerLineEntry {
+  x1: number;
+  x2: number;
+  /** Always odd. */
+  staffPosition: number;
+}
+
+/**
+ * An episema's own box as its layout left it, and the box this line gave it when joining it to a
+ * neighbour. Laying out at a new width does not lay the notes out again, so the joined box is undone first.
+ */
+const joinedEpisemata = new WeakMap<HorizontalEpisema, { natural: Rect; joined: Rect }>();
+
+/** A copy of a clef with fresh layout state, to be repeated at a line start. */
+function copyClef(clef: Clef): Clef {
+  const flat = clef.defaultAccidental ? clef.defaultAccidental.copy() : null;
+  return clef instanceof FaClef
+    ? new FaClef(clef.staffPosition, clef.octave, flat)
+    : new DoClef(clef.staffPosition, clef.octave, flat);
+}
+
+function moveTo(n: ChantNotation, left: number): void {
+  const b = n.bounds;
+  const w = b.right - b.left;
+  b.left = left;
+  b.right = left + w;
+}
+
+function moveBy(n: ChantNotation, dx: number): void {
+  n.bounds.left += dx;
+  n.bounds.right += dx;
+}
+
+/** One staff line of a laid-out score: a range of the score's notations, placed and justified. */
 export class ChantLine extends ChantLayoutElement {
+  declare notationsStartIndex: number;
+  declare numNotationsOnLine: number;
+  /** Line and staff coordinates: staff, clef, notations and custos, grown downwards for hit testing. */
+  declare staffBounds: Rect;
+  declare staffLeft: number;
+  declare staffRight: number;
+  declare startingClef: Clef;
+  declare custos: Custos | null;
+  declare justify: boolean;
+  declare dropCap: DropCap | null;
+  declare annotation: Annotation | null;
+  declare lyricLineHeights: number[];
+  declare lyricLineBaselines: number[];
+  declare ledgerLines: _LedgerLineEntry[];
+
+  constructor(readonly score: ChantScore) {
+    super();
+    this.notationsStartIndex = 0;
+    this.numNotationsOnLine = 0;
+    this.staffBounds = Rect.zero();
+    this.staffLeft = 0;
+    this.staffRight = 0;
+    this.startingClef = score.initialClef;
+    this.custos = null;
+    this.justify = true;
+    this.dropCap = null;
+    this.annotation = null;
+    this.lyricLineHeights = [];
+    this.lyricLineBaselines = [];
+    this.ledgerLines = [];
+  }
+
   override get kind(): string {
     return 'ChantLine';
+  }
+
+  /** The notation at index i of this line. */
+  notationAt(i: number): ChantNotation {
+    return this.score.notations[this.notationsStartIndex + i];
+  }
+
+  /** Chooses this line's notations from `startIndex` on and places them; `width` ≤ 0 is unbounded. */
+  async build(context: ChantContext, startIndex: number, width: number): Promise<void> {
+    this.buildNow(context, startIndex, width);
+  }
+
+  /** `build` without the promise, for callers that lay out synchronously. */
+  buildNow(context: ChantContext, startIndex: number, width: number): void {
+    const score = this.score;
+    const notations = score.notations;
+    const unbounded = width <= 0;
+    this.notationsStartIndex = startIndex;
+    this.numNotationsOnLine = 0;
+    this.staffLeft = 0;
+    this.staffRight = unbounded ? Number.MAX_VALUE : width;
+    this.dropCap = null;
+    this.annotation = null;
+    this.custos = null;
+    this.justify = true;
+
+    if (score.useDropCap) {
+      if (startIndex === 0) {
+        this._createDropCap(context);
+        if (score.annotation !== '') this.annotation = new Annotation(score.annotation);
+      } else {
+        const before = notations[startIndex - 1];
+        if (before instanceof ChantLineBreak && before.dropCapFollows) this._createDropCap(context);
+      }
+    }
+
+    let margin = 0;
+    // Set by _createDropCap, which the compiler does not follow.
+    const dropCap = this.dropCap as DropCap | null;
+    if (dropCap) {
+      dropCap.layout(context);
+      margin = dropCap.bounds.width + 2 * dropCap.padding;
+    }
+    if (this.annotation) {
+      this.annotation.layout(context);
+      margin = Math.max(margin, this.annotation.bounds.width + 4 * this.annotation.padding);
+    }
+    this.staffLeft += margin;
+
+    // The clef in force, repeated at the line start.
+    let a = startIndex;
+    let clef: Clef | null = null;
+    const first = notations[startIndex];
+    if (first instanceof Clef) {
+      clef = first;
+      a += 1;
+      this.notationsStartIndex = a;
+    } else {
+      for (let k = startIndex - 1; k >= 0 && !clef; k--) {
+        const n = notations[k];
+        if (n instanceof Neume) clef = n.layoutCtxt.activeClef;
+        else if (n instanceof Clef) clef = n;
+      }
+    }
+    const startingClef = copyClef(clef ?? score.initialClef);
+    startingClef.layoutCtxt = new LayoutContext(score, startingClef, a);
+    startingClef.layout(context);
+    moveTo(startingClef, this.staffLeft);
+    this.startingClef = startingClef;
+
+    const limit = this.staffRight - 2 * context.spacingUnit;
+    let prev: ChantNotation = startingClef;
+    let prevWithLyrics: ChantNotation | null = null;
+    const lastIndex = notations.length - 1;
+    for (; a <= lastIndex; a++) {
+      if (prev.lyrics.length > 0) prevWithLyrics = prev;
+      const current = notations[a];
+      current.layout(context);
+      let rightLimit = limit;
+      if (a === lastIndex) rightLimit = this.staffRight;
+      else if (a === lastIndex - 1) {
+        // Read as it stands: the last notation is laid out only when it is placed.
+        const last = notations[lastIndex];
+        const lastWidth = last.needsLayout ? 0 : last.bounds.width;
+        rightLimit = Math.max(limit, this.staffRight - lastWidth);
+      }
+      let fits = this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
+      // A notation wider than the whole line still goes somewhere: alone on its line.
+      if (!fits && this.numNotationsOnLine === 0) {
+        this.positionNotationElement(context, prevWithLyrics, prev, current, Number.POSITIVE_INFINITY);
+        if (current.bounds.left < prev.bounds.right) moveTo(current, prev.bounds.right);
+        fits = true;
+      }
+      if (fits) {
+        this.numNotationsOnLine += 1;
+        current.chantLine = this;
+        if (current instanceof ChantLineBreak && !unbounded) {
+          this.justify = current.justify;
+          break;
+        }
+        prev = current;
+      } else {
+        // An accidental never ends a line, and a bar that does not fit takes the notation before it along.
+        for (let k = a - 1; k >= this.notationsStartIndex + 1; k--) {
+          if (notations[k].keepWithNext || (k === a - 1 && current instanceof Divider)) {
+            this.numNotationsOnLine -= 1;
+          } else break;
+        }
+        prev = current;
+        break;
+      }
+    }
+
+    // The custos shows the first pitch of the next line.
+    const end = this.notationsStartIndex + this.numNotationsOnLine;
+    if (this.numNotationsOnLine > 0) {
+      for (let k = end; k <= lastIndex; k++) {
+        const n = notations[k];
+        if (!(n instanceof Neume)) continue;
+        if (k > 1) {
+          const custos = new Custos(true, 0);
+          custos.trailingSpace = TrailingSpace.None;
+          custos.layoutCtxt = new LayoutContext(score, n.layoutCtxt.activeClef, k - 1);
+          custos.layout(context);
+          moveTo(custos, notations[end - 1].bounds.right - custos.bounds.width);
+          this.custos = custos;
+        }
+        break;
+      }
+    }
+
+    if (this.numNotationsOnLine > 0) {
+      const last = notations[end - 1];
+      if (unbounded) {
+        let right = Math.max(last.bounds.right, prev.bounds.right);
+        if (prev.lyrics.length > 0) right = Math.max(right, allLyricsRight(prev));
+        if (prevWithLyrics) {
+          right = Math.max(right, prevWithLyrics.bounds.right, allLyricsRight(prevWithLyrics));
+        }
+        this.staffRight = right + 4 * context.spacingUnit;
+        this.justify = false;
+      } else if (end === notations.length) {
+        // A last line is stretched only when it ends with a bar and is nearly full already.
+        this.justify =
+          last instanceof Divider && (this.staffRight - last.bounds.right) / this.staffRight < 0.1;
+      }
+      if (this.justify) this.justifyElements(context);
+    } else if (unbounded) {
+      // Nothing to measure: the staff ends a little after the clef.
+      this.staffRight = startingClef.bounds.right + 4 * context.spacingUnit;
+      this.justify = false;
+    }
+    this.finishLayout(context);
+  }
+
+  /**
+   * Places `current` after `prev` so that neither glyphs nor syllables collide; returns whether it stays
+   * left of `rightLimit`.
+   */
+  positionNotationElement(
+    context: ChantContext,
+    prevWithLyrics: ChantNotation | null,
+    prev: ChantNotation,
+    current: ChantNotation,
+    rightLimit: number,
+  ): boolean {
+    moveTo(current, prev.bounds.right);
+    const lyrics = current.lyrics;
+    // Hyphens left over from a layout at another width would widen the syllables.
+    for (const l of lyrics) if (l.needsConnector) l.needsConnector = false;
+
+    if (!prevWithLyrics) {
+      let extent = current.bounds.right;
+      for (let i = 0; i < lyrics.length; i++) {
+        const left = getLyricLeft(current, i);
+        if (left < 0) moveBy(current, -left);
+      }
+      for (let i = 0; i < lyrics.length; i++) extent = Math.max(extent, getLyricRight(current, i));
+      return extent <= rightLimit;
+    }
+
+    if (lyrics.length === 0) {
+      // A word interrupted by notes without text shows its hyphen.
+      for (const l of prevWithLyrics.lyrics) if (continuesWord(l)) l.needsConnector = true;
+      return rightLimit > current.bounds.right;
+    }
+
+    const prevLyrics = prevWithLyrics.lyrics;
+    if (lyrics.length === 1 && prevLyrics.length === 1) {
+      const prevSyllable = prevLyrics[0];
+      const left = getLyricLeft(current, 0);
+      let right = getLyricRight(prevWithLyrics, 0);
+      if (continuesWord(prevSyllable)) {
+        if (right > left) {
+          // The syllables touch: no hyphen.
+          moveBy(current, right - left);
+        } else {
+          prevSyllable.needsConnector = true;
+          right = getLyricRight(prevWithLyrics, 0);
+          if (right > left) moveBy(current, right - left);
+        }
+      } else if (left < right + context.spaceWidth) {
+        moveBy(current, right + context.spaceWidth - left);
+      }
+      const fits = rightLimit > current.bounds.right && this.staffRight >= getLyricRight(current, 0);
+      if (!fits && continuesWord(prevSyllable)) prevSyllable.needsConnector = true;
+      return fits;
+    }
+
+    // Several verses: the leftmost syllable starts after the furthest syllable of the previous notation.
+    let prevRight = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < prevLyrics.length; i++) {
+      const l = prevLyrics[i];
+      let r: number;
+      if (continuesWord(l)) {
+        l.needsConnector = true;
+        r = getLyricRight(prevWithLyrics, i);
+      } else {
+        r = getLyricRight(prevWithLyrics, i) + context.spaceWidth;
+      }
+      if (r > prevRight) prevRight = r;
+    }
+    let minLeft = Number.POSITIVE_INFINITY;
+    let maxRight = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < lyrics.length; i++) {
+      minLeft = Math.min(minLeft, getLyricLeft(current, i));
+      maxRight = Math.max(maxRight, getLyricRight(current, i));
+    }
+    if (minLeft < prevRight) {
+      moveBy(current, prevRight - minLeft);
+      maxRight += prevRight - minLeft;
+    }
+    if (rightLimit > current.bounds.right && maxRight <= this.staffRight) return true;
+    moveTo(current, 0);
+    return false;
+  }
+
+  /** Stretches the line to `staffRight` by spreading the room left over between its notations. */
+  justifyElements(context: ChantContext): void {
+    const count = this.numNotationsOnLine;
+    const custos = this.custos;
+    if (custos) moveTo(custos, this.staffRight - custos.bounds.width);
+    if (count === 0) return;
+    const last = this.notationAt(count - 1);
+    let lastWithLyrics: ChantNotation | null = null;
+    for (let i = count - 1; i >= 0 && !lastWithLyrics; i--) {
+      const n = this.notationAt(i);
+      if (n.lyrics.length > 0) lastWithLyrics = n;
+    }
+    let extra =
+      this.staffRight -
+      (lastWithLyrics ? Math.max(last.bounds.right, allLyricsRight(lastWithLyrics)) : last.bounds.right);
+    if (custos) extra -= custos.bounds.width + context.spacingUnit;
+    if (!(extra > 0)) return;
+
+    const gaps: boolean[] = new Array(count);
+    let n = 0;
+    let prev: ChantNotation | null = null;
+    let withLyrics: ChantNotation | null = null;
+    for (let i = 0; i < count; i++) {
+      const current = this.notationAt(i);
+      if (prev && prev.lyrics.length > 0) withLyrics = prev;
+      const syllable = withLyrics ? withLyrics.lyrics[0] : null;
+      // Syllables of one word that touch stay touching.
+      const gap = !(
+        prev?.keepWithNext ||
+        (syllable && continuesWord(syllable) && !syllable.needsConnector) ||
+        current instanceof ChantLineBreak
+      );
+      gaps[i] = gap;
+      if (gap) n += 1;
+      prev = current;
+    }
+    if (n === 0) return;
+    const step = extra / n;
+    let shift = 0;
+    for (let i = 0; i < count; i++) {
+      if (gaps[i]) shift += step;
+      moveBy(this.notationAt(i), shift);
+    }
+  }
+
+  /** The vertical layout: the staff box, the lyric rows on shared baselines, the drop cap and annotation. */
+  layout(context: ChantContext): void {
+    const a = context.staffInterval;
+    let sb = new Rect(this.staffLeft, -3.1 * a, this.staffRight, 3.1 * a).expandToInclude(
+      this.startingClef.bounds,
+    );
+    const heights: number[] = [];
+    const baselines: number[] = [];
+    const count = this.numNotationsOnLine;
+    for (let k = 0; k < count; k++) {
+      const n = this.notationAt(k);
+      sb = sb.expandToInclude(n.bounds);
+      const lyrics = n.lyrics;
+      for (let i = 0; i < lyrics.length; i++) {
+        const l = lyrics[i];
+        const h = l.bounds.height;
+        if (i >= heights.length) {
+          heights.push(h);
+          baselines.push(l.baseline);
+        } else {
+          if (h > heights[i]) heights[i] = h;
+          if (l.baseline > baselines[i]) baselines[i] = l.baseline;
+        }
+      }
+    }
+    if (this.custos) sb = sb.expandToInclude(this.custos.bounds);
+    sb.bottom += 0.5 * a;
+    this.lyricLineHeights = heights;
+    this.lyricLineBaselines = baselines;
+
+    const y0 = sb.bottom;
+    const rowStarts: number[] = [];
+    let rows = 0;
+    for (let i = 0, y = y0; i < heights.length; i++) {
+      rowStarts.push(y);
+      y += heights[i];
+      rows += heights[i];
+    }
+    for (let k = 0; k < count; k++) {
+      const lyrics = this.notationAt(k).lyrics;
+      for (let i = 0; i < lyrics.length; i++) {
+        const l = lyrics[i];
+        const b = l.bounds;
+        const h = b.bottom - b.top;
+        b.top = rowStarts[i] + baselines[i] - l.baseline;
+        b.bottom = b.top + h;
+      }
+    }
+    const height = sb.bottom - sb.top + (heights.length > 0 ? rows : context.lyricLineHeight);
+
+    const dropCap = this.dropCap;
+    if (dropCap) {
+      const b = dropCap.bounds;
+      // Centred text: `left` is its centre. Its baseline sits on the first lyric row's.
+      dropCap.bounds = Rect.fromLTWH(
+        this.staffLeft / 2,
+        y0 + (baselines.length > 0 ? baselines[0] : 0) - dropCap.baseline,
+        b.width,
+        b.height,
+      );
+    }
+    const annotation = this.annotation;
+    if (annotation) {
+      const b = annotation.bounds;
+      // On the second staff line from the top.
+      annotation.bounds = Rect.fromLTWH(this.staffLeft / 2, -a - annotation.baseline, b.width, b.height);
+    }
+    // Taller only for hit testing; the line's height stays.
+    sb.bottom += 140;
+    this.staffBounds = sb;
+    this.bounds = new Rect(0, 0, sb.right, height);
+  }
+
+  /** The hyphen at the line end, the ledger lines and the joining of horizontal episemata. */
+  finishLayout(context: ChantContext): void {
+    const count = this.numNotationsOnLine;
+    for (let k = count - 1; k >= 0; k--) {
+      const n = this.notationAt(k);
+      if (n.lyrics.length === 0) continue;
+      const l = n.lyrics[0];
+      if (l.allowsConnector && !l.needsConnector) l.needsConnector = true;
+      break;
+    }
+
+    this.ledgerLines = [];
+    for (let k = 0; k < count; k++) {
+      const n = this.notationAt(k);
+      if (n instanceof Custos) this.processElementForLedgerLine(context, n, 0);
+      else if (n instanceof Neume) {
+        const x = n.bounds.left;
+        for (const note of n.notes) {
+          const b = note.bounds;
+          this.processElementForLedgerLine(
+            context,
+            { staffPosition: note.staffPosition, x: b.left, width: b.right - b.left },
+            x,
+          );
+        }
+      }
+    }
+    if (this.custos) this.processElementForLedgerLine(context, this.custos, 0);
+
+    this._joinEpisemata(context);
+  }
+
+  /** Adds the ledger line that an element beyond the staff needs, merging it with a close neighbour. */
+  processElementForLedgerLine(context: ChantContext, element: LedgerLineable, xOffset: number): void {
+    const p = element.staffPosition;
+    if (p >= -4 && p <= 4) return;
+    const su = context.spacingUnit;
+    let x1 = xOffset + element.x - su;
+    let x2 = xOffset + element.x + element.width + su;
+    const lines = this.ledgerLines;
+    const last = lines.length > 0 ? lines[lines.length - 1] : null;
+    if (last && last.x2 + 5 * context.staffInterval >= x1) {
+      const half = (x1 - last.x2) / 2;
+      last.x2 += half;
+      x1 -= half;
+    }
+    if (x2 > this.staffRight) x2 = this.staffRight;
+    const staffPosition = p % 2 !== 0 ? p : p > 0 ? p - 1 : p + 1;
+    lines.push({ x1, x2, staffPosition });
+  }
+
+  private _joinEpisemata(context: ChantContext): void {
+    const maxGap = 2 * context.spacingUnit;
+    // Each member with the x offset of its neume.
+    const run: { e: HorizontalEpisema; x: number }[] = [];
+    const count = this.numNotationsOnLine;
+    for (let k = 0; k < count; k++) {
+      const n = this.notationAt(k);
+      if (!(n instanceof Neume)) continue;
+      const x = n.bounds.left;
+      for (const note of n.notes) {
+        const e = note.episema;
+        if (!e) continue;
+        const joined = joinedEpisemata.get(e);
+        if (joined) {
+          if (joined.joined === e.bounds) e.bounds = joined.natural.copy();
+          joinedEpisemata.delete(e);
+        }
+        const prevItem = run.length > 0 ? run[run.length - 1] : null;
+        const p = prevItem?.e;
+        const gap = prevItem && p ? x + e.bounds.left - (prevItem.x + p.bounds.right) : 0;
+        if (
+          !prevItem ||
+          !p ||
+          p.positionHint !== e.positionHint ||
+          p.standalone ||
+          p.alignment === Align.Left ||
+          e.alignment === Align.Right ||
+          gap > maxGap
+        ) {
+          run.length = 0;
+          run.push({ e, x });
+          continue;
+        }
+        const below = e.positionHint === MarkingPositionHint.Below;
+        const top = below ? Math.max(p.bounds.top, e.bounds.top) : Math.min(p.bounds.top, e.bounds.top);
+        if (e.bounds.top === top) {
+          for (const item of run)
+            this._setEpisemaBounds(item.e, item.e.bounds.translate(0, top - item.e.bounds.top));
+        } else {
+          this._setEpisemaBounds(e, e.bounds.translate(0, top - e.bounds.top));
+        }
+        const pb = p.bounds;
+        this._setEpisemaBounds(p, new Rect(pb.left, pb.top, x + e.bounds.left - prevItem.x, pb.bottom));
+        run.push({ e, x });
+      }
+    }
+  }
+
+  private _setEpisemaBounds(e: HorizontalEpisema, bounds: Rect): void {
+    const known = joinedEpisemata.get(e);
+    const natural = known && known.joined === e.bounds ? known.natural : e.bounds.copy();
+    e.bounds = bounds;
+    joinedEpisemata.set(e, { natural, joined: bounds });
+  }
+
+  /** Cuts the drop cap from the first syllable of the line's first neume. */
+  _createDropCap(context: ChantContext): void {
+    const notations = this.score.notations;
+    let start = -1;
+    for (let k = this.notationsStartIndex; k < notations.length; k++) {
+      if (notations[k] instanceof Neume) {
+        start = k;
+        break;
+      }
+    }
+    if (start < 0) return;
+    const neume = notations[start] as Neume;
+    if (neume.lyrics.length === 0) return;
+    const dropCap = neume.lyrics[0].generateDropCap(context);
+    neume.markNeedsLayout();
+    neume.layout(context);
+    dropCap.startingNeume = neume;
+    let ending = neume;
+    for (let k = start + 1; k < notations.length; k++) {
+      const n = notations[k];
+      if (!(n instanceof Neume)) continue;
+      if (n.lyrics.length > 0) break;
+      ending = n;
+    }
+    dropCap.endingNeume = ending;
+    this.dropCap = dropCap;
+  }
+
+  /** Draws the staff, ledger lines, drop cap, annotation, notations, the starting clef and the custos. */
+  override draw(context: ChantContext): void {
+    const canvas = context.canvas;
+    if (!canvas) return;
+    const si = context.staffInterval;
+    canvas.save();
+    canvas.translate(this.bounds.left, this.bounds.top - this.staffBounds.top);
+    canvas.save();
+    context.staffLinePaint.applyTo(canvas);
+    canvas.beginPath();
+    for (let i = -3; i <= 3; i += 2) {
+      canvas.moveTo(this.staffLeft, -i * si);
+      canvas.lineTo(this.staffRight, -i * si);
+    }
+    for (const l of this.ledgerLines) {
+      canvas.moveTo(l.x1, -l.staffPosition * si);
+      canvas.lineTo(l.x2, -l.staffPosition * si);
+    }
+    canvas.stroke();
+    canvas.restore();
+    this.dropCap?.draw(context);
+    this.annotation?.draw(context);
+    const count = this.numNotationsOnLine;
+    for (let k = 0; k < count; k++) this.notationAt(k).draw(context);
+    this.startingClef.draw(context);
+    this.custos?.draw(context);
+    canvas.restore();
   }
 }

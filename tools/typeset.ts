@@ -1,0 +1,185 @@
+// `npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--png-dir DIR]
+// [--json]`: reads GABC files (a `%%` header is stripped), lays each out and optionally draws it to a PNG.
+// A file that fails is reported and the run goes on; the exit code is 1 when any failed.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { ChantContext } from '../src/chant/core/chantContext';
+import { ChantScore } from '../src/chant/score/chantScore';
+import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
+import { stripGabcHeader } from '../src/testing/corpus';
+
+/** The reader's text size at zoom 100. */
+export const TEXT_SIZE_AT_100 = 20.8;
+const PIXEL_RATIO = 2;
+const THEMES = ['default', 'old', 'light'] as const;
+type ThemeName = (typeof THEMES)[number];
+
+export interface TypesetOptions {
+  width: number;
+  zoom: number;
+  theme: ThemeName;
+  pngDir: string | null;
+  json: boolean;
+}
+
+export interface TypesetReport {
+  file: string;
+  ok: boolean;
+  error: string | null;
+  notations: number;
+  notes: number;
+  lines: number;
+  width: number;
+  height: number;
+  parse_ms: number;
+  layout_ms: number;
+}
+
+export function makeContext(theme: ThemeName, zoom: number): ChantContext {
+  const context =
+    theme === 'old'
+      ? ChantContext.oldTheme()
+      : theme === 'light'
+        ? ChantContext.lightTheme()
+        : new ChantContext();
+  context.baseTextSize = (TEXT_SIZE_AT_100 * zoom) / 100;
+  return context;
+}
+
+const round = (x: number) => Math.round(x * 1000) / 1000;
+
+/** Reads, lays out and (with a PNG folder) draws one file; errors are reported, never thrown. */
+export async function typesetFile(file: string, opts: TypesetOptions): Promise<TypesetReport> {
+  const report: TypesetReport = {
+    file,
+    ok: false,
+    error: null,
+    notations: 0,
+    notes: 0,
+    lines: 0,
+    width: 0,
+    height: 0,
+    parse_ms: 0,
+    layout_ms: 0,
+  };
+  try {
+    const gabc = stripGabcHeader(readFileSync(file, 'utf8'));
+    const context = makeContext(opts.theme, opts.zoom);
+    const t0 = performance.now();
+    const score = new ChantScore('', context, gabc, true);
+    const t1 = performance.now();
+    await score.layout(opts.width);
+    const t2 = performance.now();
+    Object.assign(report, {
+      notations: score.notations.length,
+      notes: score.notes.length,
+      lines: score.lines.length,
+      width: round(score.bounds.width),
+      height: round(score.bounds.height),
+      parse_ms: round(t1 - t0),
+      layout_ms: round(t2 - t1),
+    });
+    if (opts.pngDir) writePng(score, join(opts.pngDir, `${basename(file, extname(file))}.png`));
+    report.ok = true;
+  } catch (e) {
+    report.error = e instanceof Error ? e.message : String(e);
+  }
+  return report;
+}
+
+/** Draws the score at pixel ratio 2 on white. */
+function writePng(score: ChantScore, path: string): void {
+  const w = Math.max(1, Math.ceil(score.bounds.width * PIXEL_RATIO));
+  const h = Math.max(1, Math.ceil(score.bounds.height * PIXEL_RATIO));
+  const { canvas, context } = createChantCanvas(w, h);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, w, h);
+  context.scale(PIXEL_RATIO, PIXEL_RATIO);
+  score.draw(context);
+  writeFileSync(path, canvas.toBuffer('image/png'));
+}
+
+function expandArgs(paths: string[]): string[] {
+  return paths.flatMap((p) => {
+    try {
+      if (statSync(p).isDirectory()) {
+        return readdirSync(p)
+          .filter((f) => f.endsWith('.gabc'))
+          .sort()
+          .map((f) => join(p, f));
+      }
+    } catch {
+      // Reported when the file is read.
+    }
+    return [p];
+  });
+}
+
+const USAGE =
+  'usage: npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--png-dir DIR] [--json]';
+
+/** Parses the arguments; a message for the user when they are wrong. */
+export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string[] } | string {
+  const opts: TypesetOptions = { width: 390, zoom: 100, theme: 'default', pngDir: null, json: false };
+  const paths: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const value = () => {
+      const v = args[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    try {
+      if (a === '--json') opts.json = true;
+      else if (a === '--width' || a === '--zoom') {
+        const v = Number(value());
+        if (!Number.isFinite(v) || (a === '--zoom' && v <= 0) || v < 0) {
+          return `${a} must be a ${a === '--zoom' ? 'positive' : 'non-negative'} number`;
+        }
+        if (a === '--width') opts.width = v;
+        else opts.zoom = v;
+      } else if (a === '--theme') {
+        const v = value();
+        if (!(THEMES as readonly string[]).includes(v)) return `--theme must be one of ${THEMES.join(', ')}`;
+        opts.theme = v as ThemeName;
+      } else if (a === '--png-dir') opts.pngDir = value();
+      else if (a.startsWith('--')) return `unknown option ${a}`;
+      else paths.push(a);
+    } catch (e) {
+      return (e as Error).message;
+    }
+  }
+  if (paths.length === 0) return 'no files given';
+  return { opts, paths };
+}
+
+export async function main(args: string[], out: (line: string) => void = console.log): Promise<number> {
+  const parsed = parseArgs(args);
+  if (typeof parsed === 'string') {
+    out(parsed);
+    out(USAGE);
+    return 2;
+  }
+  const { opts, paths } = parsed;
+  installNodeCanvas();
+  if (opts.pngDir) mkdirSync(opts.pngDir, { recursive: true });
+  let failed = false;
+  for (const file of expandArgs(paths)) {
+    const r = await typesetFile(file, opts);
+    failed ||= !r.ok;
+    if (opts.json) out(JSON.stringify(r));
+    else if (r.ok) {
+      out(
+        `${file}: ${r.lines} lines, ${r.width} x ${r.height}, ${r.notations} notations, ${r.notes} notes ` +
+          `(read ${r.parse_ms} ms, layout ${r.layout_ms} ms)`,
+      );
+    } else out(`${file}: error: ${r.error}`);
+  }
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}
