@@ -13,7 +13,14 @@ import { Custos } from '../signs/custos';
 import { Divider } from '../signs/dividers';
 import { Annotation } from '../text/annotation';
 import type { DropCap } from '../text/dropCap';
-import { allLyricsRight, continuesWord, getLyricLeft, getLyricRight } from './lyricExtents';
+import {
+  allLyricsRight,
+  continuesWord,
+  getLyricLeft,
+  getLyricRight,
+  getLyricRightWithConnector,
+  pendingConnectorWidth,
+} from './lyricExtents';
 
 /** Something that may need a ledger line: a note (relative to its neume) or a custos. */
 export interface LedgerLineable {
@@ -269,7 +276,9 @@ export class ChantLine extends ChantLayoutElement {
         const left = getLyricLeft(current, i);
         if (left < 0) moveBy(current, -left);
       }
-      for (let i = 0; i < lyrics.length; i++) extent = Math.max(extent, getLyricRight(current, i));
+      // Room for the hyphen that the syllable takes should the line end after it.
+      for (let i = 0; i < lyrics.length; i++)
+        extent = Math.max(extent, getLyricRightWithConnector(current, i));
       return extent <= rightLimit;
     }
 
@@ -296,7 +305,8 @@ export class ChantLine extends ChantLayoutElement {
       } else if (left < right + context.spaceWidth) {
         moveBy(current, right + context.spaceWidth - left);
       }
-      const fits = rightLimit > current.bounds.right && this.staffRight >= getLyricRight(current, 0);
+      const fits =
+        rightLimit > current.bounds.right && this.staffRight >= getLyricRightWithConnector(current, 0);
       if (!fits && continuesWord(prevSyllable)) prevSyllable.needsConnector = true;
       return fits;
     }
@@ -318,7 +328,7 @@ export class ChantLine extends ChantLayoutElement {
     let maxRight = Number.NEGATIVE_INFINITY;
     for (let i = 0; i < lyrics.length; i++) {
       minLeft = Math.min(minLeft, getLyricLeft(current, i));
-      maxRight = Math.max(maxRight, getLyricRight(current, i));
+      maxRight = Math.max(maxRight, getLyricRightWithConnector(current, i));
     }
     if (minLeft < prevRight) {
       moveBy(current, prevRight - minLeft);
@@ -341,9 +351,15 @@ export class ChantLine extends ChantLayoutElement {
       const n = this.notationAt(i);
       if (n.lyrics.length > 0) lastWithLyrics = n;
     }
+    // The last syllable may still get its line-end hyphen (finishLayout): keep room for it.
     let extra =
       this.staffRight -
-      (lastWithLyrics ? Math.max(last.bounds.right, allLyricsRight(lastWithLyrics)) : last.bounds.right);
+      (lastWithLyrics
+        ? Math.max(
+            last.bounds.right,
+            allLyricsRight(lastWithLyrics) + pendingConnectorWidth(lastWithLyrics.lyrics[0]),
+          )
+        : last.bounds.right);
     if (custos) extra -= custos.bounds.width + context.spacingUnit;
     if (!(extra > 0)) return;
 

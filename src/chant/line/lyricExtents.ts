@@ -44,3 +44,14 @@ export function allLyricsRight(n: ChantNotation): number {
 export function continuesWord(l: Lyric): boolean {
   return l.lyricType === LyricType.BeginningSyllable || l.lyricType === LyricType.MiddleSyllable;
 }
+
+/** How much wider the syllable gets with its hyphen; 0 when it has or may not take one. */
+export function pendingConnectorWidth(l: Lyric): number {
+  if (l.needsConnector || !l.allowsConnector || !l.connectorParagraph || !l.paragraph) return 0;
+  return l.connectorParagraph.width - l.paragraph.width;
+}
+
+/** `getLyricRight` with the hyphen that the syllable takes if its line ends after it. */
+export function getLyricRightWithConnector(n: ChantNotation, i: number): number {
+  return getLyricRight(n, i) + pendingConnectorWidth(n.lyrics[i]);
+}
