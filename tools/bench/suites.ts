@@ -4,6 +4,7 @@ import type { BenchSuite } from './harness';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
 import { storeSuite } from './store';
+import { typesetSuite } from './typeset';
 
 // Each suite registers here under the name given on the command line.
 export const suites: Record<string, BenchSuite> = {
@@ -11,5 +12,6 @@ export const suites: Record<string, BenchSuite> = {
   store: storeSuite,
   chants: chantsSuite,
   lyrics: lyricsSuite,
+  typeset: typesetSuite,
   notations: notationsSuite,
 };

@@ -180,10 +180,11 @@ export class ChantLine extends ChantLayoutElement {
       let rightLimit = limit;
       if (a === lastIndex) rightLimit = this.staffRight;
       else if (a === lastIndex - 1) {
-        // Read as it stands: the last notation is laid out only when it is placed.
+        // Laid out first (it is laid out when placed anyway), so that the first layout breaks where a
+        // relayout at the same width does.
         const last = notations[lastIndex];
-        const lastWidth = last.needsLayout ? 0 : last.bounds.width;
-        rightLimit = Math.max(limit, this.staffRight - lastWidth);
+        last.layout(context);
+        rightLimit = Math.max(limit, this.staffRight - last.bounds.width);
       }
       let fits = this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
       // A notation wider than the whole line still goes somewhere: alone on its line.

@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodePath2DFactory } from '../../platform/nodePath2D';
+import { ChantContext } from '../core/chantContext';
+import type { ChantNotation } from '../core/chantNotation';
+import { LyricType } from '../core/enums';
+import { RecordingCanvas } from '../core/recordingCanvas';
+import { setPath2DFactory } from '../glyphs/pathFactory';
+import type { Neume } from '../neumes/neume';
+import { ChantScore } from '../score/chantScore';
+import { Accidental } from '../signs/accidental';
+import { ChantLineBreak } from '../signs/chantLineBreak';
+import { Divider } from '../signs/dividers';
+import { TextElement } from '../text/textElement';
+import { setTextShaper } from '../text/textShaper';
+import type { ChantLine } from './chantLine';
+import { allLyricsRight, getLyricLeft, getLyricRight } from './lyricExtents';
+import { FixedTextShaper } from './testShaper';
+
+// At the default text size 16: staff interval 5, spacing unit 2.5, a do clef or a punctum with its full
+// trailing space 15 wide; the fixed shaper makes every character 8 wide (a drop cap's 24).
+
+beforeAll(() => {
+  TextElement._paragraphCache.clear();
+  setTextShaper(new FixedTextShaper());
+});
+afterAll(() => {
+  setTextShaper(undefined);
+  TextElement._paragraphCache.clear();
+});
+
+async function laidOut(
+  gabc: string,
+  width: number,
+  useDropCap = false,
+  annotation = '',
+): Promise<ChantScore> {
+  const score = new ChantScore(annotation, new ChantContext(), gabc, useDropCap);
+  await score.layout(width);
+  return score;
+}
+
+function onLine(score: ChantScore, line: ChantLine): ChantNotation[] {
+  return score.notations.slice(line.notationsStartIndex, line.notationsStartIndex + line.numNotationsOnLine);
+}
+
+const counts = (score: ChantScore) => score.lines.map((l) => l.numNotationsOnLine);
+const punctums = (n: number) => `(c3)${' (g)'.repeat(n)}`;
+
+describe('breaking lines', () => {
+  it.each([
+    // Eight punctums end at 30, 45, 60, ...; a notation must end 5 (the custos reserve) before the width.
+    { gabc: punctums(8), width: 80, first: 4, why: 'the fourth ends exactly at the reserve' },
+    { gabc: punctums(8), width: 79.9, first: 3, why: 'the fourth would reach into the reserve' },
+    // The accidental (60 to 67.4) would fit, the punctum after it (to 82.4) not: both go on.
+    {
+      gabc: '(c3) (g) (g) (g) (gxg) (g) (g) (g)',
+      width: 80,
+      first: 3,
+      why: 'an accidental stays with its note',
+    },
+    // The bar after the fourth punctum does not fit: it takes that punctum along.
+    {
+      gabc: '(c3) (g) (g) (g) (g) (:) (g) (g)',
+      width: 80,
+      first: 3,
+      why: 'a bar takes the notation before it',
+    },
+  ])('$why', async ({ gabc, width, first }) => {
+    const score = await laidOut(gabc, width);
+    expect(counts(score)[0]).toBe(first);
+    const second = score.notations[score.lines[1].notationsStartIndex];
+    expect(second).not.toBeInstanceOf(Divider);
+    if (gabc.includes('x')) expect(second).toBeInstanceOf(Accidental);
+    expect(counts(score).reduce((a, b) => a + b)).toBe(score.notations.length);
+  });
+
+  it('lays out the same breaks again at the same width', async () => {
+    const score = await laidOut(punctums(5), 75);
+    const first = counts(score);
+    score.markNeedsLayout();
+    await score.layout(75);
+    expect(counts(score)).toEqual(first);
+  });
+
+  it('puts a notation wider than the whole width alone on its line and goes on', async () => {
+    const score = await laidOut('(c3) a(g) b(g) c(g)', 12);
+    expect(counts(score)).toEqual([1, 1, 1]);
+  });
+
+  it('keeps an unbounded line whole, line breaks included, and ends it 4 spacing units after its content', async () => {
+    const score = await laidOut('(c3) a(g) (z) b(g) longsyllable(g)', 0);
+    expect(score.lines).toHaveLength(1);
+    const [line] = score.lines;
+    expect(line.numNotationsOnLine).toBe(4);
+    expect(onLine(score, line).some((n) => n instanceof ChantLineBreak)).toBe(true);
+    expect(line.justify).toBe(false);
+    const last = score.notations[3];
+    const content = Math.max(last.bounds.right, allLyricsRight(last));
+    expect(allLyricsRight(last)).toBeGreaterThan(last.bounds.right);
+    expect(line.staffRight).toBeCloseTo(content + 10, 9);
+    // One line as wide as that, two staff intervals above it and one and a half below.
+    expect(score.bounds.width).toBeCloseTo(line.staffRight, 9);
+    expect(score.bounds.height).toBeCloseTo(line.bounds.height + 17.5, 9);
+  });
+
+  it('ends a line at a written line break, justified as the break says', async () => {
+    const score = await laidOut('(c3) a(g) (z) b(g) c(g) (Z-) d(g) (::)', 400);
+    expect(counts(score)).toEqual([2, 3, 2]);
+    expect(score.lines.map((l) => l.justify)).toEqual([true, false, false]);
+  });
+});
+
+describe('justification', () => {
+  it.each([
+    // The final double bar (6 wide, no trailing space) ends at 66: 6 % short of 70, 34 % short of 100.
+    { gabc: '(c3) (g) (g) (g) (::)', width: 70, justified: true },
+    { gabc: '(c3) (g) (g) (g) (::)', width: 100, justified: false },
+    { gabc: punctums(4), width: 80, justified: false },
+  ])(
+    'stretches the last line only when it ends with a bar nearly full: $gabc at $width',
+    async ({ gabc, width, justified }) => {
+      const score = await laidOut(gabc, width);
+      const [line] = score.lines;
+      expect(line.justify).toBe(justified);
+      const last = score.notations[score.notations.length - 1];
+      if (justified) expect(last.bounds.right).toBeCloseTo(width, 9);
+      else expect(last.bounds.right).toBeLessThan(width - 3);
+    },
+  );
+
+  it('spreads the room evenly and leaves the custos its space at the right edge', async () => {
+    const score = await laidOut(punctums(8), 79.9);
+    const [line] = score.lines;
+    const notes = onLine(score, line);
+    // Three punctums (to 60) on a line of 79.9 with a custos of width w: 79.9 - 60 - w - 2.5 shared by 3 gaps.
+    const custos = line.custos!;
+    expect(custos.bounds.right).toBeCloseTo(79.9, 9);
+    const gap = (79.9 - 60 - custos.bounds.width - 2.5) / 3;
+    notes.forEach((n, i) => {
+      expect(n.bounds.left).toBeCloseTo(15 + 15 * i + gap * (i + 1), 9);
+    });
+  });
+});
+
+describe('syllables on a line', () => {
+  // Lon, gis and si are wider than their punctums: they touch. At 70 the line ends after gis.
+  const word = '(c3) Lon(g)gis(g)si(g)mus(g) (::)';
+
+  it('lets touching syllables of one word touch, without hyphen or justification space', async () => {
+    for (const width of [400, 70]) {
+      const score = await laidOut(word, width);
+      const [a, b] = score.notations;
+      expect(getLyricRight(a, 0)).toBeCloseTo(getLyricLeft(b, 0), 9);
+      expect(a.lyrics[0].needsConnector).toBe(false);
+    }
+  });
+
+  it('gives the last syllable of a line that splits a word its hyphen, within the width', async () => {
+    const score = await laidOut(word, 70);
+    expect(counts(score)[0]).toBe(2);
+    const gis = score.notations[1].lyrics[0];
+    expect(gis.needsConnector).toBe(true);
+    expect(getLyricRight(score.notations[1], 0)).toBeLessThanOrEqual(70);
+    // The next line's syllables carry no stale hyphen.
+    const si = score.notations[2].lyrics[0];
+    expect(si.needsConnector).toBe(false);
+  });
+
+  it('shows the hyphen of a syllable whose notes go on without text', async () => {
+    const score = await laidOut('(c3) al(g)(h)le(g)', 400);
+    expect(score.notations.map((n) => n.lyrics.length)).toEqual([1, 0, 1]);
+    expect(score.notations[0].lyrics[0].needsConnector).toBe(true);
+    expect(score.notations[2].lyrics[0].needsConnector).toBe(false);
+  });
+
+  it('separates words by a space and keeps syllables off the line start', async () => {
+    const score = await laidOut('(c3) Amplissimus(g) et(g)', 400);
+    const [a, b] = score.notations;
+    expect(getLyricLeft(a, 0)).toBeGreaterThanOrEqual(0);
+    expect(getLyricLeft(b, 0) - getLyricRight(a, 0)).toBeCloseTo(score.context.spaceWidth, 9);
+  });
+
+  it('starts a several-verse syllable after the furthest syllable of the notation before', async () => {
+    // Verse 2's "Longverse" reaches far right; "Bc" of the next notation is short.
+    const score = await laidOut('(c3) A|Longverse(g) be|c(g)', 400);
+    const [a, b] = score.notations;
+    expect(a.lyrics.map((l) => l.text)).toEqual(['A', 'Longverse']);
+    const prevRight = Math.max(getLyricRight(a, 0), getLyricRight(a, 1)) + score.context.spaceWidth;
+    const nextLeft = Math.min(getLyricLeft(b, 0), getLyricLeft(b, 1));
+    expect(nextLeft).toBeCloseTo(prevRight, 9);
+    // Two rows, one below the other.
+    const [line] = score.lines;
+    expect(line.lyricLineHeights).toEqual([20, 20]);
+    expect(b.lyrics[1].bounds.top - b.lyrics[0].bounds.top).toBe(20);
+  });
+});
+
+describe('vertical layout', () => {
+  it('has the default staff box, shared lyric baselines and the hit-testing extra', async () => {
+    const score = await laidOut('(c3) a(g) <i>b</i>(g)', 400);
+    const [line] = score.lines;
+    expect(line.staffBounds.top).toBe(-15.5);
+    expect(line.staffBounds.bottom).toBe(15.5 + 2.5 + 140);
+    expect(line.lyricLineHeights).toEqual([20]);
+    expect(line.lyricLineBaselines).toEqual([16]);
+    const [a, b] = score.notations;
+    // The italic syllable's baseline is 0.4 higher in its box: its box moves down to share the baseline.
+    expect(a.lyrics[0].bounds.top).toBe(18);
+    expect(b.lyrics[0].bounds.top + b.lyrics[0].baseline).toBeCloseTo(18 + 16, 9);
+    expect(line.bounds.height).toBeCloseTo(31 + 2.5 + 20, 9);
+  });
+
+  it('places lines 7.5 apart, the first at y 10', async () => {
+    const score = await laidOut(punctums(12), 100);
+    expect(score.lines.length).toBeGreaterThan(2);
+    expect(score.lines[0].bounds.top).toBe(10);
+    for (let i = 1; i < score.lines.length; i++) {
+      expect(score.lines[i].bounds.top - score.lines[i - 1].bounds.bottom).toBeCloseTo(7.5, 9);
+    }
+    expect(score.bounds.height).toBeCloseTo(score.lines[score.lines.length - 1].bounds.bottom + 7.5, 9);
+  });
+
+  it('cuts the drop cap from the first syllable and sets it on the first lyric baseline', async () => {
+    const score = await laidOut('(c3) A(g)men(g)', 400, true, '1.');
+    const [line] = score.lines;
+    const dropCap = line.dropCap!;
+    expect(dropCap.text).toBe('A');
+    // A one-letter syllable shows the connector instead.
+    const first = score.notations[0].lyrics[0];
+    expect(first.text).toBe('-');
+    expect(first.lyricType).toBe(LyricType.SingleSyllable);
+    expect(dropCap.startingNeume).toBe(score.notations[0]);
+    // Margin: the annotation (2 letters of 6.4, padding 10) is wider than the drop cap (24, padding 10).
+    expect(line.staffLeft).toBeCloseTo(12.8 + 40, 9);
+    expect(dropCap.bounds.left).toBeCloseTo(line.staffLeft / 2, 9);
+    expect(dropCap.bounds.top + dropCap.baseline).toBeCloseTo(18 + line.lyricLineBaselines[0], 9);
+    const annotation = line.annotation!;
+    expect(annotation.bounds.top + annotation.baseline).toBeCloseTo(-5, 9);
+    expect(line.startingClef.bounds.left).toBeCloseTo(line.staffLeft, 9);
+  });
+});
+
+describe('ledger lines and episemata', () => {
+  it.each([
+    // m is position 6 and a is -6 under c3: ledger lines at 5 and -5.
+    { gabc: '(c3) (m) (m)', positions: [5, 5], merged: true },
+    { gabc: '(c3) (a) (a)', positions: [-5, -5], merged: true },
+    { gabc: '(c3) (l) (h) (h) (l)', positions: [5, 5], merged: false },
+    { gabc: '(c3) (e) (k)', positions: [], merged: false },
+  ])('$gabc gives ledger lines at $positions', async ({ gabc, positions, merged }) => {
+    const score = await laidOut(gabc, 0);
+    const [line] = score.lines;
+    expect(line.ledgerLines.map((l) => l.staffPosition)).toEqual(positions);
+    if (positions.length === 0) return;
+    const first = score.notations[0] as Neume;
+    const note = first.notes[0];
+    const [l1, l2] = line.ledgerLines;
+    expect(l1.x1).toBeCloseTo(first.bounds.left + note.bounds.left - 2.5, 9);
+    if (merged) {
+      // Notes at most 25 apart share one line: the two meet halfway.
+      expect(l1.x2).toBeCloseTo(l2.x1, 9);
+    } else {
+      expect(l1.x2).toBeCloseTo(first.bounds.left + note.bounds.right + 2.5, 9);
+      expect(l2.x1).toBeGreaterThan(l1.x2 + 25);
+    }
+  });
+
+  it('joins the episemata of neighbouring notes into one bar, and undoes it at a relayout', async () => {
+    const score = await laidOut('(c3) (h_g_) (g_) (h)', 0);
+    const clivis = score.notations[0] as Neume;
+    const [e1, e2] = clivis.notes.map((n) => n.episema!);
+    expect(e1.bounds.top).toBe(e2.bounds.top);
+    expect(e1.bounds.right).toBeCloseTo(e2.bounds.left, 9);
+    const natural = (score.notations[1] as Neume).notes[0].episema!.bounds.width;
+    // Far from the clivis on a justified line, the lone episema keeps its own width every time.
+    for (const width of [0, 60, 0]) {
+      score.markNeedsLayout();
+      await score.layout(width);
+      const e3 = (score.notations[1] as Neume).notes[0].episema!;
+      expect(e2.bounds.right).toBeCloseTo(e2.bounds.left + natural, 6);
+      expect(e3.bounds.width).toBeCloseTo(natural, 9);
+    }
+  });
+});
+
+describe('drawing a line', () => {
+  it('draws the staff and ledger lines first and the clef and custos last, in staff coordinates', async () => {
+    setPath2DFactory(nodePath2DFactory);
+    const score = await laidOut(`(c3) a(m) b(g)${' c(g)'.repeat(6)}`, 80);
+    const canvas = new RecordingCanvas();
+    score.draw(canvas);
+    expect(canvas.saveDepth).toBe(0);
+    const line = score.lines[0];
+    const translates = canvas.ops('translate').map((c) => c.args);
+    expect(translates[1]).toEqual([0, line.bounds.top - line.staffBounds.top]);
+    const ops = canvas.calls.map((c) => c.op);
+    const firstStroke = ops.indexOf('stroke');
+    expect(firstStroke).toBeLessThan(ops.indexOf('fill'));
+    // Four staff lines and one ledger line in the first path.
+    const moves = canvas.calls.slice(0, firstStroke).filter((c) => c.op === 'moveTo');
+    expect(moves.map((c) => c.args[1])).toEqual([15, 5, -5, -15, -25]);
+    // The first line ends with its clef and its custos, drawn after every syllable of the line.
+    const second = score.lines[1];
+    const lineEnd = canvas.calls.findIndex(
+      (c) => c.op === 'translate' && c.args[1] === second.bounds.top - second.staffBounds.top,
+    );
+    const lineOps = ops.slice(0, lineEnd - 1);
+    expect(lineOps.slice(-2)).toEqual(['restore', 'restore']);
+    expect(lineOps.lastIndexOf('fillText')).toBeLessThan(lineOps.lastIndexOf('fill') - 1);
+    expect(canvas.ops('fillText').map((c) => c.args[0])[0]).toBe('a');
+  });
+});
