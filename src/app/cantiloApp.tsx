@@ -1,9 +1,15 @@
-import { useState } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
+import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { log } from '../util/logger';
-import { useValue } from './useListenable';
+import { AppServicesScope } from './appServices';
+import { browserHistory, initialRouteName, NavigationStack } from './navigationStack';
+import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
+import { Routing } from './routes';
+import { createCantiloTheme } from './theme';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -14,13 +20,23 @@ function startServices(): void {
   );
 }
 
+/** The root: the app-wide services, the theme and the route stack opened at the address's route. */
 export function CantiloApp() {
-  useState(startServices);
-  const loaded = useValue(Chants.onLoaded);
+  const [state] = useState(() => {
+    startServices();
+    const stack: AppNavigator = new NavigationStack<RouteBuilder>(
+      browserHistory(),
+      Routing.routes(initialRouteName(window.location.hash)),
+    );
+    return { theme: createCantiloTheme(), stack };
+  });
+  useEffect(() => () => state.stack.dispose(), [state]);
   return (
-    <main style={{ fontFamily: 'Montserrat, sans-serif', padding: 24 }}>
-      <h1 style={{ color: '#203B5B' }}>{Strings.getString('app_name')}</h1>
-      {!loaded && <p>{Strings.getString('preparing_chants_msg')}</p>}
-    </main>
+    <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
+      <ThemeProvider theme={state.theme}>
+        <CssBaseline />
+        <Navigator stack={state.stack} />
+      </ThemeProvider>
+    </AppServicesScope>
   );
 }

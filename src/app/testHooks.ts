@@ -1,9 +1,11 @@
 import { Chants } from '../services/chants/chants';
+import { CollectionsPrefs } from '../services/prefs/collectionsPrefs';
 import { Prefs } from '../services/prefs/prefs';
 import { PrefsValueNotifier } from '../services/prefs/prefsValueNotifier';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { Store } from '../store';
+import { drawStats } from '../ui/chantView/drawStats';
 
 /**
  * The services, reachable from the page for the end-to-end tests (they drive state that has no screen yet
@@ -17,5 +19,7 @@ export function installTestHooks(): void {
     SavedChantsListsManager,
     Chants,
     Strings,
+    CollectionsPrefs,
+    drawStats,
   };
 }

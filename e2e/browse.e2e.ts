@@ -1,0 +1,83 @@
+import { expect, type Page, test } from '@playwright/test';
+import { buildFixtureLibrary, serveLibrary } from './library';
+
+const library = buildFixtureLibrary();
+
+async function openHome(page: Page, hash = ''): Promise<void> {
+  await serveLibrary(page, library);
+  await page.goto(`./${hash}`);
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+}
+
+const cell = (page: Page, id: string) =>
+  page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
+
+test('the first frame prepares the chants, then the grid replaces it', async ({ page }) => {
+  // Hold the library back so the first frame is seen while the database loads.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/chants.json', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: library });
+  });
+  await page.goto('./');
+  await expect(page.getByText('Preparing chants…').first()).toBeVisible();
+  release();
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+  await expect(page.getByText('Preparing chants…')).toHaveCount(0);
+  await expect(page.getByTestId('collection-cell')).toHaveCount(3);
+  await page.screenshot({ path: '/tmp/cantilo-shots/home.png' });
+});
+
+test('a collection with one section opens its list; the back gesture returns home', async ({ page }) => {
+  await openHome(page);
+  await cell(page, 'kyriale').click();
+  await expect(page.getByRole('heading', { name: /^Mass II/ })).toBeVisible();
+  await expect(page.getByTestId('chant-row')).toHaveCount(2);
+  await expect(page.getByText('Kyrie Fons Bonitatis', { exact: true })).toBeVisible();
+  // Flat list: no grouping tiles.
+  await expect(page.getByTestId('section-tile')).toHaveCount(0);
+  await page.goBack();
+  await expect(cell(page, 'kyriale')).toBeVisible();
+});
+
+test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile survives opening a chant', async ({
+  page,
+}) => {
+  await openHome(page);
+  await cell(page, 'ef_propers').click();
+  await expect(page.getByTestId('section-row')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/cantilo-shots/sections.png' });
+
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  const tiles = page.getByTestId('section-tile');
+  await expect(tiles).toHaveCount(4);
+  for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'true');
+  await expect(page.getByTestId('chant-row')).toHaveCount(4);
+  await page.screenshot({ path: '/tmp/cantilo-shots/grouped-list.png' });
+
+  // Collapse the first tile; its chants are no longer built.
+  await tiles.first().getByRole('button', { expanded: true }).click();
+  await expect(tiles.first()).toHaveAttribute('data-expanded', 'false');
+  await expect(page.getByTestId('chant-row')).toHaveCount(3);
+
+  await page.getByText('Advent Chant 2').click();
+  const preview = page.getByTestId('chant-preview');
+  await expect(preview.getByRole('heading', { name: 'Advent Chant 2' })).toBeVisible();
+  await expect(preview.getByTestId('chant-view')).toHaveAttribute('data-ready', 'true');
+  await page.screenshot({ path: '/tmp/cantilo-shots/chant.png' });
+  await page.goBack();
+  await expect(tiles.first()).toHaveAttribute('data-expanded', 'false');
+  await expect(tiles.nth(1)).toHaveAttribute('data-expanded', 'true');
+
+  await page.goBack();
+  await page.getByTestId('section-row').filter({ hasText: 'Lent' }).click();
+  await expect(tiles).toHaveCount(5);
+  for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'false');
+  await expect(page.getByTestId('chant-row')).toHaveCount(0);
+
+  // A newly opened section screen starts from its default again.
+  await page.goBack();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  await expect(tiles.first()).toHaveAttribute('data-expanded', 'true');
+});

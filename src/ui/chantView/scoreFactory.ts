@@ -1,0 +1,6 @@
+import { ChantScore } from '../../chant/score/chantScore';
+import type { ScoreFactory } from './viewScore';
+
+/** The chant views' scores: the engine's own. */
+export const createViewScore: ScoreFactory = (annotation, context, gabc, useDropCap) =>
+  new ChantScore(annotation, context, gabc, useDropCap);

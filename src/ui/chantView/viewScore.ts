@@ -1,0 +1,26 @@
+import type { ChantCanvas } from '../../chant/core/chantCanvas';
+import type { ChantContext } from '../../chant/core/chantContext';
+
+/** What the chant view needs of a score (the engine's ChantScore has this shape). */
+export interface ViewScore {
+  readonly bounds: { readonly width: number; readonly height: number };
+  readonly needsLayout: boolean;
+  layout(width: number): Promise<void>;
+  updateLayout(
+    annotation: string,
+    context: ChantContext,
+    showOldSolesmesMarks: boolean,
+    textSize: number,
+  ): void;
+  markNeedsLayout(): void;
+  markNotationsNeedLayout(): void;
+  draw(canvas: ChantCanvas): void;
+  disposePlaybackController(): void;
+}
+
+export type ScoreFactory = (
+  annotation: string,
+  context: ChantContext,
+  gabc: string,
+  useDropCap: boolean,
+) => ViewScore;

@@ -1,0 +1,112 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useState } from 'react';
+import { AutoSizeText } from '../../app/autoSizeText';
+import { ChantContext } from '../../chant/core/chantContext';
+import { cssColor } from '../../chant/core/color';
+import { GOUDY_INITIALEN } from '../../platform/fontFaces';
+import type { ChantCollection } from '../../services/chants/chantCollection';
+import { Strings } from '../../services/strings/strings';
+import { ChantView } from '../chantView/chantView';
+
+interface BrowseChantsGridItemProps {
+  collection: ChantCollection;
+  onTap: () => void;
+  titleFontSize: number;
+}
+
+/** The faint fragment of a collection behind its title, or its initial when it has none. */
+function CellBackground({ collection }: { collection: ChantCollection }) {
+  const [context] = useState(() => {
+    const c = new ChantContext();
+    c.colorRubrics = false;
+    return c;
+  });
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        maskImage: 'linear-gradient(to bottom, rgba(0,0,0,1), rgba(0,0,0,0.12))',
+      }}
+    >
+      {collection.gabc !== '' ? (
+        <Box sx={{ opacity: 0.3 }}>
+          <ChantView
+            context={context}
+            gabc={collection.gabc}
+            useDropCap
+            annotation=""
+            textSize={40}
+            showOldSolesmesMarks={false}
+            fitWidth={false}
+            interactive={false}
+            chantId={-1}
+            scoreSlot={-1}
+          />
+        </Box>
+      ) : (
+        <svg viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
+          <title>{collection.id.charAt(0).toUpperCase()}</title>
+          <text
+            x="50"
+            y="50"
+            textAnchor="middle"
+            dominantBaseline="central"
+            fontFamily={`"${GOUDY_INITIALEN}", serif`}
+            fontSize="100"
+            fill="rgba(0,0,0,0.26)"
+          >
+            {collection.id.charAt(0).toUpperCase()}
+          </text>
+        </svg>
+      )}
+    </Box>
+  );
+}
+
+/** A collection's card on the home grid. */
+export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: BrowseChantsGridItemProps) {
+  const name = Strings.getString(collection.id);
+  return (
+    <Box
+      data-testid="collection-cell"
+      data-collection={collection.id}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        borderRadius: 1,
+        overflow: 'hidden',
+        bgcolor: cssColor(collection.gridCellColor),
+        boxShadow: 2,
+        // Its own layer: repainted apart from its neighbours.
+        isolation: 'isolate',
+        willChange: 'transform',
+      }}
+    >
+      <CellBackground collection={collection} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.38))',
+        }}
+      />
+      <Box sx={{ position: 'absolute', left: 20, right: 20, bottom: 20 }}>
+        <AutoSizeText
+          text={name}
+          maxFontSize={titleFontSize}
+          minFontSize={12}
+          maxLines={2}
+          sx={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}
+        />
+      </Box>
+      <ButtonBase
+        aria-label={name}
+        onClick={onTap}
+        sx={{ position: 'absolute', inset: 0, '& .MuiTouchRipple-child': { bgcolor: 'secondary.main' } }}
+      />
+    </Box>
+  );
+}

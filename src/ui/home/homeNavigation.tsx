@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { type AppNavigator, pageRoute } from '../../app/navigator';
+import { ScreenWithAppBar } from '../../app/screenWithAppBar';
+import { Chants } from '../../services/chants/chants';
+import { Strings } from '../../services/strings/strings';
+import { ChantList, GroupedChantList } from '../lists/chantLists';
+import { BookmarksScreen } from './bookmarksScreen';
+import { ChantSectionsList } from './chantSectionsList';
+
+export const BOOKMARKS_COLLECTION = 'bookmarks';
+
+/** A collection: the bookmarks, its one section's chants, or the list of its sections. */
+export function onCollectionSelected(nav: AppNavigator, collection: string): void {
+  if (collection === BOOKMARKS_COLLECTION) {
+    openBookmarks(nav);
+    return;
+  }
+  // Collections kept from the last run show before the chant store has opened.
+  if (!Chants.onLoaded.value) return;
+  const sections = Chants.getSectionsInCollection(collection);
+  if (sections.length === 1) {
+    void nav.push(pageRoute(() => createChantList(collection, sections[0])));
+    return;
+  }
+  void nav.push(pageRoute(() => <SectionsScreen nav={nav} collection={collection} />));
+}
+
+export function onSectionSelected(nav: AppNavigator, collection: string, section: string): void {
+  void nav.push(pageRoute(() => createChantList(collection, section)));
+}
+
+export function openBookmarks(nav: AppNavigator): void {
+  void nav.push(pageRoute(() => <BookmarksScreen />));
+}
+
+function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: string }) {
+  const sections = Chants.getSectionsInCollection(collection);
+  return (
+    <ScreenWithAppBar title={Strings.getString(collection)}>
+      <ChantSectionsList sections={sections} onSelected={(s) => onSectionSelected(nav, collection, s)} />
+    </ScreenWithAppBar>
+  );
+}
+
+/** The chant list screen of one section: flat for one grouping, else a tile per grouping. */
+export function createChantList(collection: string, section: string) {
+  return <SectionChantsScreen collection={collection} section={section} />;
+}
+
+function SectionChantsScreen({ collection, section }: { collection: string; section: string }) {
+  const groupings = useMemo(() => Chants.getGroupingsInSection(collection, section), [collection, section]);
+  const test = useMemo(
+    () => (c: { collection: string; section: string }) =>
+      c.collection === collection && c.section === section,
+    [collection, section],
+  );
+  return (
+    <ScreenWithAppBar title={Strings.getString(section)}>
+      {groupings.length === 1 ? (
+        <ChantList test={test} />
+      ) : (
+        <GroupedChantList collection={collection} section={section} groupings={groupings} />
+      )}
+    </ScreenWithAppBar>
+  );
+}

@@ -1,0 +1,182 @@
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ListIcon from '@mui/icons-material/List';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, List, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { CantiloLogo } from '../../app/cantiloLogo';
+import { type AppNavigator, pageRoute, useNavigator } from '../../app/navigator';
+import { darkShadows } from '../../app/theme';
+import { useValue } from '../../app/useListenable';
+import { ADVENT_BANNER_WIDE } from '../../platform/images';
+import { Chants } from '../../services/chants/chants';
+import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
+import { Prefs } from '../../services/prefs/prefs';
+import { Strings } from '../../services/strings/strings';
+import { AboutApp } from '../about/aboutApp';
+import { ChantListEmptyView } from '../lists/chantListEmptyView';
+import { BrowseChantsGridItem } from './browseChantsGridItem';
+import { BrowseChantsListItem } from './browseChantsListItem';
+import { cellSpan, homeLayout } from './gridLayout';
+import { onCollectionSelected, openBookmarks } from './homeNavigation';
+import { MoreButton } from './moreButton';
+
+const TOOLBAR_HEIGHT = 56;
+const BOTTOM_STRIP = 14;
+const GRID_GAP = 8;
+
+/** The screen's width, following resizes and rotations. */
+export function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function ChantCollectionsList({
+  onSelected,
+  screenWidth,
+}: {
+  onSelected: (id: string) => void;
+  screenWidth: number;
+}) {
+  const collections = useValue(Chants.collections);
+  const inactive = useValue(CollectionsPrefs.instance.inactiveCollections);
+  const layout = homeLayout(screenWidth);
+  if (collections.length === 0) {
+    return (
+      <Box key="preparing chants" sx={{ display: 'flex', justifyContent: 'center' }}>
+        <ChantListEmptyView
+          message={Strings.getString('preparing_chants_msg')}
+          gabc={Strings.getString('empty_search_gabc')}
+        />
+      </Box>
+    );
+  }
+  const shown = collections.filter((c) => !inactive.includes(c.id));
+  const columnWidth = (screenWidth - GRID_GAP * (layout.columns + 1)) / layout.columns;
+  return (
+    <Box
+      // A new grid when the width class changes.
+      key={layout.columns}
+      data-testid="collection-grid"
+      data-columns={layout.columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
+        gridAutoRows: `${columnWidth}px`,
+        gridAutoFlow: 'row dense',
+        gap: `${GRID_GAP}px`,
+        p: `${GRID_GAP}px`,
+      }}
+    >
+      {shown.map((c) => (
+        <Box
+          key={c.id}
+          data-span={cellSpan(c.gridCellSize, layout.columns)}
+          sx={{ gridColumn: `span ${cellSpan(c.gridCellSize, layout.columns)}` }}
+        >
+          <BrowseChantsGridItem
+            collection={c}
+            onTap={() => onSelected(c.id)}
+            titleFontSize={layout.titleFontSize}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function ChantOrganizerList({ nav }: { nav: AppNavigator }) {
+  return (
+    <Box sx={{ pt: 2 }}>
+      <Typography variant="body2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pb: 0.5 }}>
+        Organize
+      </Typography>
+      <List disablePadding>
+        <BrowseChantsListItem
+          icon={<BookmarkIcon />}
+          text={Strings.getString('bookmarks_title')}
+          onTap={() => openBookmarks(nav)}
+        />
+        {Prefs.instance.developerMode && (
+          <BrowseChantsListItem icon={<ListIcon />} text="Shared Lists" onTap={() => {}} />
+        )}
+        {/* The search screen comes with the search task. */}
+        <BrowseChantsListItem icon={<SearchIcon />} text="Search" disabled />
+      </List>
+    </Box>
+  );
+}
+
+/** The root screen: a collapsing banner over the collection grid, the organiser list and About. */
+export function HomeScreen() {
+  const nav = useNavigator();
+  const screenWidth = useScreenWidth();
+  const layout = homeLayout(screenWidth);
+  const [scrollTop, setScrollTop] = useState(0);
+  const collapsed = TOOLBAR_HEIGHT + BOTTOM_STRIP;
+  const headerHeight = Math.max(collapsed, layout.bannerHeight - scrollTop);
+  // 1 while expanded, 0 once collapsed to the toolbar: the logo shrinks into the toolbar with it.
+  const t = (headerHeight - collapsed) / (layout.bannerHeight - collapsed);
+  return (
+    <Box
+      data-testid="home-scroll"
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        <Box
+          component="header"
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            height: headerHeight,
+            mb: `${layout.bannerHeight - headerHeight}px`,
+            bgcolor: 'primary.main',
+            boxShadow: darkShadows,
+            backgroundImage: `url(${ADVENT_BANNER_WIDE})`,
+            backgroundSize: 'cover',
+            backgroundPosition: '62.5% 0%',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box sx={{ position: 'absolute', top: 15, right: 15, color: '#FFFFFF' }}>
+            <MoreButton />
+          </Box>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              px: 7,
+              pt: `${30 * t}px`,
+              pb: '5px',
+              mb: `${BOTTOM_STRIP}px`,
+              minHeight: 0,
+              transform: `scale(${0.55 + 0.45 * t})`,
+            }}
+          >
+            <CantiloLogo fontSize={layout.logoSize} />
+          </Box>
+        </Box>
+        <ChantCollectionsList screenWidth={screenWidth} onSelected={(id) => onCollectionSelected(nav, id)} />
+        <ChantOrganizerList nav={nav} />
+        <Box sx={{ pt: '20px', pb: 2 }}>
+          <List disablePadding>
+            <BrowseChantsListItem
+              icon={<InfoOutlinedIcon />}
+              text={Strings.getString('about_screen_title')}
+              onTap={() => void nav.push(pageRoute(() => <AboutApp />))}
+            />
+          </List>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

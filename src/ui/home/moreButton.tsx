@@ -1,0 +1,109 @@
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar } from '@mui/material';
+import { useRef, useState } from 'react';
+import { fetchAssetBundle } from '../../platform/assets';
+import { log } from '../../util/logger';
+import { ImportError, importChants, type PickedFile, restoreBundledLibrary } from './importChants';
+
+export enum _MoreToolbarItems {
+  FilterCollections = 'FilterCollections',
+  ImportChants = 'ImportChants',
+  RestoreBundledLibrary = 'RestoreBundledLibrary',
+}
+
+async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
+  return Promise.all([...list].map(async (f) => ({ name: f.name, text: await f.text() })));
+}
+
+/** The home screen's overflow menu: filtering collections, importing chants, restoring the shipped ones. */
+export function MoreButton() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  const run = async (job: () => Promise<string>) => {
+    setBusy(true);
+    try {
+      setMessage(await job());
+    } catch (e) {
+      if (!(e instanceof ImportError)) log.error('Importing chants failed', e);
+      setMessage(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const choose = (item: _MoreToolbarItems) => {
+    setAnchor(null);
+    if (item === _MoreToolbarItems.ImportChants) input.current?.click();
+    if (item === _MoreToolbarItems.RestoreBundledLibrary)
+      void run(async () => {
+        await restoreBundledLibrary(fetchAssetBundle(document.baseURI));
+        return 'The bundled library is back.';
+      });
+  };
+
+  return (
+    <>
+      <IconButton
+        aria-label="More"
+        color="inherit"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        disabled={busy}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {/* The filter dialog comes with the dialogs; until then the entry is shown but off. */}
+        <MenuItem disabled sx={{ minHeight: 48 }}>
+          <ListItemIcon>
+            <FilterListIcon />
+          </ListItemIcon>
+          <ListItemText>Filter Collections...</ListItemText>
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.ImportChants)}>
+          <ListItemIcon>
+            <FileUploadIcon />
+          </ListItemIcon>
+          <ListItemText>Import chants…</ListItemText>
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.RestoreBundledLibrary)}>
+          <ListItemIcon>
+            <RestoreIcon />
+          </ListItemIcon>
+          <ListItemText>Restore bundled library</ListItemText>
+        </MenuItem>
+      </Menu>
+      <input
+        ref={input}
+        data-testid="import-input"
+        type="file"
+        multiple
+        accept=".gabc,.json,application/json,text/plain"
+        hidden
+        onChange={(e) => {
+          const files = [...(e.currentTarget.files ?? [])];
+          e.currentTarget.value = '';
+          if (files.length === 0) return;
+          void run(async () => {
+            const { chants, skipped } = await importChants(await readFiles(files));
+            const left =
+              skipped.length > 0 ? ` ${skipped.length} file(s) left out: ${skipped.join('; ')}` : '';
+            return `Imported ${chants} chant(s).${left}`;
+          });
+        }}
+      />
+      <Snackbar
+        open={message !== null}
+        message={message}
+        autoHideDuration={6000}
+        onClose={() => setMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,149 @@
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import { Box, ListItemButton, Typography } from '@mui/material';
+import { type PointerEvent, useRef, useState } from 'react';
+import { useSavedChantsListsManager } from '../../app/appServices';
+import { useNavigator } from '../../app/navigator';
+import type { Chant } from '../../services/chants/chant';
+import { Prefs } from '../../services/prefs/prefs';
+import { Strings } from '../../services/strings/strings';
+import { BookmarkButton } from './bookmarkButton';
+import { chantTypeBadge } from './chantTypeBadge';
+import { openChantPager } from './openChantPager';
+
+export enum ChantListEntryMode {
+  standard = 'standard',
+  search = 'search',
+  bookmark = 'bookmark',
+}
+
+const SWIPE_BACKGROUND = '#69140E';
+// A swipe past this share of the row's width removes it.
+const SWIPE_REMOVE_FRACTION = 0.4;
+// Movement below this is still a tap.
+const TAP_SLOP = 8;
+
+interface ChantListEntryProps {
+  chants: readonly Chant[];
+  index: number;
+  mode: ChantListEntryMode;
+}
+
+/** Lets a bookmark row be dragged sideways; past the threshold it leaves and `onRemove` runs. */
+function useSwipe(enabled: boolean, onRemove: () => void) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const moved = useRef(false);
+  const [dx, setDx] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+  if (!enabled) return { dx: 0, leaving: false, handlers: {}, wasDrag: () => false };
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      moved.current = false;
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      const s = start.current;
+      if (!s || s.id !== e.pointerId) return;
+      const mx = e.clientX - s.x;
+      if (!moved.current) {
+        if (Math.abs(mx) < TAP_SLOP || Math.abs(mx) < Math.abs(e.clientY - s.y)) return;
+        moved.current = true;
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      setDx(mx);
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      const s = start.current;
+      start.current = null;
+      if (!s || !moved.current) return;
+      const width = e.currentTarget.getBoundingClientRect().width;
+      if (Math.abs(e.clientX - s.x) > width * SWIPE_REMOVE_FRACTION) {
+        setLeaving(true);
+        setDx(Math.sign(e.clientX - s.x) * width);
+        window.setTimeout(onRemove, 200);
+      } else {
+        setDx(0);
+      }
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setDx(0);
+    },
+  };
+  return { dx, leaving, handlers, wasDrag: () => moved.current };
+}
+
+/** One chant of a list: its type's letters, title, (in search and bookmarks) its grouping, and a bookmark. */
+export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
+  const chant = chants[index];
+  const data = chant.data!;
+  const nav = useNavigator();
+  const manager = useSavedChantsListsManager(false);
+  const swipe = useSwipe(mode === ChantListEntryMode.bookmark, () => {
+    void manager?.bookmarks?.removeChant(chant.id);
+  });
+  const showAudio = Prefs.instance.developerMode && chant.hasAudio;
+  return (
+    <Box
+      data-testid="chant-row"
+      sx={{ position: 'relative', bgcolor: SWIPE_BACKGROUND, overflow: 'hidden', touchAction: 'pan-y' }}
+      {...swipe.handlers}
+    >
+      <ListItemButton
+        onClick={() => {
+          if (!swipe.wasDrag()) openChantPager(nav, chants, index);
+        }}
+        sx={{
+          bgcolor: 'background.paper',
+          gap: 2,
+          py: 1,
+          transform: `translateX(${swipe.dx}px)`,
+          transition: swipe.dx === 0 || swipe.leaving ? 'transform 200ms ease-out' : 'none',
+          '&:hover': { bgcolor: 'background.paper' },
+        }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            flex: '0 0 auto',
+            width: 44,
+            aspectRatio: '1',
+            borderRadius: 1,
+            bgcolor: 'primary.main',
+            color: 'background.paper',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 700,
+            fontSize: 16 * 1.1,
+          }}
+        >
+          {chantTypeBadge(data.type)}
+          {showAudio && (
+            <GraphicEqIcon
+              data-testid="recording-icon"
+              sx={{ position: 'absolute', right: 6, bottom: 6, fontSize: 12, color: 'secondary.main' }}
+            />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2">{data.name}</Typography>
+          {mode !== ChantListEntryMode.standard && (
+            <Typography
+              sx={{
+                fontSize: 16 * 0.7,
+                letterSpacing: '1px',
+                textTransform: 'uppercase',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                maskImage: 'linear-gradient(to right, black 85%, transparent)',
+              }}
+            >
+              {Strings.getString(chant.grouping)}
+            </Typography>
+          )}
+        </Box>
+        <BookmarkButton chantIds={[chant.id]} />
+      </ListItemButton>
+    </Box>
+  );
+}

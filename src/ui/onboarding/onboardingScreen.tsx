@@ -1,0 +1,174 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, Button, ButtonBase } from '@mui/material';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useState } from 'react';
+import { type AppNavigator, useNavigator } from '../../app/navigator';
+import { Routing } from '../../app/routes';
+import { PRIMARY, PRIMARY_DARK, PRIMARY_LIGHT, SECONDARY } from '../../app/theme';
+import { MONTSERRAT } from '../../platform/fontFaces';
+import { ADVENT_BANNER, ONBOARDING_PICTURES } from '../../platform/images';
+import { ONBOARDING_COMPLETED_PREF } from '../../services/prefs/prefKeys';
+import { Prefs, putPref } from '../../services/prefs/prefs';
+import { Strings } from '../../services/strings/strings';
+
+const SLIDES = [
+  { picture: ADVENT_BANNER, title: 'onboarding_title0', text: 'onboarding_text0' },
+  { picture: ONBOARDING_PICTURES[0], title: 'onboarding_title1', text: 'onboarding_text1' },
+  { picture: ONBOARDING_PICTURES[1], title: 'onboarding_title2', text: 'onboarding_text2' },
+] as const;
+
+/** Records that onboarding is done and puts the home screen in its place, so back does not return here. */
+export function _completeOnboarding(nav: AppNavigator): void {
+  putPref(Prefs.instance.box, ONBOARDING_COMPLETED_PREF, true);
+  nav.replace(Routing.routes('/'), '#/');
+}
+
+function useScreenSize() {
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ w: window.innerWidth, h: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function OnboardingSlide({
+  picture,
+  title,
+  text,
+  u,
+}: {
+  picture: string;
+  title: string;
+  text: string;
+  u: number;
+}) {
+  const font = `"${MONTSERRAT}", sans-serif`;
+  return (
+    <Box
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        height: '100%',
+        p: `${4 * u}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src={picture}
+          alt=""
+          sx={{ width: 300, height: 300, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        />
+      </Box>
+      <Box sx={{ mt: `${u}px`, fontFamily: font, fontSize: 26, fontWeight: 700, lineHeight: 1.5 }}>
+        {title}
+      </Box>
+      <Box sx={{ mt: `${u}px`, fontFamily: font, fontSize: 18, lineHeight: 1.2 }}>{text}</Box>
+    </Box>
+  );
+}
+
+/** Three slides over the brand gradient; "Get started" appears on the last one. */
+export function OnboardingScreen() {
+  const nav = useNavigator();
+  const { w, h } = useScreenSize();
+  const [emblaRef, embla] = useEmblaCarousel({ loop: false, dragFree: false, containScroll: 'trimSnaps' });
+  const [current, setCurrent] = useState(0);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+  const next = useCallback(() => {
+    if (embla && current < SLIDES.length - 1) embla.scrollNext();
+  }, [embla, current]);
+  const last = current === SLIDES.length - 1;
+  const u = w / 60;
+  const band = h / 7;
+  return (
+    <Box
+      data-testid="onboarding"
+      data-slide={current}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        background: `linear-gradient(to bottom, ${PRIMARY_LIGHT} 10%, ${PRIMARY} 50%, ${PRIMARY_DARK} 90%)`,
+        overflow: 'hidden',
+      }}
+    >
+      <Box ref={emblaRef} sx={{ overflow: 'hidden', height: h - band }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {SLIDES.map((s) => (
+            <OnboardingSlide
+              key={s.title}
+              picture={s.picture}
+              title={Strings.getString(s.title)}
+              text={Strings.getString(s.text)}
+              u={u}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box
+        sx={{ height: band, display: 'flex', flexDirection: 'column', justifyContent: 'space-around', px: 2 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }} aria-hidden>
+          {SLIDES.map((s, i) => (
+            <Box
+              key={s.title}
+              data-testid="page-indicator"
+              data-current={i === current}
+              sx={{
+                height: 8,
+                mx: '8px',
+                borderRadius: '12px',
+                width: i === current ? 24 : 16,
+                bgcolor: i === current ? SECONDARY : '#FFFFFF',
+                transition: 'width 250ms, background-color 250ms',
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            onClick={next}
+            sx={{ color: '#FFFFFF', fontSize: 22, textTransform: 'none', gap: '10px' }}
+            endIcon={<ArrowForwardIcon sx={{ fontSize: '30px !important' }} />}
+          >
+            {Strings.getString('onboarding_next')}
+          </Button>
+        </Box>
+      </Box>
+      <Box
+        data-testid="get-started-sheet"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: last ? 100 : 0,
+          overflow: 'hidden',
+          bgcolor: '#FFFFFF',
+          transition: 'height 250ms',
+        }}
+      >
+        <ButtonBase
+          onClick={() => _completeOnboarding(nav)}
+          tabIndex={last ? 0 : -1}
+          sx={{ width: '100%', height: 100, color: PRIMARY, fontSize: 20, fontWeight: 700 }}
+        >
+          {Strings.getString('onboarding_get_started')}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
