@@ -5,6 +5,8 @@ import { installTestHooks } from './app/testHooks';
 import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
 import { loadFonts } from './platform/fonts';
+import { AppLifecycle } from './platform/lifecycle';
+import { installWebMidiSynth } from './platform/web/midiSynth';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
   window.addEventListener('pagehide', flush);
   await Prefs.init();
   SavedChantsListsManager.create();
+  // The synthesiser's web side; its heavy parts load on the first sound.
+  installWebMidiSynth();
+  AppLifecycle.instance.attachToPage({ document, window });
   installTestHooks();
   await fonts;
   installBrowserCanvas();

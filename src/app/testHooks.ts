@@ -1,3 +1,4 @@
+import { installMidiTapTarget, midiTestHooks } from '../playback/midiTestHooks';
 import { Chants } from '../services/chants/chants';
 import { CollectionsPrefs } from '../services/prefs/collectionsPrefs';
 import { Prefs } from '../services/prefs/prefs';
@@ -19,7 +20,9 @@ export function installTestHooks(): void {
     SavedChantsListsManager,
     Chants,
     Strings,
+    ...midiTestHooks,
     CollectionsPrefs,
     drawStats,
   };
+  installMidiTapTarget();
 }

@@ -1,0 +1,51 @@
+// Reading the web synthesiser's real output in the built app: a tap on its output, analysed for level and pitch.
+import { expect, type Page } from '@playwright/test';
+import { estimatePitch, rms } from '../src/testing/pitch';
+
+export const A4 = 440;
+export const MIDDLE_C = 261.63;
+/** Level of a sounding flute note is well above this; the silence after stopping is well below. */
+export const SOUNDING = 0.01;
+export const SILENT = 0.001;
+
+interface Capture {
+  samples: number[];
+  sampleRate: number;
+}
+
+/** The last ~0.7 s of the synthesiser's output. */
+export async function capture(page: Page): Promise<Capture> {
+  return page.evaluate(() => {
+    const synth = (globalThis as any).__cantilo.webMidiSynth();
+    const tap: AnalyserNode = synth.outputTap;
+    const buf = new Float32Array(tap.fftSize);
+    tap.getFloatTimeDomainData(buf);
+    return { samples: Array.from(buf), sampleRate: tap.context.sampleRate };
+  });
+}
+
+export async function level(page: Page): Promise<number> {
+  return rms(Float32Array.from((await capture(page)).samples));
+}
+
+/** Waits for a note to start, lets the analysis window fill with it, and returns its fundamental. */
+export async function soundingPitch(page: Page): Promise<number | null> {
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+  await page.waitForTimeout(800);
+  const c = await capture(page);
+  const samples = Float32Array.from(c.samples);
+  expect(rms(samples)).toBeGreaterThan(SOUNDING);
+  return estimatePitch(samples, c.sampleRate, { minHz: 80, maxHz: 1500 });
+}
+
+export function expectNear(hz: number | null, target: number): void {
+  expect(hz).not.toBeNull();
+  expect(Math.abs((hz as number) - target) / target).toBeLessThan(0.02);
+}
+
+/** Console lines of the page, to show that no channel call failed. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}

@@ -1,0 +1,105 @@
+import { type AssetBundle, fetchAssetBundle } from '../platform/assets';
+import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { MethodChannel, MIDI_CHANNEL_NAME } from '../platform/methodChannel';
+import { log } from '../util/logger';
+import { availableSounds, playbackSounds, soundfontAssetPath } from './sounds';
+
+const VELOCITY = 127;
+
+/**
+ * The only client of the synthesiser channel. Every call is caught and logged: a synthesiser that fails
+ * leaves playback silent, never broken.
+ */
+export class Midi {
+  /** The names of the sound table, in table order. */
+  static readonly availableSounds: readonly string[] = availableSounds;
+
+  private static _instance: Midi | null = null;
+  private static _assets: AssetBundle | null = null;
+
+  private readonly _channel = new MethodChannel(MIDI_CHANNEL_NAME);
+  private readonly _stopObserving: () => void;
+
+  private constructor(lifecycle: AppLifecycle) {
+    this._stopObserving = lifecycle.observe((state) => this._onLifecycle(state));
+  }
+
+  /** The single instance, created on first use; from then on it follows the app's life cycle. */
+  static get instance(): Midi {
+    return (Midi._instance ??= new Midi(AppLifecycle.instance));
+  }
+
+  /** Where the sound fonts are read from; the page's own assets unless set. */
+  static get assets(): AssetBundle {
+    if (!Midi._assets) {
+      if (typeof document === 'undefined') throw new Error('Midi.assets has not been set');
+      Midi._assets = fetchAssetBundle(document.baseURI);
+    }
+    return Midi._assets;
+  }
+
+  static set assets(bundle: AssetBundle) {
+    Midi._assets = bundle;
+  }
+
+  static resetForTests(): void {
+    Midi._instance?._stopObserving();
+    Midi._instance = null;
+    Midi._assets = null;
+  }
+
+  /** Loads a sound of the table and selects its preset; an unknown name (say, from an older version) loads nothing. */
+  async loadSoundfont(name: string): Promise<void> {
+    const sound = playbackSounds.get(name);
+    if (!sound) {
+      log.warn(`Warning: asked to load soundfont with key '${name}', but this instrument is not available`);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await Midi.assets.loadBytes(soundfontAssetPath(sound));
+    } catch (e) {
+      logFailure(`Could not read the sound font of '${name}'`, e);
+      return;
+    }
+    await this._call('loadSoundfont', { sf2Data: bytes, preset: sound.preset });
+  }
+
+  /** Starts a note; not awaited, so a burst of notes never holds anything up. */
+  playNote(note: number): void {
+    void this._call('playNote', { note, velocity: VELOCITY });
+  }
+
+  /** Stops a note; the answer is awaited here, callers need not wait. */
+  async stopNote(note: number): Promise<void> {
+    await this._call('stopNote', { note });
+  }
+
+  async stopAll(): Promise<void> {
+    await this._call('stopAll', {});
+  }
+
+  /** The synthesiser's output latency in score time units; 0.0 when it cannot say. */
+  async getLatency(): Promise<number> {
+    const answer = await this._call('getLatency');
+    return typeof answer === 'number' && Number.isFinite(answer) ? answer : 0.0;
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    void this._call(state === 'paused' ? 'appPaused' : 'appResumed');
+  }
+
+  /** One channel call; a platform error is logged and the call counts as done, with no result. */
+  private async _call(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await this._channel.invokeMethod(method, args);
+    } catch (e) {
+      logFailure(`Midi: "${method}" failed`, e);
+      return undefined;
+    }
+  }
+}
+
+function logFailure(what: string, e: unknown): void {
+  log.error(`${what}\n${e instanceof Error ? (e.stack ?? `${e.name}: ${e.message}`) : String(e)}`);
+}
