@@ -146,7 +146,7 @@ export function HomeScreen() {
             flexDirection: 'column',
           }}
         >
-          <Box sx={{ position: 'absolute', top: 15, right: 15, color: '#FFFFFF' }}>
+          <Box sx={{ position: 'absolute', top: 15, right: 15, zIndex: 1, color: '#FFFFFF' }}>
             <MoreButton />
           </Box>
           <Box

@@ -99,13 +99,14 @@ export function OnboardingScreen() {
       data-testid="onboarding"
       data-slide={current}
       sx={{
-        position: 'relative',
         height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         background: `linear-gradient(to bottom, ${PRIMARY_LIGHT} 10%, ${PRIMARY} 50%, ${PRIMARY_DARK} 90%)`,
         overflow: 'hidden',
       }}
     >
-      <Box ref={emblaRef} sx={{ overflow: 'hidden', height: h - band }}>
+      <Box ref={emblaRef} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {SLIDES.map((s) => (
             <OnboardingSlide
@@ -150,11 +151,9 @@ export function OnboardingScreen() {
       </Box>
       <Box
         data-testid="get-started-sheet"
+        // Below everything: the pager and the band make room for it as it grows.
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          flex: '0 0 auto',
           height: last ? 100 : 0,
           overflow: 'hidden',
           bgcolor: '#FFFFFF',

@@ -1,0 +1,216 @@
+import { expect, type Page, test } from '@playwright/test';
+import { buildCorpusLibrary, buildFixtureLibrary, gabcFile, serveLibrary } from './library';
+
+const library = buildFixtureLibrary();
+
+/** The parts of the page's test hooks these tests read. */
+interface Hooks {
+  Prefs: { instance: { box: { get(key: string): unknown } } };
+  drawStats: { scoreLayerDraws: number };
+  SavedChantsListsManager: { instance: { bookmarks: { chants: number[] } } };
+}
+const SHOTS = '/tmp/cantilo-shots';
+
+async function openHome(page: Page): Promise<void> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+}
+
+const cell = (page: Page, id: string) =>
+  page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
+const spanOf = async (page: Page, id: string) =>
+  Number(await cell(page, id).locator('xpath=..').getAttribute('data-span'));
+
+for (const [width, columns, wide] of [
+  [599, 2, 2],
+  [600, 4, 4],
+] as const) {
+  test(`a ${width}-wide screen lays the grid out in ${columns} columns`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openHome(page);
+    await expect(page.getByTestId('collection-grid')).toHaveAttribute('data-columns', String(columns));
+    expect(await spanOf(page, 'ef_propers')).toBe(wide);
+    expect(await spanOf(page, 'kyriale')).toBe(1);
+    // Cells of one column are square; the two-column cell spans the whole row.
+    const k = (await cell(page, 'kyriale').boundingBox())!;
+    expect(Math.abs(k.width - k.height)).toBeLessThan(2);
+    const p = (await cell(page, 'ef_propers').boundingBox())!;
+    expect(p.width).toBeGreaterThan(width - 20);
+    await page.screenshot({ path: `${SHOTS}/home-${width}.png` });
+  });
+}
+
+test.setTimeout(20_000);
+
+test('onboarding: Next walks the slides, Get started shows home and back does not return', async ({
+  page,
+}) => {
+  await serveLibrary(page, library);
+  await page.goto('./#/onboarding');
+  const screen = page.getByTestId('onboarding');
+  const sheet = page.getByTestId('get-started-sheet');
+  await expect(screen).toHaveAttribute('data-slide', '0');
+  await expect(sheet).toHaveCSS('height', '0px');
+  await page.screenshot({ path: `${SHOTS}/onboarding-0.png` });
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  await expect(screen).toHaveAttribute('data-slide', '1');
+  await expect(sheet).toHaveCSS('height', '0px');
+  await next.click();
+  await expect(screen).toHaveAttribute('data-slide', '2');
+  await expect(sheet).toHaveCSS('height', '100px');
+  // Nothing happens on the last slide.
+  await next.click();
+  await page.waitForTimeout(300);
+  await expect(screen).toHaveAttribute('data-slide', '2');
+  await page.screenshot({ path: `${SHOTS}/onboarding-2.png` });
+
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+  await expect(screen).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('#/');
+  const completed = await page.evaluate(() =>
+    (globalThis as unknown as { __cantilo: Hooks }).__cantilo.Prefs.instance.box.get(
+      'onboarding_completed_pref',
+    ),
+  );
+  expect(completed).toBe(true);
+  // Back leaves the app (to the blank page it was opened from) instead of returning to onboarding.
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 });
+  expect(page.url()).not.toContain('onboarding');
+});
+
+test('any other route name opens home', async ({ page }) => {
+  await serveLibrary(page, library);
+  await page.goto('./#/nowhere');
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+});
+
+test('About shows the logo, the credits with links and both versions', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'About Cantilo' }).click();
+  await expect(page.getByRole('heading', { name: 'About Cantilo' })).toBeVisible();
+  await expect(page.getByText('App version: 0.1.0 (Build: 1)')).toBeVisible();
+  await expect(page.getByText('Library version: 2020-10-10 04:42:27.763Z')).toBeVisible();
+  await expect(page.getByTestId('about-text').getByRole('link').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/about.png`, fullPage: true });
+  await page.goBack();
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+});
+
+test('the score layer draws once per layout, not when only the height changes', async ({ page }) => {
+  await openHome(page);
+  await cell(page, 'kyriale').click();
+  await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
+  const view = page.getByTestId('chant-preview').getByTestId('chant-view');
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  const draws = () =>
+    page.evaluate(
+      () => (globalThis as unknown as { __cantilo: Hooks }).__cantilo.drawStats.scoreLayerDraws as number,
+    );
+  await page.waitForTimeout(300);
+  const before = await draws();
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: size.height - 100 });
+  await page.waitForTimeout(300);
+  expect(await draws()).toBe(before);
+  await page.setViewportSize({ width: size.width - 60, height: size.height });
+  await expect.poll(draws).toBe(before + 1);
+  const box = (await view.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(size.width - 60);
+  // The canvas holds device pixels: sharp at the device pixel ratio.
+  const ratio = await view
+    .locator('canvas[data-layer="score"]')
+    .evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth);
+  expect(ratio).toBeCloseTo(await page.evaluate(() => devicePixelRatio), 1);
+});
+
+test('bookmarks: the toggle marks a chant, and swiping its row away removes it', async ({ page }) => {
+  await openHome(page);
+  await cell(page, 'kyriale').click();
+  await page.getByTestId('chant-row').first().getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+  const row = page.getByTestId('chant-row');
+  await expect(row).toHaveCount(1);
+  // Bookmark rows show the grouping: here none, so the row holds the title alone.
+  await expect(row).toContainText('Kyrie Fons Bonitatis');
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let x = 60; x <= box.width - 10; x += 40) await page.mouse.move(box.x + x, y);
+  await page.mouse.up();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText('No bookmarks.')).toBeVisible();
+  const ids = await page.evaluate(() => [
+    ...(globalThis as unknown as { __cantilo: Hooks }).__cantilo.SavedChantsListsManager.instance.bookmarks
+      .chants,
+  ]);
+  expect(ids).toEqual([]);
+});
+
+test('imported GABC files show in the grid and survive a reload; a bad file keeps the library', async ({
+  page,
+}) => {
+  await openHome(page);
+  const pick = async (files: { name: string; text: string }[]) => {
+    await page.getByRole('button', { name: 'More' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Import chants…' }).click();
+    await (await chooser).setFiles(
+      files.map((f) => ({ name: f.name, mimeType: 'text/plain', buffer: Buffer.from(f.text) })),
+    );
+  };
+
+  await pick([{ name: 'broken.json', text: '{ not json' }]);
+  await expect(page.getByText(/broken\.json is not a chant database file/)).toBeVisible();
+  await expect(cell(page, 'ef_propers')).toBeVisible();
+
+  const mine = gabcFile('My Own Hymn', {
+    'office-part': 'Hymnus',
+    collection: 'my_chants',
+    section: 'hymnus',
+  });
+  const headerless = { name: 'plain-chant.gabc', text: '(c4) Al(g)le(h)lu(j)ia.(h.) (::)\n' };
+  await pick([mine, headerless]);
+  await expect(page.getByText('Imported 2 chant(s).')).toBeVisible();
+  await expect(cell(page, 'my_chants')).toBeVisible();
+  await expect(cell(page, 'ef_propers')).toHaveCount(0);
+
+  await page.reload();
+  await expect(cell(page, 'my_chants')).toBeVisible();
+  await cell(page, 'my_chants').click();
+  await expect(page.getByText('My Own Hymn', { exact: true })).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Restore bundled library' }).click();
+  await expect(cell(page, 'ef_propers')).toBeVisible();
+  await expect(cell(page, 'my_chants')).toHaveCount(0);
+});
+
+test('the full corpus library: browse the propers to a typeset chant', async ({ page }) => {
+  const corpus = buildCorpusLibrary();
+  test.skip(corpus === null, 'the chant corpus (../shared/corpus) is absent: skipped');
+  await serveLibrary(page, corpus!);
+  await page.goto('./');
+  await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/home-corpus.png` });
+  await cell(page, 'ef_propers').click();
+  await page.getByTestId('section-row').first().click();
+  const tiles = page.getByTestId('section-tile');
+  await expect(tiles.first()).toBeVisible();
+  if ((await tiles.first().getAttribute('data-expanded')) === 'false')
+    await tiles.first().getByRole('button').first().click();
+  await page.getByTestId('chant-row').first().click();
+  await expect(page.getByTestId('chant-preview').getByTestId('chant-view')).toHaveAttribute(
+    'data-ready',
+    'true',
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/chant-corpus.png` });
+});
