@@ -46,3 +46,28 @@ test('plays MIDI 69 at 440 Hz and 60 at middle C from "flute1", and is silent on
 
   expect(lines.filter((l) => l.includes('Midi:') || l.includes('soundfont'))).toEqual([]);
 });
+
+test('hiding the page suspends the synthesiser’s audio and showing it again resumes it', async ({ page }) => {
+  await page.goto('./');
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Midi !== undefined);
+  await page.evaluate(async () => {
+    const midi = (globalThis as any).__cantilo.Midi.instance;
+    await midi.loadSoundfont('organ1');
+    midi.playNote(69);
+  });
+  await soundingPitch(page);
+
+  const stateAfter = (visibility: 'hidden' | 'visible') =>
+    page.evaluate(async (v) => {
+      // What the browser does when the tab goes to the background or comes back.
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
+      const want = v === 'hidden' ? 'suspended' : 'running';
+      for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
+      return ctx.state;
+    }, visibility);
+
+  expect(await stateAfter('hidden')).toBe('suspended');
+  expect(await stateAfter('visible')).toBe('running');
+});

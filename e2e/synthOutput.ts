@@ -17,7 +17,8 @@ interface Capture {
 export async function capture(page: Page): Promise<Capture> {
   return page.evaluate(() => {
     const synth = (globalThis as any).__cantilo.webMidiSynth();
-    const tap: AnalyserNode = synth.outputTap;
+    const tap: AnalyserNode | null = synth.outputTap;
+    if (!tap) return { samples: [], sampleRate: 0 }; // not started yet: nothing sounds
     const buf = new Float32Array(tap.fftSize);
     tap.getFloatTimeDomainData(buf);
     return { samples: Array.from(buf), sampleRate: tap.context.sampleRate };
