@@ -38,7 +38,11 @@ const _isWhitespaceCode = isWhitespaceCode;
 const _height = height;
 const _isUpperCaseLetter = isUpperCaseLetter;
 
-const CLEF_LINES: Record<string, number> = { '1': -3, '2': -1, '3': 1, '4': 3 };
+/** The staff position of clef line "1" to "4". */
+const clefLine = (digit: string): number => 2 * (digit.charCodeAt(0) - 48) - 5;
+
+// Returned for a syllable with no text; never stored, so it can be shared.
+const NO_LYRICS: Lyric[] = [];
 
 // Spans of syllable text that are not sung text; they may hold blanks and parentheses, so the
 // lyric scan passes over them whole. The syllable clean-up then leaves them out.
@@ -60,6 +64,8 @@ export class Gabc {
   readonly recognizer = new NeumeRecognizer();
   /** The notations of the word being read. */
   private _word: ChantNotation[] = [];
+  /** The first notation of the group being read that can carry its lyrics, or null. */
+  private _carrier: ChantNotation | null = null;
   // Last search for each closing string: where it started and what it found (-1: none after it),
   // so repeated searches never rescan the text.
   private _closeSearch = new Map<string, { from: number; at: number }>();
@@ -84,9 +90,9 @@ export class Gabc {
     return mappings;
   }
 
-  /** The neumes of the pending notes, the last one with `pendingSpace`. */
-  _createNeumesFromNotes(space: TrailingSpace): Neume[] {
-    return this.recognizer.createNeumesFromNotes(this.pendingNotes, space);
+  /** Appends the neumes of the pending notes to the word, the last one with `space`. */
+  _createNeumesFromNotes(space: TrailingSpace): void {
+    this.recognizer.appendNeumes(this.pendingNotes, space, this._word);
   }
 
   _parseWord(): GabcMapping | null {
@@ -98,16 +104,12 @@ export class Gabc {
     const syllables: ChantNotation[] = [];
     while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
-      const before = notations.length;
+      this._carrier = null;
       this._readNotationGroup();
-      if (lyrics.length === 0) continue;
-      for (let i = before; i < notations.length; i++) {
-        const n = notations[i];
-        if (n instanceof Accidental || n instanceof Custos) continue;
-        n.lyrics = lyrics;
-        syllables.push(n);
-        break;
-      }
+      const carrier = this._carrier as ChantNotation | null;
+      if (lyrics.length === 0 || !carrier) continue;
+      carrier.lyrics = lyrics;
+      syllables.push(carrier);
     }
     const count = syllables.length;
     for (let i = 0; i < count; i++) {
@@ -115,7 +117,7 @@ export class Gabc {
       const lyric = n.lyrics[0];
       // A response or versicle sign stays a directive wherever it stands.
       if (lyric.fontFamily === SIGN_FONT_FAMILY) continue;
-      if (n instanceof TextOnly && lyric.text === 'vel') lyric.lyricType = _LyricType.Directive;
+      if (lyric.text === 'vel' && n instanceof TextOnly) lyric.lyricType = _LyricType.Directive;
       else if ((n instanceof Neume || n instanceof TextOnly) && lyric.text !== '*' && lyric.text !== '†') {
         lyric.lyricType =
           count === 1
@@ -133,28 +135,31 @@ export class Gabc {
   /** The lyrics of one syllable, up to the next "(" or space. */
   _readLyrics(): Lyric[] {
     const t = this.text;
-    const lyrics: Lyric[] = [];
+    // Only "|" makes more than one lyric: the usual single one goes into a literal of its own
+    // size rather than a grown array.
+    let lyrics: Lyric[] | null = null;
     let start = this.position;
     let open = -1;
     let close = -1;
     while (this.position < t.length) {
-      const ch = t[this.position];
-      if (ch === '(') {
-        if (this.position > start) lyrics.push(this._makeLyric(start, this.position, open, close));
-        return lyrics;
+      const ch = t.charCodeAt(this.position);
+      if (ch === 40 /* ( */) {
+        if (this.position === start) return lyrics ?? NO_LYRICS;
+        break;
       }
       // A line end ends a syllable as a space does: sources break lines between words.
-      if (ch === ' ' || (ch <= '\r' && ch >= '\t')) {
-        lyrics.push(this._makeLyric(start, this.position, open, close));
-        return lyrics;
+      if (ch === 32 || (ch <= 13 && ch >= 9)) {
+        break;
       }
-      if (ch === '{') open = this.position;
-      else if (ch === '}') close = this.position;
-      else if (ch === '|') {
-        lyrics.push(this._makeLyric(start, this.position, open, close));
+      if (ch === 123 /* { */) open = this.position;
+      else if (ch === 125 /* } */) close = this.position;
+      else if (ch === 124 /* | */) {
+        const lyric = this._makeLyric(start, this.position, open, close);
+        if (lyrics) lyrics.push(lyric);
+        else lyrics = [lyric];
         open = close = -1;
         start = this.position + 1;
-      } else if (ch === '<' || ch === '[') {
+      } else if (ch === 60 /* < */ || ch === 91 /* [ */) {
         const end = this._skippedSpanEnd();
         if (end > 0) {
           this.position = end;
@@ -163,7 +168,9 @@ export class Gabc {
       }
       this.position++;
     }
-    lyrics.push(this._makeLyric(start, this.position, open, close));
+    const lyric = this._makeLyric(start, this.position, open, close);
+    if (!lyrics) return [lyric];
+    lyrics.push(lyric);
     return lyrics;
   }
 
@@ -189,15 +196,24 @@ export class Gabc {
     const t = this.text;
     // Braces mark the part to centre under the notes; out of order they mark nothing.
     const braced = open >= start && close > open;
-    let text = braced
-      ? t.slice(start, open) + t.slice(open + 1, close) + t.slice(close + 1, end)
-      : t.slice(start, end);
     let type = _LyricType.SingleSyllable;
-    if (text.length > 1 && text.endsWith('-')) {
-      text = text.slice(0, -1);
-      type = _LyricType.BeginningSyllable;
+    let text: string;
+    if (braced) {
+      text = t.slice(start, open) + t.slice(open + 1, close) + t.slice(close + 1, end);
+      if (text.length > 1 && text.endsWith('-')) {
+        text = text.slice(0, -1);
+        type = _LyricType.BeginningSyllable;
+      }
+      if (text.length > 1 && text.endsWith('_')) text = text.slice(0, -1);
+    } else {
+      // Trimmed on the source before the one slice, rather than slicing again per mark.
+      if (end - start > 1 && t.charCodeAt(end - 1) === 45 /* - */) {
+        end--;
+        type = _LyricType.BeginningSyllable;
+      }
+      if (end - start > 1 && t.charCodeAt(end - 1) === 95 /* _ */) end--;
+      text = t.slice(start, end);
     }
-    if (text.length > 1 && text.endsWith('_')) text = text.slice(0, -1);
     const lyric = new Lyric(text, type);
     if (braced) {
       let spanStart = open - start;
@@ -224,18 +240,38 @@ export class Gabc {
       this.position++;
       if (this._word.length > 0) return;
     }
-    this._word.push(new TextOnly());
+    const textOnly = new TextOnly();
+    this._carrier ??= textOnly;
+    this._word.push(textOnly);
   }
 
   /** Flushes the pending notes into neumes, then appends the sign, then moves the cursor. */
   _buffer(sign: ChantNotation | null = null, advance = 1): void {
-    if (this.pendingNotes.length > 0) {
-      for (const neume of this._createNeumesFromNotes(this.pendingSpace)) this._word.push(neume);
-      this.pendingSpace = _TrailingSpace.Full;
-      this.pendingNotes = [];
+    this._flush();
+    if (sign) {
+      this._carrier ??= sign;
+      this._word.push(sign);
     }
-    if (sign) this._word.push(sign);
     this.position += advance;
+  }
+
+  /** As `_buffer`, for an accidental or custos: those never carry the group's lyrics. */
+  private _bufferAside(sign: Accidental | Custos, advance: number): void {
+    this._flush();
+    this._word.push(sign);
+    this.position += advance;
+  }
+
+  /** Turns the pending notes into neumes at the end of the word. */
+  private _flush(): void {
+    const pending = this.pendingNotes;
+    if (pending.length === 0) return;
+    const first = this._word.length;
+    this._createNeumesFromNotes(this.pendingSpace);
+    this._carrier ??= this._word[first];
+    this.pendingSpace = _TrailingSpace.Full;
+    // The neumes hold the notes now; the list is emptied for the next ones, not reallocated.
+    pending.length = 0;
   }
 
   _readNotation(): void {
@@ -257,14 +293,14 @@ export class Gabc {
         else this._buffer(new FullBar());
         return;
       case 'c':
-        if (n in CLEF_LINES) {
-          this._buffer(new DoClef(CLEF_LINES[n], 2), 2);
+        if (n >= '1' && n <= '4') {
+          this._buffer(new DoClef(clefLine(n), 2), 2);
           return;
         }
         if (n === 'b') {
           const third = t[this.position + 2];
           if (third === '3' || third === '4') {
-            const line = CLEF_LINES[third];
+            const line = clefLine(third);
             this._buffer(new DoClef(line, 2, new Accidental(line - 1, _AccidentalType.Flat)), 3);
             return;
           }
@@ -275,7 +311,7 @@ export class Gabc {
         return;
       case 'f':
         if (n === '3' || n === '4') {
-          this._buffer(new FaClef(CLEF_LINES[n], 1), 2);
+          this._buffer(new FaClef(clefLine(n), 1), 2);
           return;
         }
         if (n === '+') break;
@@ -287,7 +323,7 @@ export class Gabc {
           return;
         }
         if (n === '0') {
-          this._buffer(new Custos(true, 0), 2);
+          this._bufferAside(new Custos(true, 0), 2);
           return;
         }
         this._buffer(new ChantLineBreak(true, false));
@@ -324,13 +360,13 @@ export class Gabc {
       return;
     }
     if (n === '+') {
-      this._buffer(new Custos(false, _height(c)));
+      this._bufferAside(new Custos(false, _height(c)), 1);
       return;
     }
     if (n === 'x' || n === 'y' || n === '#') {
       const type =
         n === 'x' ? _AccidentalType.Flat : n === 'y' ? _AccidentalType.Natural : _AccidentalType.Sharp;
-      this._buffer(new Accidental(_height(c), type), 2);
+      this._bufferAside(new Accidental(_height(c), type), 2);
       return;
     }
     this._readNote();

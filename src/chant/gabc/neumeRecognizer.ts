@@ -1,3 +1,4 @@
+import type { ChantNotation } from '../core/chantNotation';
 import { NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
 import type { Neume } from '../neumes/neume';
 import * as N from '../neumes/neumes';
@@ -53,7 +54,8 @@ export class NeumeRecognizer {
   state: RecognizerState;
   noteIndex = 0;
   neumeStart = 0;
-  neumes: Neume[] = [];
+  /** Where the neumes being made go. */
+  neumes: ChantNotation[] = [];
   private notes: readonly Note[] = [];
   // What the first note is compared with.
   private readonly origin = new Note(0);
@@ -65,8 +67,19 @@ export class NeumeRecognizer {
 
   /** Turns `notes` into neumes; `space` is the trailing space of the last one. */
   createNeumesFromNotes(notes: readonly Note[], space: TrailingSpace): Neume[] {
+    const neumes: Neume[] = [];
+    this.appendNeumes(notes, space, neumes);
+    return neumes;
+  }
+
+  /**
+   * As `createNeumesFromNotes`, appending the neumes to `out`: the reader passes the word it
+   * builds, so that no list is made per flush only to be copied.
+   */
+  appendNeumes(notes: readonly Note[], space: TrailingSpace, out: ChantNotation[]): void {
+    const first = out.length;
     this.notes = notes;
-    this.neumes = [];
+    this.neumes = out;
     this.noteIndex = 0;
     this.neumeStart = 0;
     this.state = this.states.Start;
@@ -79,24 +92,24 @@ export class NeumeRecognizer {
       }
       this.noteIndex++;
     }
-    const neumes = this.neumes;
-    for (let i = 0; i < neumes.length - 1; i++) {
-      const n = neumes[i];
-      const next = neumes[i + 1];
+    const end = out.length - 1;
+    for (let i = first; i < end; i++) {
+      const n = out[i] as Neume;
+      const next = out[i + 1] as Neume;
       n.keepWithNext =
         n.keepWithNext ||
         n.trailingSpace === _TrailingSpace.None ||
         next.notes[0].shape === _NoteShape.Quilisma ||
         next instanceof N.PunctaInclinata;
     }
-    const last = neumes[neumes.length - 1];
-    if (last) {
+    if (end >= first) {
+      const last = out[end] as Neume;
       last.trailingSpace = space;
       last.keepWithNext = space === _TrailingSpace.None;
-      if (neumes.length > 1 && last.notes.length < 3) neumes[neumes.length - 2].keepWithNext = true;
+      if (end > first && last.notes.length < 3) out[end - 1].keepWithNext = true;
     }
     this.notes = [];
-    return neumes;
+    this.neumes = [];
   }
 
   /**

@@ -3,7 +3,7 @@ import { LyricType } from '../core/enums';
 import type { TimedMusicalElement } from '../core/timedMusicalElement';
 import { Latin } from '../language/latin';
 import { DropCap } from './dropCap';
-import { cleanSyllableText } from './syllableText';
+import { cleanSyllableText, isPlainSyllableText } from './syllableText';
 import { FONT_WEIGHT_BOLD, TextElement, type TextParagraph } from './textElement';
 
 /** A syllable under the neumes, cleaned from its raw GABC text. */
@@ -27,6 +27,14 @@ export class Lyric extends TextElement implements TimedMusicalElement {
     this._needsConnector = false;
     this.connectorParagraph = null;
     this.centerStartIndex = -1;
+    // Plain text needs no clean-up result: the fields are set in the same order either way, so
+    // every lyric keeps one shape.
+    if (isPlainSyllableText(text)) {
+      this.fullText = text;
+      this.centerLength = text.length;
+      this.lyricType = lyricType;
+      return;
+    }
     const clean = cleanSyllableText(text);
     if (clean.fontFamily) this.fontFamily = clean.fontFamily;
     if (clean.italic) this.fontStyle = 'italic';

@@ -102,11 +102,22 @@ function trimNonBreaking(s: string): string {
   return s.slice(a, b);
 }
 
+/**
+ * Whether the clean-up leaves `raw` as it is: no tag, bracket, "~" or "/". Most syllables are plain
+ * words, and a scan of their few characters costs less than a regular expression or a result object.
+ */
+export function isPlainSyllableText(raw: string): boolean {
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (c === 60 /* < */ || c === 91 /* [ */ || c === 126 /* ~ */ || c === 47 /* / */) return false;
+  }
+  return true;
+}
+
 /** Cleans raw GABC syllable text into what is shown. */
 export function cleanSyllableText(raw: string): CleanSyllable {
   const out: CleanSyllable = { text: raw, italic: false, bold: false, fontFamily: null, lyricType: null };
-  // Most syllables are plain words.
-  if (!/[<[~/]/.test(raw)) return out;
+  if (isPlainSyllableText(raw)) return out;
   let s = raw;
   if (s.includes('<') || s.includes('[')) s = removeNotLyric(s);
   // "~" in syllable text is a space that must not break.
