@@ -63,6 +63,10 @@ export abstract class ChantNotation extends ChantLayoutElement {
     this._chantLine = value;
   }
 
+  get hasChantLine(): boolean {
+    return this._chantLine !== null;
+  }
+
   /** A word ends here: the first lyric ends or is a whole word. */
   get resetsAccidentals(): boolean {
     const t = this.lyrics[0]?.lyricType;
@@ -125,8 +129,22 @@ export abstract class ChantNotation extends ChantLayoutElement {
     canvas.restore();
   }
 
+  /** Sets the durations of the element's notes from the notation; nothing for elements without notes. */
+  simulateDuration(): void {}
+
+  /** The pause, in score time units, that the element adds after itself. */
+  get restTime(): number {
+    return 0;
+  }
+
+  /** The origin of the element's staff coordinates in score coordinates; needs its line laid out. */
   get globalPosition(): { x: number; y: number } {
-    return notLaidOut(`${this.kind}.globalPosition`);
+    const line = this._chantLine;
+    if (!line) return notLaidOut(`${this.kind}.globalPosition`);
+    return {
+      x: this.bounds.left + line.bounds.left,
+      y: line.bounds.top - line.staffBounds.top,
+    };
   }
 
   get allLyricsLeft(): number {

@@ -1,12 +1,14 @@
 import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import type { ChantNotation } from '../core/chantNotation';
+import { cssColor } from '../core/color';
 import { HorizontalEpisemaAlignment as Align, MarkingPositionHint, TrailingSpace } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
 import type { HorizontalEpisema } from '../markings/markings';
 import { Neume } from '../neumes/neume';
 import type { ChantScore } from '../score/chantScore';
+import type { LocationOnChantLine } from '../score/locationOnChantLine';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
@@ -62,6 +64,9 @@ function moveBy(n: ChantNotation, dx: number): void {
   n.bounds.left += dx;
   n.bounds.right += dx;
 }
+
+/** The practice veil: white at 196/255 whatever the theme. */
+const VEIL_COLOR = cssColor(0xc4ffffff);
 
 /** One staff line of a laid-out score: a range of the score's notations, placed and justified. */
 export class ChantLine extends ChantLayoutElement {
@@ -596,6 +601,42 @@ export class ChantLine extends ChantLayoutElement {
     }
     dropCap.endingNeume = ending;
     this.dropCap = dropCap;
+  }
+
+  /** The drop cap's highlight while its syllable sounds; the notes and syllables are drawn by the score. */
+  drawHighlights(context: ChantContext, time: number, playbackStart: number): void {
+    const dropCap = this.dropCap;
+    if (!dropCap) return;
+    const offset = { x: this.bounds.left, y: this.bounds.top - this.staffBounds.top };
+    dropCap.drawHighlights(context, time, offset, playbackStart);
+  }
+
+  /**
+   * Veils what lies outside [start, end] on this line, in score coordinates. `index` is the line's index in
+   * its score, looked up when not given.
+   */
+  drawFocus(
+    context: ChantContext,
+    start: LocationOnChantLine | null,
+    end: LocationOnChantLine | null,
+    index = this.score.lines.indexOf(this),
+  ): void {
+    const canvas = context.canvas;
+    if (!canvas || !start || !end) return;
+    const b = this.bounds;
+    const cover = (from: number, to: number) => {
+      if (to > from) canvas.fillRect(b.left + from, b.top, to - from, b.height);
+    };
+    canvas.save();
+    canvas.fillStyle = VEIL_COLOR;
+    if (canvas.filter !== 'none') canvas.filter = 'none';
+    if (index < start.lineIndex || index > end.lineIndex) {
+      cover(0, b.width);
+    } else {
+      if (index === start.lineIndex) cover(0, Math.min(start.x, b.width));
+      if (index === end.lineIndex) cover(Math.max(end.x, 0), b.width);
+    }
+    canvas.restore();
   }
 
   /** Draws the staff, ledger lines, drop cap, annotation, notations, the starting clef and the custos. */

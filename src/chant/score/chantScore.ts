@@ -1,20 +1,50 @@
+import type { ValueNotifier } from '../../util/changeNotifier';
+import { log } from '../../util/logger';
 import type { ChantCanvas } from '../core/chantCanvas';
 import type { ChantContext } from '../core/chantContext';
 import type { ChantNotation } from '../core/chantNotation';
+import { NoteShape } from '../core/enums';
 import type { GabcMapping } from '../core/gabcMapping';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
+import { HIGHLIGHT_FADE_TIME } from '../core/timedMusicalElement';
 import { Gabc } from '../gabc/gabcReader';
 import { ChantLine } from '../line/chantLine';
 import { Neume } from '../neumes/neume';
 import type { Note } from '../neumes/note';
 import { Accidental } from '../signs/accidental';
 import { Clef } from '../signs/clef';
+import type { Lyric } from '../text/lyric';
+import type { LocationOnChantLine } from './locationOnChantLine';
 
-/** What the score needs of an attached player: stopping it and letting it go. */
+/** The recorded timing of one note, in seconds; a negative duration means the marker gives none. */
+export interface NoteTiming {
+  readonly start: number;
+  readonly duration: number;
+}
+
+/** A recording's note timings, in note order. */
+export interface ScoreTiming {
+  readonly noteTimings: readonly NoteTiming[];
+}
+
+/** A point in score coordinates. */
+export interface ScorePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What the score needs of an attached player: starting it at a score time, stopping it, letting it go. */
 export interface ScorePlaybackController {
-  readonly playing: boolean;
-  stop(): void;
+  readonly isPlaying: boolean;
+  readonly playing: ValueNotifier<boolean>;
+  /** Score time from which playback was last started. */
+  startTime: number;
+  /** Stops any other playing controller and makes this one the current one. */
+  play(from: number): void;
+  /** Runs the player's clock forward from score time `from`. */
+  startClock(from: number): void;
+  stop(): void | Promise<void>;
   dispose(): void;
 }
 
@@ -41,6 +71,9 @@ export class ChantScore {
   declare needsLayout: boolean;
   /** Score time at the end of the last note. */
   declare duration: number;
+  /** Whether the notes' start times never decrease, which lets highlighting look only near the time. */
+  declare private _startsSorted: boolean;
+  declare private _longestNote: number;
 
   constructor(annotation: string, context: ChantContext, gabc: string, useDropCap = true) {
     this._useDropCap = true;
@@ -56,6 +89,8 @@ export class ChantScore {
     this.playbackController = null;
     this.needsLayout = true;
     this.duration = 0;
+    this._startsSorted = true;
+    this._longestNote = 0;
     context._recalculateMetrics();
     this.markNotationsNeedLayout();
     this.useDropCap = useDropCap;
@@ -80,8 +115,8 @@ export class ChantScore {
     this._mappings = new Gabc().parse(gabc);
     this._updateNotations();
     this.markNeedsLayout();
-    const last = this.notes[this.notes.length - 1];
-    this.duration = last ? last.startTime + last.duration : 0;
+    this.simulateTiming();
+    this.duration = this._endOfLastNote();
   }
 
   /** Rebuilds the element lists, gives every note its pitch and every notation its layout context. */
@@ -120,6 +155,7 @@ export class ChantScore {
       if (!(n instanceof Accidental) && n.resetsAccidentals) accidental = clef.defaultAccidental;
       n.layoutCtxt = new LayoutContext(this, clef, k);
     }
+    this._indexTiming();
     this.needsLayout = true;
   }
 
@@ -184,9 +220,267 @@ export class ChantScore {
   disposePlaybackController(): void {
     const c = this.playbackController;
     if (!c) return;
-    if (c.playing) c.stop();
+    if (c.isPlaying) {
+      const stopped = c.stop();
+      if (stopped) stopped.catch((e: unknown) => log.error(`Stopping playback failed: ${String(e)}`));
+    }
     c.dispose();
     this.playbackController = null;
+  }
+
+  // Timing.
+
+  /** Gives every note a simulated start and duration, each bar its rest, then times the syllables. */
+  simulateTiming(): void {
+    let t = 0;
+    let previous: Note | null = null;
+    for (const n of this.notations) {
+      n.simulateDuration();
+      if (n instanceof Neume) {
+        for (const note of n.notes) {
+          if (note.shape === NoteShape.Quilisma && previous) {
+            // The note before a quilisma is held twice as long; the quilisma itself is quicker.
+            note.duration /= 1.3;
+            const d = previous.duration;
+            previous.duration = 2 * d;
+            t += d;
+          }
+          note.startTime = t;
+          previous = note;
+          t += note.duration;
+        }
+      }
+      t += n.restTime;
+    }
+    this.duration = t;
+    this._indexTiming();
+    this._setLyricTimingFromNotes();
+  }
+
+  /** Takes a recording's note times; notes beyond its markers follow the last timed note. */
+  applyTiming(timing: ScoreTiming): void {
+    const notes = this.notes;
+    const entries = timing.noteTimings;
+    const n = Math.min(notes.length, entries.length);
+    for (let i = 0; i < n; i++) {
+      notes[i].startTime = entries[i].start;
+      notes[i].duration = entries[i].duration;
+    }
+    for (let i = 0; i < n; i++) {
+      const note = notes[i];
+      if (note.duration >= 0) continue;
+      // A marker without a length lasts until the next marker. The notes after the markers are not timed
+      // by the recording, so the last marked note gets no length from them.
+      note.duration = i + 1 < n ? Math.max(0, notes[i + 1].startTime - note.startTime) : 0;
+    }
+    if (notes.length > n) {
+      let t = 0;
+      let d = 1;
+      if (n > 0) {
+        const last = notes[n - 1];
+        t = last.startTime + last.duration;
+        // The rest go at the recording's average pace.
+        let sum = 0;
+        for (let i = 0; i < n; i++) sum += notes[i].duration;
+        d = sum / n;
+      }
+      for (let i = n; i < notes.length; i++) {
+        notes[i].startTime = t;
+        notes[i].duration = d;
+        t += d;
+      }
+    }
+    this.duration = this._endOfLastNote();
+    this._indexTiming();
+    this._setLyricTimingFromNotes();
+  }
+
+  /** Each first-verse syllable lasts from its first note to the last note before the next syllable. */
+  _setLyricTimingFromNotes(): void {
+    let current: Lyric | null = null;
+    for (const n of this.notations) {
+      if (!(n instanceof Neume) || n.notes.length === 0) continue;
+      const first = n.notes[0];
+      const last = n.notes[n.notes.length - 1];
+      if (n.lyrics.length > 0) {
+        current = n.lyrics[0];
+        current.startTime = first.startTime;
+      }
+      if (current) current.duration = last.startTime + last.duration - current.startTime;
+    }
+    for (const line of this.lines) {
+      const dropCap = line.dropCap;
+      if (!dropCap) continue;
+      const first = dropCap.startingNeume?.notes[0];
+      const endingNotes = dropCap.endingNeume?.notes;
+      const last = endingNotes?.[endingNotes.length - 1];
+      if (!first || !last) continue;
+      dropCap.startTime = first.startTime;
+      dropCap.duration = last.startTime + last.duration - first.startTime;
+    }
+  }
+
+  /**
+   * The index of the note sounding at `time` (notes cover [start, end)), or -1 in a pause, before the first
+   * note or after the last. `hint` is an earlier result to search on from.
+   */
+  getNoteIndexAt(hint: number, time: number): number {
+    const notes = this.notes;
+    if (hint > 0 && hint < notes.length && notes[hint].startTime <= time) {
+      for (let i = hint; i < notes.length; i++) {
+        const note = notes[i];
+        if (note.startTime > time) return -1;
+        if (note.startTime + note.duration > time) return i;
+      }
+    }
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i];
+      if (note.startTime > time) return -1;
+      if (note.startTime + note.duration > time) return i;
+    }
+    return -1;
+  }
+
+  /** The note index of the first note at or after notation `notationIndex`, or -1 for no notation. */
+  getNoteIndexFromNotationIndex(notationIndex: number): number {
+    const notations = this.notations;
+    if (notationIndex < 0 || notationIndex >= notations.length) return -1;
+    let count = 0;
+    for (let k = 0; k < notationIndex; k++) {
+      const n = notations[k];
+      if (n instanceof Neume) count += n.notes.length;
+    }
+    return count;
+  }
+
+  private _endOfLastNote(): number {
+    const last = this.notes[this.notes.length - 1];
+    return last ? last.startTime + last.duration : 0;
+  }
+
+  /** Notes what the highlight search relies on: whether starts are in order, and the longest note. */
+  private _indexTiming(): void {
+    let sorted = true;
+    let longest = 0;
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i];
+      if (i > 0 && note.startTime < notes[i - 1].startTime) sorted = false;
+      if (note.duration > longest) longest = note.duration;
+    }
+    this._startsSorted = sorted;
+    this._longestNote = longest;
+  }
+
+  // Highlighting, focus and hit testing.
+
+  /**
+   * Draws the sounding note's disc and its syllable (and the drop cap) in the highlight colour, with what
+   * still fades out. Only highlights are drawn, and only near `time`: the score layer stays as it is.
+   */
+  drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void {
+    const context = this.context;
+    context.canvas = canvas;
+    for (const line of this.lines) line.drawHighlights(context, time, playbackStart);
+    const notes = this.notes;
+    if (notes.length === 0) return;
+    let lo = 0;
+    let hi = notes.length - 1;
+    if (this._startsSorted) {
+      // The last note started by `time`, then back over every note that may still be fading.
+      let a = 0;
+      let b = notes.length;
+      while (a < b) {
+        const m = (a + b) >>> 1;
+        if (notes[m].startTime <= time) a = m + 1;
+        else b = m;
+      }
+      hi = a - 1;
+      if (hi < 0) return;
+      const earliest = time - HIGHLIGHT_FADE_TIME - this._longestNote;
+      lo = hi;
+      while (lo > 0 && notes[lo - 1].startTime > earliest) lo--;
+    }
+    for (let i = lo; i <= hi; i++) {
+      const note = notes[i];
+      if (note.hasNeume && note.neume.hasLayoutCtxt) note.drawHighlights(context, time, playbackStart);
+    }
+    // The syllables that own those notes: from the one sung at the earliest note on.
+    const notations = this.notations;
+    const from = this._notationIndexOf(notes[lo]);
+    const to = this._notationIndexOf(notes[hi]);
+    if (from < 0 || to < 0) return;
+    let k = from;
+    while (k > 0 && !(notations[k] instanceof Neume && notations[k].lyrics.length > 0)) k--;
+    for (; k <= to; k++) {
+      const n = notations[k];
+      const lyric = n.lyrics[0];
+      if (!lyric || !n.hasChantLine) continue;
+      lyric.drawHighlights(context, time, n.globalPosition, playbackStart);
+    }
+  }
+
+  private _notationIndexOf(note: Note): number {
+    if (!note.hasNeume) return -1;
+    const neume = note.neume;
+    return neume.hasLayoutCtxt ? neume.layoutCtxt.notationIndex : -1;
+  }
+
+  /** Veils the score outside [start, end]; nothing without both locations. */
+  drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void {
+    if (!start || !end) return;
+    const context = this.context;
+    context.canvas = canvas;
+    canvas.save();
+    canvas.translate(this.bounds.left, this.bounds.top);
+    const lines = this.lines;
+    for (let i = 0; i < lines.length; i++) lines[i].drawFocus(context, start, end, i);
+    canvas.restore();
+  }
+
+  /** The index of the notation under a point in score coordinates, or -1. */
+  getNeumeAt(point: ScorePoint): number {
+    const line = this.lines.find((l) => {
+      const b = l.bounds;
+      return b.left <= point.x && point.x < b.right && b.top <= point.y && point.y < b.bottom;
+    });
+    if (!line) return -1;
+    const x = point.x - line.bounds.left;
+    const y = point.y - line.bounds.top;
+    const sb = line.staffBounds;
+    if (line.dropCap && x < sb.left) return line.notationsStartIndex;
+    const start = line.notationsStartIndex;
+    const end = start + line.numNotationsOnLine;
+    const notations = this.notations;
+    // The point is compared with the staff box as it is stored, in staff coordinates.
+    if (sb.left <= x && x < sb.right && sb.top <= y && y < sb.bottom) {
+      for (let k = start; k < end; k++) {
+        const n = notations[k];
+        if (n instanceof Neume && n.bounds.right >= x) return k;
+      }
+      return -1;
+    }
+    for (let k = start; k < end; k++) {
+      const n = notations[k];
+      const lyric = n.lyrics[0];
+      if (!(n instanceof Neume) || !lyric) continue;
+      if (n.bounds.left + lyric.bounds.left <= x && x < n.bounds.left + lyric.bounds.right) return k;
+    }
+    return -1;
+  }
+
+  /** Starts the attached player at the first note of the neume under the point; nothing elsewhere. */
+  startPlaybackFrom(point: ScorePoint): void {
+    const controller = this.playbackController;
+    if (!controller) return;
+    const index = this.getNoteIndexFromNotationIndex(this.getNeumeAt(point));
+    const note = index >= 0 ? this.notes[index] : undefined;
+    if (!note) return;
+    const t = note.startTime;
+    controller.play(t);
+    controller.startTime = t;
+    controller.startClock(t);
+    controller.playing.value = true;
   }
 
   draw(canvas: ChantCanvas): void {

@@ -26,6 +26,10 @@ export class DoubleBar extends Divider {
     return 'DoubleBar';
   }
 
+  override get restTime(): number {
+    return 4;
+  }
+
   protected override _addLines(context: ChantContext): void {
     bar(this, context, -3, 3);
     bar(this, context, -3, 3, 2 * context.spacingUnit);
@@ -35,6 +39,10 @@ export class DoubleBar extends Divider {
 export class FullBar extends Divider {
   override get kind(): string {
     return 'FullBar';
+  }
+
+  override get restTime(): number {
+    return 2;
   }
 
   protected override _addLines(context: ChantContext): void {
@@ -47,6 +55,10 @@ export class HalfBar extends Divider {
     return 'HalfBar';
   }
 
+  override get restTime(): number {
+    return 1;
+  }
+
   protected override _addLines(context: ChantContext): void {
     bar(this, context, -2, 2);
   }
@@ -56,6 +68,11 @@ export class HalfBar extends Divider {
 export class QuarterBar extends Divider {
   override get kind(): string {
     return 'QuarterBar';
+  }
+
+  /** A short breath: longer than a virgula, shorter than a half bar. */
+  override get restTime(): number {
+    return 0.5;
   }
 
   protected override _addLines(context: ChantContext): void {
@@ -74,6 +91,10 @@ export class Virgula extends Divider {
 
   override get kind(): string {
     return 'Virgula';
+  }
+
+  override get restTime(): number {
+    return 0.3;
   }
 
   protected override _addLines(context: ChantContext): void {
