@@ -163,7 +163,14 @@ export function OnboardingScreen() {
         <ButtonBase
           onClick={() => _completeOnboarding(nav)}
           tabIndex={last ? 0 : -1}
-          sx={{ width: '100%', height: 100, color: PRIMARY, fontSize: 20, fontWeight: 700 }}
+          sx={{
+            width: '100%',
+            height: 100,
+            color: PRIMARY,
+            fontFamily: `"${MONTSERRAT}", sans-serif`,
+            fontSize: 20,
+            fontWeight: 700,
+          }}
         >
           {Strings.getString('onboarding_get_started')}
         </ButtonBase>
