@@ -88,6 +88,12 @@ function fakeDeps(world: World): MidiSynthDeps {
   };
 }
 
+/** The header of a SoundFont 2 file (a RIFF "sfbk" container) followed by `body` bytes. */
+function sf2(...body: number[]): Uint8Array {
+  const tag = (t: string) => [...t].map((c) => c.charCodeAt(0));
+  return new Uint8Array([...tag('RIFF'), body.length + 4, 0, 0, 0, ...tag('sfbk'), ...body]);
+}
+
 let world: World;
 let synth: WebMidiSynth;
 const call = (method: string, args?: unknown) => Promise.resolve(synth.handle({ method, arguments: args }));
@@ -105,30 +111,30 @@ describe('WebMidiSynth', () => {
   });
 
   it('loads the library, its processor and the sound font on the first load, and selects the preset', async () => {
-    const backing = new Uint8Array([9, 9, 1, 2, 3, 4, 9]);
-    const sf2 = backing.subarray(2, 6);
-    await call('loadSoundfont', { sf2Data: sf2, preset: 19 });
+    const file = sf2(1, 2, 3, 4);
+    const backing = new Uint8Array([9, 9, ...file, 9]);
+    await call('loadSoundfont', { sf2Data: backing.subarray(2, 2 + file.length), preset: 19 });
     expect(world.events).toEqual([
       'addModule /processor.js',
       'synth -> tap',
       'tap -> destination',
-      'addSoundBank main 4',
+      'addSoundBank main 16',
       'programChange 0 19',
     ]);
     // Only the view's bytes are sent, as a copy: the caller's bytes stay usable.
-    expect([...new Uint8Array(world.banks[0])]).toEqual([1, 2, 3, 4]);
+    expect([...new Uint8Array(world.banks[0])]).toEqual([...file]);
     expect(world.banks[0]).not.toBe(backing.buffer);
     expect(synth.outputTap).not.toBeNull();
 
-    await call('loadSoundfont', { sf2Data: new Uint8Array(8), preset: 40 });
+    await call('loadSoundfont', { sf2Data: sf2(), preset: 40 });
     expect(world.libraryLoads).toBe(1);
-    expect(world.events.slice(-2)).toEqual(['addSoundBank main 8', 'programChange 0 40']);
+    expect(world.events.slice(-2)).toEqual(['addSoundBank main 12', 'programChange 0 40']);
   });
 
   it('plays a note sent while the sound font is loading after the preset is selected, in call order', async () => {
     let release!: () => void;
     world.holdBank = new Promise((r) => (release = r));
-    const loading = call('loadSoundfont', { sf2Data: new Uint8Array(4), preset: 73 });
+    const loading = call('loadSoundfont', { sf2Data: sf2(), preset: 73 });
     const note = call('playNote', { note: 69, velocity: 127 });
     const stop = call('stopNote', { note: 69 });
     await new Promise((r) => setTimeout(r, 0));
@@ -187,10 +193,19 @@ describe('WebMidiSynth', () => {
     ['loadSoundfont', { sf2Data: 'not bytes', preset: 20 }, 'bad-args', '"sf2Data"'],
     [
       'loadSoundfont',
-      { sf2Data: new Uint8Array(4) },
+      { sf2Data: sf2() },
       'bad-args',
       '"preset" must be an integer from 0 to 127, not undefined',
     ],
+    // Bytes the synthesiser cannot parse would get no answer and leave every later call waiting.
+    ['loadSoundfont', { sf2Data: new Uint8Array(1000), preset: 20 }, 'bad-args', 'SoundFont 2'],
+    [
+      'loadSoundfont',
+      { sf2Data: new TextEncoder().encode('RIFF\0\0\0\0WAVEfmt '), preset: 20 },
+      'bad-args',
+      'SoundFont 2',
+    ],
+    ['loadSoundfont', { sf2Data: new TextEncoder().encode('RIFF'), preset: 20 }, 'bad-args', 'SoundFont 2'],
     ['playNote', { note: 60.5, velocity: 127 }, 'bad-args', '"note"'],
     ['playNote', { note: 128, velocity: 127 }, 'bad-args', '"note"'],
     ['playNote', { note: 60 }, 'bad-args', '"velocity"'],

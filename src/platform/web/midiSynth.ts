@@ -66,7 +66,9 @@ export class WebMidiSynth {
       case 'loadSoundfont': {
         const data = args.sf2Data;
         const preset = integerArg(call.method, args, 'preset');
-        if (!(data instanceof Uint8Array)) {
+        // The synthesiser never answers a load it cannot parse, which would hold every later call in the
+        // queue: bytes that are not a SoundFont 2 file are refused here.
+        if (!(data instanceof Uint8Array) || !isSoundFont2(data)) {
           throw new PlatformException(
             'bad-args',
             'loadSoundfont: "sf2Data" must be the bytes of a SoundFont 2 file',
@@ -150,6 +152,12 @@ export class WebMidiSynth {
     this._ready = { synth, tap };
     return this._ready;
   }
+}
+
+/** A RIFF container of form type "sfbk". */
+function isSoundFont2(b: Uint8Array): boolean {
+  const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+  return b.length >= 12 && tag(0) === 'RIFF' && tag(8) === 'sfbk';
 }
 
 /** A MIDI data value: an integer from 0 to 127. */
