@@ -1,5 +1,6 @@
 import type { ChantNotation } from '../core/chantNotation';
 import type { ChantLine } from '../line/chantLine';
+import { allLyricsLeft } from '../line/lyricExtents';
 import type { ChantScore } from './chantScore';
 
 /** A point on the unrolled score: a line of the score and an x from that line's left edge. */
@@ -23,7 +24,7 @@ export class LocationOnChantLine {
       return LocationOnChantLine.onLine(line, 0);
     }
     let x = notation.bounds.left;
-    if (notation.lyrics.length > 0) x = Math.min(x, notation.allLyricsLeft);
+    if (notation.lyrics.length > 0) x = Math.min(x, allLyricsLeft(notation));
     return LocationOnChantLine.onLine(line, x);
   }
 

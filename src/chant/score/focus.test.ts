@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../util/changeNotifier';
+import { ChantContext } from '../core/chantContext';
+import { RecordingCanvas } from '../core/recordingCanvas';
+import { allLyricsLeft } from '../line/lyricExtents';
+import { FixedTextShaper } from '../line/testShaper';
+import { Neume } from '../neumes/neume';
+import { TextElement } from '../text/textElement';
+import { setTextShaper } from '../text/textShaper';
+import { ChantScore, type ScorePlaybackController } from './chantScore';
+import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
+
+beforeAll(() => {
+  TextElement._paragraphCache.clear();
+  setTextShaper(new FixedTextShaper());
+});
+afterAll(() => {
+  setTextShaper(undefined);
+  TextElement._paragraphCache.clear();
+});
+
+const WORDS = `(c4) ${Array.from({ length: 24 }, (_, i) => `ver${i}(g)bum(hg)`).join(' ')} (::)`;
+
+async function laidOut(gabc = WORDS, useDropCap = false, width = 300) {
+  const score = new ChantScore('', new ChantContext(), gabc, useDropCap);
+  await score.layout(width);
+  return score;
+}
+
+describe('veil locations', () => {
+  it('glides along the unrolled score, running off a line end onto the next line', async () => {
+    const score = await laidOut();
+    expect(score.lines.length).toBeGreaterThanOrEqual(4);
+    const W = score.bounds.width;
+    const at = (a: Loc | null, b: Loc | null, t: number) => {
+      const l = Loc.lerp(a, b, t);
+      return l && [l.lineIndex, l.x];
+    };
+    const L = (line: number, x: number) => new Loc(score, line, x);
+    expect(at(L(0, 10), L(0, 50), 0.25)).toEqual([0, 20]);
+    // From the middle of line 2 to the start of line 3: the right end of line 2 first, then line 3.
+    expect(at(L(2, W / 2), L(3, 0), 0.5)).toEqual([2, 0.75 * W]);
+    expect(at(L(2, W / 2), L(3, 0), 0.99)?.[0]).toBe(2);
+    expect(at(L(2, W / 2), L(3, 40), 0.9)).toEqual([3, 0.9 * (W / 2 + 40) - W / 2]);
+    expect(at(L(3, 40), L(1, 0), 0.5)).toEqual([2, 20]);
+    // A missing start is the score's start; a missing end the score's end, which stays on the last line.
+    const last = score.lines.length - 1;
+    expect(at(null, L(1, 0), 0.5)).toEqual([0, W / 2]);
+    expect(at(L(last, 0), null, 1)).toEqual([last, W]);
+    expect(at(null, null, 0.5)).toBeNull();
+  });
+
+  it('returns its exact ends from a tween', async () => {
+    const score = await laidOut();
+    const a = new Loc(score, 0, 3);
+    const b = new Loc(score, 1, 7);
+    const tween = new LocationOnChantLineTween(a, b);
+    expect([tween.transform(0), tween.transform(1)]).toEqual([a, b]);
+    expect(tween.transform(0.5)?.lineIndex).toBe(0);
+  });
+
+  it('places before and after a notation, at the line ends for the first and last of a line', async () => {
+    const score = await laidOut();
+    const line = score.lines[1];
+    const first = line.notationAt(0);
+    const second = line.notationAt(1);
+    const last = line.notationAt(line.numNotationsOnLine - 1);
+    expect(Loc.before(first)).toMatchObject({ lineIndex: 1, x: 0 });
+    expect(Loc.after(last)).toMatchObject({ lineIndex: 1, x: line.bounds.width });
+    expect(Loc.before(second).x).toBe(Math.min(second.bounds.left, allLyricsLeft(second)));
+    expect(Loc.after(first).x).toBe(first.bounds.right);
+  });
+
+  it('refuses a line that its score no longer holds', async () => {
+    const score = await laidOut();
+    const stale = score.lines[2];
+    score.markNeedsLayout();
+    await score.layout(300);
+    expect(() => Loc.onLine(stale, 0)).toThrow('line is not part of this score');
+    expect(Loc.onLine(score.lines[2], 5)).toMatchObject({ score, lineIndex: 2, x: 5 });
+  });
+});
+
+describe('the veil', () => {
+  const veil = (score: ChantScore, start: Loc | null, end: Loc | null) => {
+    const canvas = new RecordingCanvas();
+    score.drawFocus(canvas, start, end);
+    expect(canvas.saveDepth).toBe(0);
+    return canvas.ops('fillRect');
+  };
+  const whole = (score: ChantScore, i: number) => {
+    const b = score.lines[i].bounds;
+    return [b.left, b.top, b.width, b.height];
+  };
+
+  it('covers nothing with the whole score in focus and everything with no phrase', async () => {
+    const score = await laidOut();
+    const first = score.notations[0];
+    const lastNotation = score.notations[score.notations.length - 1];
+    expect(veil(score, Loc.before(first), Loc.after(lastNotation))).toEqual([]);
+    const rects = veil(score, Loc.before(first), Loc.before(first));
+    expect(rects.map((r) => r.args)).toEqual(score.lines.map((_, i) => whole(score, i)));
+    expect(rects[0].state?.fillStyle).toBe('rgba(255, 255, 255, 0.7686)');
+    expect(veil(score, null, Loc.before(first))).toEqual([]);
+  });
+
+  it('covers the lines outside the phrase, and the parts of its first and last lines outside it', async () => {
+    const score = await laidOut();
+    const n = score.lines.length;
+    const s = new Loc(score, 1, 40);
+    const e = new Loc(score, 2, 70);
+    const b1 = score.lines[1].bounds;
+    const b2 = score.lines[2].bounds;
+    const expected = [
+      whole(score, 0),
+      [b1.left, b1.top, 40, b1.height],
+      [b2.left + 70, b2.top, b2.width - 70, b2.height],
+      ...Array.from({ length: n - 3 }, (_, k) => whole(score, k + 3)),
+    ];
+    expect(veil(score, s, e).map((r) => r.args)).toEqual(expected);
+    // Both ends on one line: that line is covered on both sides.
+    expect(veil(score, new Loc(score, 1, 40), new Loc(score, 1, 90)).map((r) => r.args.slice(0, 3))).toEqual([
+      whole(score, 0).slice(0, 3),
+      [b1.left, b1.top, 40],
+      [b1.left + 90, b1.top, b1.width - 90],
+      ...Array.from({ length: n - 2 }, (_, k) => whole(score, k + 2).slice(0, 3)),
+    ]);
+  });
+});
+
+describe('hit testing and starting playback', () => {
+  const neumesOf = (score: ChantScore, line: number) => {
+    const l = score.lines[line];
+    const out: number[] = [];
+    for (let k = l.notationsStartIndex; k < l.notationsStartIndex + l.numNotationsOnLine; k++)
+      if (score.notations[k] instanceof Neume) out.push(k);
+    return out;
+  };
+  const pointIn = (score: ChantScore, line: number, x: number) => ({
+    x: score.lines[line].bounds.left + x,
+    y: score.lines[line].bounds.top + 5,
+  });
+
+  it('finds the neume under a point, the next one right of a gap, and nothing beyond', async () => {
+    const score = await laidOut();
+    const [a, b] = neumesOf(score, 1);
+    const na = score.notations[a];
+    const nb = score.notations[b];
+    expect(nb.bounds.left).toBeGreaterThan(na.bounds.right);
+    expect(score.getNeumeAt(pointIn(score, 1, (na.bounds.left + na.bounds.right) / 2))).toBe(a);
+    expect(score.getNeumeAt(pointIn(score, 1, (na.bounds.right + nb.bounds.left) / 2))).toBe(b);
+    // Below the last line, between lines, and past the last neume of the score's last line.
+    const last = score.lines[score.lines.length - 1];
+    expect(score.getNeumeAt({ x: 10, y: last.bounds.bottom + 1 })).toBe(-1);
+    expect(score.getNeumeAt({ x: 10, y: score.lines[1].bounds.top - 1 })).toBe(-1);
+    const lastNeume = score.notations[neumesOf(score, score.lines.length - 1).at(-1) as number];
+    expect(score.getNeumeAt(pointIn(score, score.lines.length - 1, lastNeume.bounds.right + 1))).toBe(-1);
+  });
+
+  it('selects the first notation of a line for a tap in the drop cap margin', async () => {
+    const score = await laidOut(WORDS, true);
+    const line = score.lines[0];
+    expect(line.dropCap).not.toBeNull();
+    expect(score.getNeumeAt(pointIn(score, 0, line.staffBounds.left / 2))).toBe(line.notationsStartIndex);
+    // A line without a drop cap has no margin: left of its first neume still picks that neume.
+    expect(score.getNeumeAt(pointIn(score, 1, 1))).toBe(neumesOf(score, 1)[0]);
+  });
+
+  class FakeController implements ScorePlaybackController {
+    readonly calls: string[] = [];
+    readonly playing = new ValueNotifier(false);
+    private _startTime = 0;
+    get isPlaying() {
+      return this.playing.value;
+    }
+    get startTime() {
+      return this._startTime;
+    }
+    set startTime(t: number) {
+      this.calls.push(`startTime ${t}`);
+      this._startTime = t;
+    }
+    play(from: number) {
+      this.calls.push(`play ${from}`);
+    }
+    startClock(from: number) {
+      this.calls.push(`clock ${from} playing ${this.playing.value}`);
+    }
+    stop() {
+      this.calls.push('stop');
+      this.playing.value = false;
+    }
+    dispose() {
+      this.calls.push('dispose');
+    }
+  }
+
+  it('starts the attached player at the first note of the tapped neume', async () => {
+    const score = await laidOut();
+    const k = neumesOf(score, 1)[1];
+    const note = score.notes[score.getNoteIndexFromNotationIndex(k)];
+    const n = score.notations[k];
+    const tap = pointIn(score, 1, n.bounds.left + 1);
+    score.startPlaybackFrom(tap); // no controller: nothing to do
+    const c = new FakeController();
+    score._install(c);
+    score.startPlaybackFrom({ x: -5, y: -5 });
+    expect(c.calls).toEqual([]);
+    score.startPlaybackFrom(tap);
+    const t = note.startTime;
+    expect(t).toBeGreaterThan(0);
+    expect(c.calls).toEqual([`play ${t}`, `startTime ${t}`, `clock ${t} playing false`]);
+    expect(c.isPlaying).toBe(true);
+    // Installing another stops and releases the playing one.
+    score._install(new FakeController());
+    expect(c.calls.slice(-2)).toEqual(['stop', 'dispose']);
+  });
+});
