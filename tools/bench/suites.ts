@@ -1,6 +1,7 @@
 import { chantsSuite } from './chants';
 import { gabcSuite } from './gabc';
 import type { BenchSuite } from './harness';
+import { highlightsSuite } from './highlights';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
 import { storeSuite } from './store';
@@ -14,4 +15,5 @@ export const suites: Record<string, BenchSuite> = {
   lyrics: lyricsSuite,
   typeset: typesetSuite,
   notations: notationsSuite,
+  highlights: highlightsSuite,
 };
