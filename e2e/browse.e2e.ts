@@ -62,9 +62,12 @@ test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile su
   await expect(page.getByTestId('chant-row')).toHaveCount(3);
 
   await page.getByText('Advent Chant 2').click();
-  const preview = page.getByTestId('chant-preview');
+  const preview = page.locator('[data-testid="chant-page"][data-current="true"]');
   await expect(preview.getByRole('heading', { name: 'Advent Chant 2' })).toBeVisible();
-  await expect(preview.getByTestId('chant-view')).toHaveAttribute('data-ready', 'true');
+  await expect(preview.locator('[data-score-slot="0"]').getByTestId('chant-view')).toHaveAttribute(
+    'data-ready',
+    'true',
+  );
   await page.screenshot({ path: '/tmp/cantilo-shots/chant.png' });
   await page.goBack();
   await expect(tiles.first()).toHaveAttribute('data-expanded', 'false');

@@ -102,9 +102,12 @@ test('About shows the logo, the credits with links and both versions', async ({ 
 
 test('the score layer draws once per layout, not when only the height changes', async ({ page }) => {
   await openHome(page);
-  await cell(page, 'kyriale').click();
-  await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
-  const view = page.getByTestId('chant-preview').getByTestId('chant-view');
+  // A chant alone in its list and without a Gloria Patri: the only score that draws.
+  await cell(page, 'various').click();
+  await page.getByText('Salve Regina', { exact: true }).click();
+  const view = page
+    .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+    .getByTestId('chant-view');
   await expect(view).toHaveAttribute('data-ready', 'true');
   const draws = () =>
     page.evaluate(
@@ -207,10 +210,11 @@ test('the full corpus library: browse the propers to a typeset chant', async ({ 
   if ((await tiles.first().getAttribute('data-expanded')) === 'false')
     await tiles.first().getByRole('button').first().click();
   await page.getByTestId('chant-row').first().click();
-  await expect(page.getByTestId('chant-preview').getByTestId('chant-view')).toHaveAttribute(
-    'data-ready',
-    'true',
-  );
+  await expect(
+    page
+      .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+      .getByTestId('chant-view'),
+  ).toHaveAttribute('data-ready', 'true');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/chant-corpus.png` });
 });

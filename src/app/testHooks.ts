@@ -1,3 +1,5 @@
+import { ScreenOptions } from '../platform/screenOptions';
+import { WakeLock } from '../platform/wakeLock';
 import { installMidiTapTarget, midiTestHooks } from '../playback/midiTestHooks';
 import { Chants } from '../services/chants/chants';
 import { CollectionsPrefs } from '../services/prefs/collectionsPrefs';
@@ -23,6 +25,8 @@ export function installTestHooks(): void {
     ...midiTestHooks,
     CollectionsPrefs,
     drawStats,
+    WakeLock,
+    ScreenOptions,
   };
   installMidiTapTarget();
 }

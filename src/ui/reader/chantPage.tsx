@@ -1,0 +1,235 @@
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useValue } from '../../app/useListenable';
+import { cssColor, withOpacity } from '../../chant/core/color';
+import { CRIMSON } from '../../platform/fontFaces';
+import type { Chant } from '../../services/chants/chant';
+import { Chants } from '../../services/chants/chants';
+import { Strings } from '../../services/strings/strings';
+import { ChantPageScope } from '../chantView/chantPageScope';
+import { ChantView } from '../chantView/chantView';
+import { ChantPageState } from './chantPageState';
+import { type ChantPageViewState, clampZoom } from './chantPageViewState';
+import { useChantPageState, useChantPageView } from './readerScope';
+
+/** The base text size of a score at zoom 100 and scale 1. */
+const TEXT_SIZE = 20.8;
+const crimson = `"${CRIMSON}", serif`;
+
+/** The window's size, followed as it changes. */
+const readScreenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+export function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readScreenSize);
+  useEffect(() => {
+    const onResize = () => setSize(readScreenSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** The heading lines' scale: 1 below 800 wide, else 1.5. */
+export const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
+
+/** The page margin: a tenth of the width on wide or landscape screens, a twentieth otherwise. */
+export const pageMargin = (width: number, height: number): number =>
+  width > height || width > 600 ? width * 0.1 : width * 0.05;
+
+/** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */
+function GloriaParadigm({ reader, chant, slot }: { reader: ChantPageViewState; chant: Chant; slot: number }) {
+  const show = useValue(reader.autoAddGloriaPatri);
+  const zoom = useValue(reader.zoom);
+  const marks = useValue(reader.showOldSolesmesMarks);
+  useValue(reader.chantTheme);
+  if (!show || !chant.usesGloriaParadigm) return null;
+  let paradigm: Chant;
+  try {
+    paradigm = Chants.getChant(chant.data!.paradigm);
+  } catch {
+    // A library without its Gloria Patri chants.
+    return null;
+  }
+  const data = paradigm.data;
+  if (!data) return null;
+  return (
+    <Box data-score-slot={slot} data-testid="gloria-paradigm">
+      <ChantView
+        context={reader.currentParadigmTheme}
+        gabc={data.gabc}
+        annotation={paradigm.modeInRomanNumerals()}
+        useDropCap
+        textSize={(clampZoom(zoom) / 100) * TEXT_SIZE}
+        showOldSolesmesMarks={marks}
+        fitWidth
+        interactive
+        chantId={data.id}
+        scoreSlot={slot}
+      />
+    </Box>
+  );
+}
+
+function ScoreBlock({ reader, chant, scale }: { reader: ChantPageViewState; chant: Chant; scale: number }) {
+  const zoom = useValue(reader.zoom);
+  const marks = useValue(reader.showOldSolesmesMarks);
+  useValue(reader.chantTheme);
+  const data = chant.data!;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <Box data-score-slot={0}>
+        <ChantView
+          context={reader.currentTheme}
+          gabc={data.gabc}
+          annotation={chant.modeInRomanNumerals()}
+          useDropCap
+          textSize={(clampZoom(zoom) / 100) * TEXT_SIZE * scale}
+          showOldSolesmesMarks={marks}
+          fitWidth
+          interactive
+          chantId={data.id}
+          scoreSlot={0}
+        />
+      </Box>
+      <GloriaParadigm reader={reader} chant={chant} slot={1} />
+    </Box>
+  );
+}
+
+interface ChantPageProps {
+  chant: Chant;
+  /** The toolbar's total height, kept clear above the heading. */
+  topInset: number;
+  /** Whether this is the page of the reader's current chant. */
+  current: boolean;
+  onScroll(position: number): void;
+  scrollRef?: (el: HTMLDivElement | null) => void;
+}
+
+/** One chant in the reader: its heading lines, its score and the Gloria Patri under it. */
+function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantPageProps) {
+  const reader = useChantPageView();
+  if (!reader) throw new Error('ChantPage outside a ChantPageView');
+  const [page] = useState(() => new ChantPageState(chant));
+  const boundary = useRef<HTMLDivElement>(null);
+  const themeIndex = useValue(reader.chantTheme);
+  const theme = reader.currentTheme;
+  const { width, height } = useScreenSize();
+  const s = pageScale(width);
+  const m = pageMargin(width, height);
+  const data = chant.data!;
+
+  useLayoutEffect(() => {
+    page.boundary = boundary.current;
+    page.background = theme.backgroundColor;
+  });
+  useEffect(() => {
+    if (current) {
+      reader.currentPage = page;
+      return () => {
+        if (reader.currentPage === page) reader.currentPage = null;
+      };
+    }
+    page.practicing.value = false;
+  }, [current, reader, page]);
+  useEffect(() => () => void (page.practicing.value = false), [page]);
+
+  const lyric = theme.lyricTextColor;
+  const type = Strings.getString(data.type);
+  return (
+    <ChantPageScope.Provider value={page}>
+      <Box
+        ref={boundary}
+        data-testid="chant-page"
+        data-current={current}
+        data-theme={themeIndex}
+        sx={{ height: '100%', position: 'relative', bgcolor: cssColor(theme.backgroundColor) }}
+      >
+        <Box
+          ref={scrollRef}
+          data-testid="chant-page-scroll"
+          onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            boxSizing: 'border-box',
+            px: `${m}px`,
+            pb: `calc(${m}px + env(safe-area-inset-bottom, 0px))`,
+            pt: `${m}px`,
+          }}
+        >
+          <Box sx={{ height: topInset + 8 }} />
+          <Box
+            data-share-text
+            sx={{
+              textAlign: 'center',
+              fontFamily: crimson,
+              fontSize: 24 * s,
+              fontStyle: 'italic',
+              lineHeight: 1.3,
+              color: cssColor(withOpacity(lyric, 0.5)),
+            }}
+          >
+            {type}
+          </Box>
+          <Box sx={{ height: 8 }} />
+          <Box
+            component="h2"
+            data-share-text
+            sx={{
+              m: 0,
+              textAlign: 'center',
+              fontFamily: crimson,
+              fontWeight: 400,
+              fontSize: 36 * s,
+              lineHeight: 1.2,
+              color: cssColor(lyric),
+            }}
+          >
+            {data.name}
+          </Box>
+          <Box sx={{ height: 8 }} />
+          {chant.comments !== '' && (
+            <Box
+              data-share-text
+              data-testid="chant-comments"
+              sx={{
+                textAlign: 'start',
+                fontFamily: crimson,
+                fontSize: 16 * s,
+                lineHeight: 1.5,
+                color: cssColor(lyric),
+              }}
+            >
+              {chant.comments}
+            </Box>
+          )}
+          {data.reference !== '' && (
+            <Box
+              data-share-text
+              data-testid="chant-reference"
+              sx={{
+                textAlign: 'right',
+                fontFamily: crimson,
+                fontStyle: 'italic',
+                fontSize: 16 * s,
+                lineHeight: 1.5,
+                color: cssColor(theme.rubricColor),
+              }}
+            >
+              {data.reference}
+            </Box>
+          )}
+          <Box sx={{ height: 8 }} />
+          <ScoreBlock reader={reader} chant={chant} scale={s} />
+        </Box>
+      </Box>
+    </ChantPageScope.Provider>
+  );
+}
+
+export const ChantPage = Object.assign(ChantPageImpl, {
+  /** The page state the caller sits in, or null outside a chant page. */
+  of: useChantPageState,
+});

@@ -1,0 +1,108 @@
+import { Box } from '@mui/material';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type AppNavigator, fullscreenDialogRoute } from '../../app/navigator';
+import { useValue } from '../../app/useListenable';
+import type { Chant } from '../../services/chants/chant';
+import { ChantPage } from './chantPage';
+import { ChantPageViewState } from './chantPageViewState';
+import { ChantPageViewToolbar } from './chantPageViewToolbar';
+import { ChantPageViewScope, useChantPageView } from './readerScope';
+
+/** The top system inset (the notch or status bar) in logical pixels; 0 where the browser reports none. */
+export function topSystemInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.append(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+/** The toolbar's height: the top system inset plus 80. */
+export const toolbarTotalHeight = (): number => topSystemInset() + 80;
+
+/** Pages built on each side of the current one: the neighbours are ready when a swipe begins. */
+const BUILT_AROUND = 1;
+
+function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index: number }) {
+  const [reader] = useState(() => new ChantPageViewState(chants, index, toolbarTotalHeight()));
+  const current = useValue(reader.currentIndex);
+  const toolbar = useValue(reader.toolbarController);
+  const [emblaRef, embla] = useEmblaCarousel({ startIndex: reader.currentIndex.value, skipSnaps: false });
+  const scrollers = useRef(new Map<number, HTMLDivElement>());
+
+  useEffect(() => {
+    reader.attach();
+    return () => reader.dispose();
+  }, [reader]);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => {
+      const i = embla.selectedScrollSnap();
+      if (i !== reader.currentIndex.value) reader.pageChanged(i, scrollers.current.get(i)?.scrollTop ?? 0);
+    };
+    embla.on('select', onSelect);
+    return () => void embla.off('select', onSelect);
+  }, [embla, reader]);
+
+  const scrollRef = useCallback(
+    (i: number) => (el: HTMLDivElement | null) => {
+      if (el) scrollers.current.set(i, el);
+      else scrollers.current.delete(i);
+    },
+    [],
+  );
+
+  return (
+    <ChantPageViewScope.Provider value={reader}>
+      <Box
+        data-testid="chant-page-view"
+        data-index={current}
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+      >
+        <Box ref={emblaRef} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
+          <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+            {chants.map((chant, i) => (
+              <Box
+                key={chant.id}
+                data-testid="chant-slide"
+                sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+              >
+                {Math.abs(i - current) <= BUILT_AROUND && (
+                  <ChantPage
+                    chant={chant}
+                    topInset={reader.totalHeight}
+                    current={i === current}
+                    scrollRef={scrollRef(i)}
+                    onScroll={(p) => {
+                      if (i === reader.currentIndex.value) reader.scrollChanged(p);
+                    }}
+                  />
+                )}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+        <Box
+          data-testid="reader-toolbar-slot"
+          data-hidden={toolbar}
+          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
+        >
+          <ChantPageViewToolbar reader={reader} />
+        </Box>
+      </Box>
+    </ChantPageViewScope.Provider>
+  );
+}
+
+export const ChantPageView = Object.assign(ChantPageViewImpl, {
+  /** The reader the caller sits in, or null outside one. */
+  of: useChantPageView,
+});
+
+/** Opens a list's chant at `index` in the reader, as a full-screen dialog route. */
+export function openChantPageView(nav: AppNavigator, chants: readonly Chant[], index: number): void {
+  void nav.push(fullscreenDialogRoute(() => <ChantPageView chants={chants} index={index} />));
+}

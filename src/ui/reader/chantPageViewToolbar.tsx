@@ -1,0 +1,120 @@
+import CloseIcon from '@mui/icons-material/Close';
+import TuneIcon from '@mui/icons-material/Tune';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import { Box, IconButton, LinearProgress, Snackbar, SnackbarContent } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { lightShadows, PRIMARY_DARK } from '../../app/theme';
+import { useValue } from '../../app/useListenable';
+import type { Chant } from '../../services/chants/chant';
+import { Strings } from '../../services/strings/strings';
+import { BookmarkButton } from '../lists/bookmarkButton';
+import type { ChantPageViewState } from './chantPageViewState';
+import { ReaderMoreButton } from './readerMoreButton';
+
+/** The progress bar's filled fraction: a finished (1 or more) or absent (-1) download shows empty. */
+export const progressFraction = (v: number): number => (v >= 1 || v < 0 ? 0 : v);
+
+function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
+  const v = useValue(reader.downloadProgress);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={progressFraction(v) * 100}
+      aria-label="Download progress"
+      sx={{ height: 6, bgcolor: 'transparent' }}
+    />
+  );
+}
+
+function ZoomButtons({ reader }: { reader: ChantPageViewState }) {
+  useValue(reader.zoom);
+  return (
+    <>
+      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} onClick={() => reader.zoomOut()}>
+        <ZoomOutIcon />
+      </IconButton>
+      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} onClick={() => reader.zoomIn()}>
+        <ZoomInIcon />
+      </IconButton>
+    </>
+  );
+}
+
+function PlaybackSettingsButton({ reader }: { reader: ChantPageViewState; chant: Chant }) {
+  useValue(reader.enablePlayback);
+  useValue(reader.playbackMelodyOnly);
+  // The playback settings dialog comes with the dialogs; until then the button is shown but off.
+  return (
+    <IconButton aria-label="Playback settings" disabled>
+      <TuneIcon />
+    </IconButton>
+  );
+}
+
+/** "Zoom: 120%" on every zoom change, replacing the one before. */
+function ZoomSnackBar({ reader }: { reader: ChantPageViewState }) {
+  const [shown, setShown] = useState<{ key: number; text: string } | null>(null);
+  const count = useRef(0);
+  useEffect(() => {
+    const onZoom = () =>
+      setShown({
+        key: ++count.current,
+        text: Strings.getString('zoom_notification').replace('%s', String(reader.zoom.value)),
+      });
+    reader.zoom.addListener(onZoom);
+    return () => reader.zoom.removeListener(onZoom);
+  }, [reader]);
+  return (
+    <Snackbar
+      key={shown?.key}
+      open={shown !== null}
+      autoHideDuration={4000}
+      onClose={(_, reason) => reason !== 'clickaway' && setShown(null)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        data-testid="zoom-snackbar"
+        message={shown?.text}
+        sx={{ bgcolor: PRIMARY_DARK, color: '#FFFFFF', boxShadow: 6 }}
+      />
+    </Snackbar>
+  );
+}
+
+/** The bar over the page: close, playback settings, bookmark, zoom and the menu; the download progress under it. */
+export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState }) {
+  const nav = useNavigator();
+  const index = useValue(reader.currentIndex);
+  const chant = reader.chants[index];
+  return (
+    <Box data-testid="reader-toolbar" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          height: reader.totalHeight,
+          boxSizing: 'border-box',
+          bgcolor: 'background.paper',
+          boxShadow: lightShadows,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          p: 1,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', height: '100%', maxHeight: 80 }}>
+          <IconButton aria-label="Close" onClick={() => nav.pop()}>
+            <CloseIcon />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
+          <BookmarkButton key={`b${index}`} chantIds={[chant.id]} />
+          <ZoomButtons reader={reader} />
+          <ReaderMoreButton reader={reader} />
+        </Box>
+      </Box>
+      <DownloadProgressBar reader={reader} />
+      <ZoomSnackBar reader={reader} />
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import BrushIcon from '@mui/icons-material/Brush';
+import CheckIcon from '@mui/icons-material/Check';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ShareIcon from '@mui/icons-material/Share';
+import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { useState } from 'react';
+import { Prefs } from '../../services/prefs/prefs';
+import type { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier';
+import { Strings } from '../../services/strings/strings';
+import { log } from '../../util/logger';
+import type { ChantPageViewState } from './chantPageViewState';
+
+/** The reader's own menu entries (the home screen's menu has its own enumeration of this name). */
+export enum _MoreToolbarItems {
+  SelectTheme = 'SelectTheme',
+  KeepScreenOn = 'KeepScreenOn',
+  ForceLandscape = 'ForceLandscape',
+  OldSolesmesMarkings = 'OldSolesmesMarkings',
+  AddGloriaPatri = 'AddGloriaPatri',
+  Share = 'Share',
+}
+
+/** The reader's overflow menu: sharing the page, the theme (developer mode) and the checkable screen settings. */
+export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  const toggles: [_MoreToolbarItems, string, PrefsValueNotifier<boolean>][] = [
+    [_MoreToolbarItems.KeepScreenOn, 'keep_screen_on', reader.keepScreenOn],
+    [_MoreToolbarItems.ForceLandscape, 'force_landscape', reader.forceLandscape],
+    [_MoreToolbarItems.AddGloriaPatri, 'auto_add_gloria_patri', reader.autoAddGloriaPatri],
+    [_MoreToolbarItems.OldSolesmesMarkings, 'old_solesmes_marks', reader.showOldSolesmesMarks],
+  ];
+  const share = () => {
+    close();
+    const page = reader.currentPage;
+    if (page) page.share().catch((e: unknown) => log.error('Sharing the page failed', e));
+  };
+  return (
+    <>
+      <IconButton aria-label="More options" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem onClick={share} data-item={_MoreToolbarItems.Share}>
+          <ListItemIcon>
+            <ShareIcon />
+          </ListItemIcon>
+          <ListItemText>{Strings.getString('share')}</ListItemText>
+        </MenuItem>
+        <Divider sx={{ my: '5px !important' }} />
+        {/* The theme selector comes with the dialogs; until then the entry is shown but off. */}
+        {Prefs.instance.developerMode && (
+          <MenuItem disabled data-item={_MoreToolbarItems.SelectTheme}>
+            <ListItemIcon>
+              <BrushIcon />
+            </ListItemIcon>
+            <ListItemText>{Strings.getString('select_theme')}</ListItemText>
+          </MenuItem>
+        )}
+        {toggles.map(([item, key, pref]) => (
+          <MenuItem
+            key={item}
+            data-item={item}
+            role="menuitemcheckbox"
+            aria-checked={pref.value}
+            onClick={() => {
+              close();
+              pref.value = !pref.value;
+            }}
+          >
+            <ListItemIcon>{pref.value ? <CheckIcon /> : null}</ListItemIcon>
+            <ListItemText>{Strings.getString(key)}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
