@@ -270,8 +270,8 @@ export class Gabc {
     this._createNeumesFromNotes(this.pendingSpace);
     this._carrier ??= this._word[first];
     this.pendingSpace = _TrailingSpace.Full;
-    // The neumes hold the notes now; the list is emptied for the next ones, not reallocated.
-    pending.length = 0;
+    // A new list: the neumes hold the notes now, and shortening an array costs a runtime call.
+    this.pendingNotes = [];
   }
 
   _readNotation(): void {

@@ -132,10 +132,12 @@ export class NeumeRecognizer {
 
   private _buildStates(): Record<StateName, RecognizerState> {
     const s = {} as Record<StateName, RecognizerState>;
-    // Neume classes are passed rather than factories made on each call: transitions run per note.
-    const withCurrent = (C: new () => Neume) => this._createNeume(new C(), true, false);
-    const beforeCurrent = (C: new () => Neume) => this._createNeume(new C(), false, true);
-    const beforePrevious = (C: new () => Neume) => this._createNeume(new C(), false, false);
+    // Each emission names its class in its own `new`, so that every construction site sees one
+    // class and the optimiser can inline its constructors; a shared `new C()` saw twenty classes
+    // and left the model's field stores megamorphic.
+    const withCurrent = (n: Neume) => this._createNeume(n, true, false);
+    const beforeCurrent = (n: Neume) => this._createNeume(n, false, true);
+    const beforePrevious = (n: Neume) => this._createNeume(n, false, false);
     const def = (name: StateName, factory: () => Neume, transition: RecognizerState['transition']) => {
       s[name] = { name, factory, transition };
     };
@@ -147,10 +149,10 @@ export class NeumeRecognizer {
       if (is(c, _NoteShape.Oriscus)) return s.OriscusState;
       if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
       if ((c.shapeModifiers & _ShapeModifier.Cavum) === 0) return s.PunctumState;
-      return withCurrent(N.Punctum);
+      return withCurrent(new N.Punctum());
     });
     def('PunctumState', P, (c, p) => {
-      if (is(c, _NoteShape.Virga)) return beforeCurrent(N.Punctum);
+      if (is(c, _NoteShape.Virga)) return beforeCurrent(new N.Punctum());
       if (up(c, p)) return s.PodatusState;
       if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
       if (down(c, p)) return s.ClivisState;
@@ -162,15 +164,15 @@ export class NeumeRecognizer {
       (c, p) => {
         if (is(c, _NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
         if (is(c, _NoteShape.Virga) && same(c, p)) return s.BivirgaState;
-        return beforeCurrent(N.Virga);
+        return beforeCurrent(new N.Virga());
       },
     );
     def(
       'BivirgaState',
       () => new N.Bivirga(),
       (c, p) => {
-        if (is(c, _NoteShape.Virga) && same(c, p)) return withCurrent(N.Trivirga);
-        return beforeCurrent(N.Bivirga);
+        if (is(c, _NoteShape.Virga) && same(c, p)) return withCurrent(new N.Trivirga());
+        return beforeCurrent(new N.Bivirga());
       },
     );
     def(
@@ -178,30 +180,30 @@ export class NeumeRecognizer {
       () => new N.Apostropha(),
       (c, p) => {
         if (!is(c, _NoteShape.Virga) && same(c, p)) return s.DistrophaState;
-        return beforeCurrent(N.Apostropha);
+        return beforeCurrent(new N.Apostropha());
       },
     );
     def(
       'DistrophaState',
       () => new N.Distropha(),
       (c, p) => {
-        if (is(c, _NoteShape.Virga)) return beforeCurrent(N.Distropha);
+        if (is(c, _NoteShape.Virga)) return beforeCurrent(new N.Distropha());
         if (same(c, p)) return s.TristrophaState;
-        return beforePrevious(N.Apostropha);
+        return beforePrevious(new N.Apostropha());
       },
     );
     def(
       'TristrophaState',
       () => new N.Tristropha(),
-      () => beforePrevious(N.Distropha),
+      () => beforePrevious(new N.Distropha()),
     );
     def(
       'OriscusState',
       () => new N.Oriscus(),
       (c, p) => {
-        if (is(c, _NoteShape.Default) && up(c, p)) return withCurrent(N.PesQuassus);
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.Clivis);
-        return beforeCurrent(N.Oriscus);
+        if (is(c, _NoteShape.Default) && up(c, p)) return withCurrent(new N.PesQuassus());
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.Clivis());
+        return beforeCurrent(new N.Oriscus());
       },
     );
     def(
@@ -209,7 +211,7 @@ export class NeumeRecognizer {
       () => new N.PunctaInclinata(),
       (c) => {
         if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
-        return beforeCurrent(N.PunctaInclinata);
+        return beforeCurrent(new N.PunctaInclinata());
       },
     );
     def(
@@ -222,7 +224,7 @@ export class NeumeRecognizer {
           if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
           if (down(c, p)) return s.TorculusState;
         }
-        return beforeCurrent(N.Podatus);
+        return beforeCurrent(new N.Podatus());
       },
     );
     def(
@@ -230,7 +232,7 @@ export class NeumeRecognizer {
       () => new N.Clivis(),
       (c, p) => {
         if (is(c, _NoteShape.Default) && up(c, p)) return s.PorrectusState;
-        return beforeCurrent(N.Clivis);
+        return beforeCurrent(new N.Clivis());
       },
     );
     def(
@@ -238,15 +240,15 @@ export class NeumeRecognizer {
       () => new N.Climacus(),
       (c) => {
         if (is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
-        return beforeCurrent(N.Climacus);
+        return beforeCurrent(new N.Climacus());
       },
     );
     def(
       'PorrectusState',
       () => new N.Porrectus(),
       (c, p) => {
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.PorrectusFlexus);
-        return beforeCurrent(N.Porrectus);
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.PorrectusFlexus());
+        return beforeCurrent(new N.Porrectus());
       },
     );
     def(
@@ -254,7 +256,7 @@ export class NeumeRecognizer {
       () => new N.PesSubpunctis(),
       (c) => {
         if (is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
-        return beforeCurrent(N.PesSubpunctis);
+        return beforeCurrent(new N.PesSubpunctis());
       },
     );
     def(
@@ -262,13 +264,13 @@ export class NeumeRecognizer {
       () => new N.Salicus(),
       (c, p) => {
         if (down(c, p)) return s.SalicusFlexusState;
-        return beforeCurrent(N.Salicus);
+        return beforeCurrent(new N.Salicus());
       },
     );
     def(
       'SalicusFlexusState',
       () => new N.SalicusFlexus(),
-      () => beforeCurrent(N.SalicusFlexus),
+      () => beforeCurrent(new N.SalicusFlexus()),
     );
     def(
       'ScandicusState',
@@ -276,31 +278,31 @@ export class NeumeRecognizer {
       (c, p) => {
         // The virga then starts a climacus.
         if (is(p, _NoteShape.Virga) && is(c, _NoteShape.Inclinatum) && down(c, p)) {
-          return beforePrevious(N.Podatus);
+          return beforePrevious(new N.Podatus());
         }
         if (is(c, _NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
-        return beforeCurrent(N.Scandicus);
+        return beforeCurrent(new N.Scandicus());
       },
     );
     def(
       'ScandicusFlexusState',
       () => new N.ScandicusFlexus(),
-      () => beforeCurrent(N.ScandicusFlexus),
+      () => beforeCurrent(new N.ScandicusFlexus()),
     );
     def(
       'TorculusState',
       () => new N.Torculus(),
       (c, p) => {
         if (is(c, _NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
-        return beforeCurrent(N.Torculus);
+        return beforeCurrent(new N.Torculus());
       },
     );
     def(
       'TorculusResupinusState',
       () => new N.TorculusResupinus(),
       (c, p) => {
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(N.TorculusResupinusFlexus);
-        return beforeCurrent(N.TorculusResupinus);
+        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.TorculusResupinusFlexus());
+        return beforeCurrent(new N.TorculusResupinus());
       },
     );
     return s;
