@@ -216,7 +216,7 @@ export class ChantPageViewState {
     const o = this._toolbarOffset + (this._lastScrollPosition - position);
     this._toolbarOffset = Math.min(0, Math.max(-1.5 * h, o));
     this._slide++;
-    this.toolbarController.value = h > 0 ? this._toolbarOffset / (-1.5 * h) : 0;
+    this.toolbarController.value = h > 0 ? this._toolbarOffset / (-1.5 * h) || 0 : 0;
     this._lastScrollPosition = position;
   }
 
