@@ -1,0 +1,172 @@
+import { HttpClientError, type HttpGet, httpGet } from '../../platform/http';
+import { log } from '../../util/logger';
+import { buildEnv, type S3Settings, s3SettingsFromEnv } from './s3Settings';
+
+export interface SignedGetParams {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+const ALGORITHM = 'AWS4-HMAC-SHA256';
+const encoder = new TextEncoder();
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  return hex(await crypto.subtle.digest('SHA-256', encoder.encode(text)));
+}
+
+async function hmac(key: ArrayBuffer | Uint8Array, text: string): Promise<ArrayBuffer> {
+  const k = await crypto.subtle.importKey(
+    'raw',
+    key as Uint8Array<ArrayBuffer>,
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  return crypto.subtle.sign('HMAC', k, encoder.encode(text));
+}
+
+/** RFC 3986 escaping as Signature V4 wants it: encodeURIComponent leaves !'()* alone. */
+function uriEncode(segment: string): string {
+  return encodeURIComponent(segment).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** YYYYMMDD'T'HHMMSS'Z' */
+export function amzDateOf(date: Date): string {
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}
+
+/** An endpoint without a scheme is an https host. */
+function originOf(endpoint: string): URL {
+  return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(endpoint) ? endpoint : `https://${endpoint}`);
+}
+
+export interface CanonicalGet {
+  readonly url: string;
+  readonly host: string;
+  readonly amzDate: string;
+  readonly scope: string;
+  readonly signedHeaders: string;
+  readonly canonicalRequest: string;
+  /** The headers to send, without Authorization. */
+  readonly headers: Record<string, string>;
+}
+
+/** The canonical request of a path-style GET with no query and an empty payload. */
+export async function canonicalGet(settings: S3Settings, key: string, now: Date): Promise<CanonicalGet> {
+  const origin = originOf(settings.endpoint);
+  const path = `${settings.bucket}/${key}`;
+  const canonicalUri = `/${path.split('/').map(uriEncode).join('/')}`;
+  const payloadHash = await sha256Hex('');
+  const amzDate = amzDateOf(now);
+  const scope = [amzDate.slice(0, 8), settings.region, 's3', 'aws4_request'].join('/');
+  // Every signed header must be sent: the token is signed only when there is one to send.
+  const signed: [string, string][] = [
+    ['host', origin.host],
+    ['x-amz-content-sha256', payloadHash],
+    ['x-amz-date', amzDate],
+  ];
+  if (settings.sessionToken) signed.push(['x-amz-security-token', settings.sessionToken]);
+  const signedHeaders = signed.map(([name]) => name).join(';');
+  const canonicalRequest = [
+    'GET',
+    canonicalUri,
+    '',
+    ...signed.map(([name, value]) => `${name}:${value}`),
+    '',
+    signedHeaders,
+    payloadHash,
+  ].join('\n');
+  const headers: Record<string, string> = Object.fromEntries(signed.filter(([name]) => name !== 'host'));
+  return {
+    url: `${origin.protocol}//${origin.host}${canonicalUri}`,
+    host: origin.host,
+    amzDate,
+    scope,
+    signedHeaders,
+    canonicalRequest,
+    headers,
+  };
+}
+
+/** The client of the object store that holds the recordings; signs each GET with Signature Version 4. */
+export class AwsS3 {
+  private static _instance: AwsS3 | null = null;
+
+  constructor(
+    readonly settings: S3Settings | null,
+    private readonly _http: HttpGet = httpGet,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  /** The single instance, configured from the build's environment. */
+  static get instance(): AwsS3 {
+    AwsS3._instance ??= new AwsS3(s3SettingsFromEnv(buildEnv()));
+    return AwsS3._instance;
+  }
+
+  static set instance(client: AwsS3) {
+    AwsS3._instance = client;
+  }
+
+  static resetForTests(): void {
+    AwsS3._instance = null;
+  }
+
+  get isConfigured(): boolean {
+    return this.settings !== null;
+  }
+
+  private get _settings(): S3Settings {
+    if (!this.settings) throw new Error('The object store is not configured');
+    return this.settings;
+  }
+
+  async buildSignedGetParams(key: string): Promise<SignedGetParams> {
+    const s = this._settings;
+    const c = await canonicalGet(s, key, this._now());
+    const stringToSign = [ALGORITHM, c.amzDate, c.scope, await sha256Hex(c.canonicalRequest)].join('\n');
+    let k: ArrayBuffer | Uint8Array = encoder.encode(`AWS4${s.secretAccessKey}`);
+    for (const part of c.scope.split('/')) k = await hmac(k, part);
+    const signature = hex(await hmac(k, stringToSign));
+    const authorization = [
+      `${ALGORITHM} Credential=${s.accessKeyId}/${c.scope}`,
+      `SignedHeaders=${c.signedHeaders}`,
+      `Signature=${signature}`,
+    ].join(',');
+    return { url: c.url, headers: { Authorization: authorization, ...c.headers } };
+  }
+
+  /** The object's bytes, or null when it cannot be had (not configured, no network, refused). */
+  async getObject(key: string, progress: (fraction: number) => void): Promise<Uint8Array | null> {
+    if (!this.settings) return null;
+    const { url, headers } = await this.buildSignedGetParams(key);
+    const path = new URL(url).pathname;
+    try {
+      const res = await this._http(url, {
+        headers,
+        onProgress: (received, total) => {
+          if (total > 0) progress(received / total);
+        },
+      });
+      if (res.status === 200) return res.body;
+      log.error('*********** Failed to get object from AWS S3 ***********');
+      log.error(`GET ${path}: HTTP ${res.status} ${res.statusText}`.trimEnd());
+      return null;
+    } catch (e) {
+      if (!(e instanceof HttpClientError)) throw e;
+      log.error(`AWS S3 caught exception trying to get object: ${key}:`);
+      log.error(`GET ${path}`, e);
+      return null;
+    }
+  }
+}
