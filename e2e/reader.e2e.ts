@@ -288,3 +288,27 @@ for (const [theme, name] of [
     await page.screenshot({ path: `${SHOTS}/reader-${name}.png` });
   });
 }
+
+test('from 800 wide the heading and the chant grow by half, while the Gloria Patri keeps its size', async ({
+  page,
+}) => {
+  const measure = async (width: number) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openAdvent(page);
+    const paradigm = current(page).getByTestId('gloria-paradigm').getByTestId('chant-view');
+    await expect(paradigm).toHaveAttribute('data-ready', 'true');
+    const title = current(page).getByRole('heading', { name: 'Advent Chant 1' });
+    const score = current(page).locator('[data-score-slot="0"] [data-testid="chant-view"]');
+    return {
+      title: await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+      score: (await score.boundingBox())!.height,
+      paradigm: (await paradigm.boundingBox())!.height,
+    };
+  };
+  const narrow = await measure(799);
+  const wide = await measure(800);
+  expect(narrow.title).toBe(36);
+  expect(wide.title).toBe(54);
+  expect(wide.score / narrow.score).toBeGreaterThan(1.3);
+  expect(wide.paradigm).toBeCloseTo(narrow.paradigm, 0);
+});

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ScreenOptions, type ScreenPort } from './screenOptions';
 
 /** A screen that locks only in full screen (as most phones' browsers do), recording each call. */
-function phoneScreen({ fullscreenAllowed = true, lockAllowed = true } = {}) {
+function phoneScreen({ fullscreenAllowed = true, lockAllowed = true, hasSystemBars = true } = {}) {
   const calls: string[] = [];
   let full: Element | null = null;
   const port: ScreenPort = {
     get fullscreenElement() {
       return full;
     },
+    hasSystemBars,
     requestFullscreen: async () => {
       calls.push('fullscreen');
       if (!fullscreenAllowed) throw new Error('not allowed');
@@ -61,5 +62,13 @@ describe('ScreenOptions', () => {
     await t.setImmersive(true);
     await t.setImmersive(false);
     expect(users.calls).toEqual(['fullscreen']);
+  });
+
+  it('keeps a desktop page as it is for immersive mode, which has no system bars to hide', async () => {
+    const desktop = phoneScreen({ hasSystemBars: false });
+    const s = new ScreenOptions(desktop.port);
+    await s.setImmersive(true);
+    expect(desktop.calls).toEqual([]);
+    expect(s.immersive).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 /** The parts of the document and screen used here; tests pass fakes. */
 export interface ScreenPort {
   readonly fullscreenElement: Element | null;
+  /** Whether hiding the system bars means anything here: on a phone or tablet, not on a desktop. */
+  readonly hasSystemBars: boolean;
   requestFullscreen(): Promise<void>;
   exitFullscreen(): Promise<void>;
   lockOrientation(type: 'landscape'): Promise<void>;
@@ -21,6 +23,7 @@ function browserPort(): ScreenPort | null {
     get fullscreenElement() {
       return document.fullscreenElement;
     },
+    hasSystemBars: typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches,
     requestFullscreen: async () => {
       const el = document.documentElement;
       if (typeof el.requestFullscreen !== 'function') throw new Error('full screen is not supported');
@@ -89,7 +92,7 @@ export class ScreenOptions {
   async setImmersive(on: boolean): Promise<void> {
     this.immersive = on;
     if (on) {
-      await this._enterFullscreen();
+      if (this._port?.hasSystemBars) await this._enterFullscreen();
     } else if (this._enteredFullscreen && this._port?.fullscreenElement) {
       this._enteredFullscreen = false;
       await this._port

@@ -31,6 +31,7 @@ function fakeWakeLockPort() {
 
 const refusingScreen: ScreenPort = {
   fullscreenElement: null,
+  hasSystemBars: true,
   requestFullscreen: () => Promise.reject(new Error('not allowed')),
   exitFullscreen: () => Promise.resolve(),
   lockOrientation: () => Promise.reject(new Error('NotSupportedError')),
