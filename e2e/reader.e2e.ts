@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 
@@ -231,6 +232,8 @@ test('Share hands a PNG of four pixels per logical pixel, named after the chant,
   expect(call.name).toBe('Advent Chant 2.png');
   expect(call.type).toBe('image/png');
   expect(call.text).toBe('Cantilo: Advent Chant 2');
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(`${SHOTS}/reader-share.png`, Buffer.from(call.png, 'base64'));
 
   // Decode the image in the page: its size, and that it holds dark ink (the title and the notes).
   const info = await page.evaluate(async (b64) => {
