@@ -7,6 +7,8 @@ import { cantiloLibrary } from './tools/vite/cantiloLibrary';
 export default defineConfig({
   base: './',
   plugins: [react(), cantiloLibrary(), assetManifestPlugin()],
+  // The object store's deployment settings reach the app as import.meta.env.CANTILO_S3_*.
+  envPrefix: ['VITE_', 'CANTILO_S3_'],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.CANTILO_BUILD_NUMBER ?? '1'),
