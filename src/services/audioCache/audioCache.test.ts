@@ -189,6 +189,19 @@ describe('AudioCache', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('keeps no record when the file cannot be written, and leaves no partial file', async () => {
+    server.objects.set('/cantilo/audio/0007.mp3', MP3);
+    await Store.init(backend);
+    const files = nodeRecordingFiles(docs);
+    // The cache folder's place is taken by a file, so the write fails.
+    await files.writeBytes(join(docs, 'audio'), MP3);
+    const cache = AudioCache.instance;
+    await cache.init({ assets: null, files, s3: new AwsS3(SETTINGS, server.http) });
+    expect(await cache.getAudioFile(7, () => {})).toBeNull();
+    expect(cache._cache!.containsKey(7)).toBe(false);
+    expect(readdirSync(docs)).toEqual(['audio']);
+  });
+
   it('answers null without a request when the object store is not configured', async () => {
     await Store.init(backend);
     const cache = AudioCache.instance;
