@@ -3,7 +3,7 @@ import { opfsRecordingFiles } from './recordingFiles';
 
 // Just enough of the origin-private file system: a writable keeps its bytes apart until it is closed.
 class FakeFile {
-  bytes = new Uint8Array(0);
+  bytes: Uint8Array = new Uint8Array(0);
 }
 
 class FakeDir {
