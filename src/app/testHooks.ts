@@ -8,6 +8,7 @@ import { PrefsValueNotifier } from '../services/prefs/prefsValueNotifier';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { Store } from '../store';
+import { chantViewTestHooks } from '../ui/chantView/chantViewTestHooks';
 import { drawStats } from '../ui/chantView/drawStats';
 
 /**
@@ -25,6 +26,7 @@ export function installTestHooks(): void {
     ...midiTestHooks,
     CollectionsPrefs,
     drawStats,
+    ...chantViewTestHooks,
     WakeLock,
     ScreenOptions,
   };

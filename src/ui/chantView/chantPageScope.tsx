@@ -1,10 +1,13 @@
 import { createContext, useContext } from 'react';
+import type { ObservableValue } from '../../playback/playbackController';
 import type { ViewScore } from './viewScore';
 
 /** What a chant page offers the chant views inside it (the reader provides it). */
 export interface ChantPageRegistry {
   registerScore(slot: number, score: ViewScore): void;
   unregisterScore(slot: number): void;
+  /** On while the page is in practice mode: a tap then only prepares the player. */
+  readonly practicing?: ObservableValue<boolean>;
 }
 
 export const ChantPageScope = createContext<ChantPageRegistry | null>(null);

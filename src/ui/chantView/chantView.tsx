@@ -1,13 +1,31 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Component,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useValue } from '../../app/useListenable';
+import type { ChantCanvas } from '../../chant/core/chantCanvas';
 import type { ChantContext } from '../../chant/core/chantContext';
+import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
+import { PlaybackController } from '../../playback/playbackController';
+import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
+import { useChantPageView } from '../reader/readerScope';
 import { useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
+import { type GestureScope, handleLongPress, handleTap, type PlayableScore } from './chantViewPlayback';
+import { noteViewScore } from './chantViewTestHooks';
+import { FocusVeil } from './focusVeil';
 import { createViewScore } from './scoreFactory';
-import { ScoreLayers } from './scoreLayers';
-import type { ScoreFactory } from './viewScore';
+import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
+import { useTapAndLongPress } from './useTapAndLongPress';
+import type { ScoreFactory, ViewScore } from './viewScore';
 
 export interface ChantViewProps {
   context: ChantContext;
@@ -42,8 +60,62 @@ function useAvailableWidth(enabled: boolean) {
   return { ref, width };
 }
 
+/** A score that can play and draw its highlights and veil (the engine's ChantScore). */
+type InteractiveScore = ViewScore &
+  PlayableScore & {
+    drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void;
+    drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void;
+  };
+
+const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
+  'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
+
+/** The highlight layer while a player is attached, and the focus veil. */
+function useOverlays(score: ViewScore, veil: FocusVeil, layoutVersion: number, playerVersion: number) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout or player needs new painters
+  return useMemo(() => {
+    if (!isInteractiveScore(score)) return [];
+    const overlays: ScoreOverlay[] = [];
+    const player = score.playbackController;
+    if (player instanceof PlaybackController) {
+      overlays.push({
+        name: 'highlight',
+        ticks: player.position,
+        paint: (canvas) => {
+          const time = player.position.value;
+          if (time > 0) score.drawHighlights(canvas, time, player.startTime);
+        },
+      });
+    }
+    overlays.push({
+      name: 'focus',
+      ticks: veil.ticks,
+      paint: (c) => score.drawFocus(c, veil.start, veil.end),
+    });
+    return overlays;
+  }, [score, veil, layoutVersion, playerVersion]);
+}
+
+/** Stops the score's playback once the view has left the screen sideways (the reader swiped to another chant). */
+function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: ChantViewModel) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry.isIntersecting) return;
+      const r = entry.boundingClientRect;
+      if (r.right > 0 && r.left < window.innerWidth) return; // scrolled out vertically: keep singing
+      const player = isInteractiveScore(model.score) ? model.score.playbackController : null;
+      if (player?.isPlaying) void player.stop();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, model]);
+}
+
 function ChantViewInner(props: ChantViewProps) {
-  const { fitWidth, scoreSlot, sx } = props;
+  const { fitWidth, scoreSlot, sx, interactive } = props;
   const [model] = useState(() => new ChantViewModel(props, props.scoreFactory ?? createViewScore));
   // New parameters: reuse or replace the score before this build lays it out.
   if (model.params !== props) model.update(props);
@@ -51,6 +123,11 @@ function ChantViewInner(props: ChantViewProps) {
   const layoutVersion = useValue(model.layoutVersion);
   const { ref, width } = useAvailableWidth(fitWidth);
   const page = useChantPage();
+  const settings = useChantPageView();
+  const [veil] = useState(() => new FocusVeil());
+  // Bumped whenever a player may have been attached or let go: the highlight layer follows it.
+  const [playerVersion, setPlayerVersion] = useState(0);
+  const rebuild = () => setPlayerVersion((v) => v + 1);
 
   useLayoutEffect(() => {
     if (fitWidth && width < 0) return;
@@ -63,13 +140,64 @@ function ChantViewInner(props: ChantViewProps) {
     if (!page || scoreSlot < 0) return;
     return () => page.unregisterScore(scoreSlot);
   }, [page, scoreSlot]);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(
+    () => () => {
+      model.dispose();
+      veil.dispose();
+    },
+    [model, veil],
+  );
+  // Another playback mode: the next tap chooses the player again.
+  useEffect(() => {
+    const melodyOnly = settings?.playbackMelodyOnly;
+    if (!melodyOnly) return;
+    const changed = () => {
+      model.score.disposePlaybackController();
+      setPlayerVersion((v) => v + 1);
+    };
+    melodyOnly.addListener(changed);
+    return () => melodyOnly.removeListener(changed);
+  }, [settings, model]);
+  useStopWhenSwipedAway(ref, model);
+
+  const score = model.score;
+  const scope: GestureScope | null =
+    interactive && isInteractiveScore(score) ? { score, interactive, settings, page } : null;
+  const gestures = useTapAndLongPress(
+    scope
+      ? (p) => {
+          handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
+        }
+      : null,
+    scope && Prefs.instance.developerMode
+      ? (p) => {
+          const held = handleLongPress(scope, p);
+          if (held) rebuild();
+          return held;
+        }
+      : null,
+  );
+  const overlays = useOverlays(score, veil, layoutVersion, playerVersion);
+  const viewRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (viewRef.current) noteViewScore(viewRef.current, score);
+  }, [score]);
 
   const { width: w, height: h } = ready ? model.score.bounds : { width: 0, height: 0 };
   return (
     <Box ref={ref} sx={[{ width: fitWidth ? '100%' : 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box data-testid="chant-view" data-ready={ready} sx={{ width: `${w}px`, height: `${h}px` }}>
-        {ready && <ScoreLayers score={model.score} layoutVersion={layoutVersion} />}
+      <Box
+        ref={viewRef}
+        data-testid="chant-view"
+        data-ready={ready}
+        {...(scope ? gestures : {})}
+        sx={{
+          width: `${w}px`,
+          height: `${h}px`,
+          ...(scope && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }),
+        }}
+      >
+        {ready && <ScoreLayers score={score} layoutVersion={layoutVersion} overlays={overlays} />}
       </Box>
     </Box>
   );

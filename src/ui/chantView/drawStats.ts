@@ -1,5 +1,7 @@
-/** How often the score layer has drawn notation; the end-to-end tests read it through the test hooks. */
+/** How often each layer of the chant views has drawn; the end-to-end tests read it through the test hooks. */
 export const drawStats = {
   scoreLayerDraws: 0,
   overlayPaints: 0,
+  highlightPaints: 0,
+  focusPaints: 0,
 };

@@ -59,7 +59,7 @@ function OverlayLayer({
   dpr: number;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const { paint, ticks } = overlay;
+  const { name, paint, ticks } = overlay;
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -68,11 +68,13 @@ function OverlayLayer({
       if (!ctx) return;
       paint(ctx as unknown as ChantCanvas);
       drawStats.overlayPaints++;
+      if (name === 'highlight') drawStats.highlightPaints++;
+      else drawStats.focusPaints++;
     };
     repaint();
     ticks?.addListener(repaint);
     return () => ticks?.removeListener(repaint);
-  }, [paint, ticks, width, height, dpr]);
+  }, [name, paint, ticks, width, height, dpr]);
   return (
     <canvas
       ref={ref}

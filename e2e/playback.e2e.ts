@@ -1,0 +1,235 @@
+// Playback from the chant view in the built app: a real touch on a note starts the synthesiser there, its
+// real output is analysed for pitch, the highlight layer paints the sounding note, and the score layer is
+// never drawn again while it plays.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
+import { estimatePitch, rms } from '../src/testing/pitch';
+import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { consoleLines, level, SILENT, SOUNDING } from './synthOutput';
+
+/** A chant of plain puncta under a do clef on the top line, so each note's sound is known beforehand. */
+const SALVE = '(c4) Sal(h)ve(j) Re(g)gí(h)na(f) ma(h)ter(g) mi(j)se(h)ri(g)cór(f)di(g)ae.(h) (::)';
+// The top line (j) sounds as middle C, 60; h is A (57), g is G (55), f is F (53).
+const SALVE_MIDI = [57, 60, 55, 57, 53, 57, 55, 60, 57, 55, 53, 55, 57];
+/** Tapped: "ve", the top line. */
+const TAPPED = 1;
+const LONG = `(c4) ${Array.from({ length: 60 }, (_, i) => `la${i}(${'fghjhg'[i % 6]})`).join(' ')} (::)`;
+
+function chantFile(name: string, grouping: string, gabc: string): LibrarySourceFile {
+  return {
+    name: `${grouping}.gabc`,
+    text: `name: ${name};\noffice-part: Introitus;\nmode: 1;\ncollection: ef_propers;\nsection: advent;\ngrouping: ${grouping};\n%%\n${gabc}\n`,
+  };
+}
+const library = buildFixtureLibrary([
+  ...fixtureFiles().filter((f) => !f.text.includes('section: advent')),
+  chantFile('Salve Test', 'advent_1', SALVE),
+  chantFile('Long Test', 'advent_2', LONG),
+]);
+
+const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+
+async function openChant(page: Page, name: string): Promise<Locator> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  await page.getByText(name, { exact: true }).click();
+  const view = page
+    .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+    .getByTestId('chant-view');
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  return view;
+}
+
+interface NoteSpot {
+  /** Centre of the note in the view's coordinates. */
+  x: number;
+  y: number;
+  start: number;
+  end: number;
+}
+
+/** Where each note is drawn and when it sounds, read from the score the view shows. */
+async function notesOf(view: Locator): Promise<NoteSpot[]> {
+  return view.evaluate((el) => {
+    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    return score.notes.map((note: any) => {
+      const neume = note.neume;
+      const g = neume.globalPosition;
+      const b = note.bounds;
+      return {
+        x: g.x + b.left + b.width / 2,
+        y: g.y + b.top + b.height / 2,
+        start: note.startTime,
+        end: note.startTime + note.duration,
+      };
+    });
+  });
+}
+
+async function tapNote(page: Page, view: Locator, spot: NoteSpot): Promise<void> {
+  const box = (await view.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+}
+
+interface Reading {
+  position: number;
+  samples: number[];
+  sampleRate: number;
+}
+
+/** Reads the synthesiser's last ~85 ms of output with the playing controller's position, for `ms`. */
+async function listen(page: Page, ms: number): Promise<Reading[]> {
+  return page.evaluate(async (ms) => {
+    const h = (globalThis as any).__cantilo;
+    const out: Reading[] = [];
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      const c = h.PlaybackController.current;
+      if (tap && c) {
+        const buf = new Float32Array(tap.fftSize);
+        tap.getFloatTimeDomainData(buf);
+        out.push({
+          position: c.position.value,
+          samples: Array.from(buf.subarray(buf.length - 4096)),
+          sampleRate: tap.context.sampleRate,
+        });
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    return out;
+  }, ms);
+}
+
+/** The fundamentals heard inside each note (clear of its start and end), by note index. */
+function heard(readings: Reading[], notes: NoteSpot[]): Map<number, number[]> {
+  const byNote = new Map<number, number[]>();
+  for (const r of readings) {
+    const i = notes.findIndex((n) => n.start + 0.4 <= r.position && r.position <= n.end - 0.25);
+    if (i < 0) continue;
+    const samples = Float32Array.from(r.samples);
+    if (rms(samples) < SOUNDING) continue;
+    const f = estimatePitch(samples, r.sampleRate, { minHz: 100, maxHz: 1200 });
+    if (f !== null) byNote.set(i, [...(byNote.get(i) ?? []), f]);
+  }
+  return byNote;
+}
+
+function expectMelody(byNote: Map<number, number[]>, from: number, transpose: number, count: number): void {
+  const indices = [...byNote.keys()].sort((a, b) => a - b);
+  expect(indices[0]).toBe(from);
+  expect(indices.length).toBeGreaterThanOrEqual(count);
+  for (const i of indices) {
+    const target = hz(SALVE_MIDI[i] + transpose);
+    // The median of a note's readings: one caught in the attack of the very first note may be off.
+    const fs = byNote.get(i)!.sort((a, b) => a - b);
+    const f = fs[Math.floor(fs.length / 2)];
+    expect(Math.abs(f - target) / target, `note ${i}: ${fs.join(', ')} Hz, not ${target}`).toBeLessThan(0.02);
+  }
+  // The melody moves: more than one pitch among the notes heard.
+  expect(new Set(indices.map((i) => SALVE_MIDI[i])).size).toBeGreaterThan(1);
+}
+
+/** The highlight layer's alpha at a point of the view. */
+async function highlightAlpha(view: Locator, x: number, y: number): Promise<number> {
+  return view.evaluate(
+    (el, [x, y]) => {
+      const canvas = el.querySelector('canvas[data-layer="highlight"]') as HTMLCanvasElement | null;
+      if (!canvas) return -1;
+      const k = canvas.width / canvas.getBoundingClientRect().width;
+      return canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3];
+    },
+    [x, y],
+  );
+}
+
+const playing = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
+
+test.setTimeout(45_000);
+
+test('a tapped note sounds at its pitch, the melody follows, the highlight shows it, and a second tap stops it', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const view = await openChant(page, 'Salve Test');
+  const notes = await notesOf(view);
+  expect(notes).toHaveLength(SALVE_MIDI.length);
+  await tapNote(page, view, notes[TAPPED]);
+  const readings = await listen(page, 2000);
+  expectMelody(heard(readings, notes), TAPPED, 0, 3);
+  expect(await page.evaluate(() => (globalThis as any).__cantilo.webMidiSynth().audioContext.state)).toBe(
+    'running',
+  );
+
+  // The disc of the sounding note is painted; the note before the tapped one, never played, is not.
+  const sounding = await page.evaluate(
+    () => (globalThis as any).__cantilo.PlaybackController.current.noteIndex.value,
+  );
+  expect(sounding).toBeGreaterThan(TAPPED);
+  const spot = notes[sounding];
+  expect(await highlightAlpha(view, spot.x, spot.y)).toBeGreaterThan(20);
+  expect(await highlightAlpha(view, notes[0].x, notes[0].y)).toBe(0);
+
+  await tapNote(page, view, notes[TAPPED]);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  expect(await playing(page)).toBe(false);
+  await page.waitForTimeout(600);
+  expect(await level(page)).toBeLessThan(SILENT);
+  expect(await highlightAlpha(view, spot.x, spot.y)).toBe(0);
+
+  // Two semitones up, set on the reader's own setting (stored as its preference), and the same note again.
+  await view.evaluate((el) => {
+    (globalThis as any).__cantilo.scoreOfView(el).playbackController.playbackPitchAdjust.value = 2;
+  });
+  expect(
+    await page.evaluate(() =>
+      (globalThis as any).__cantilo.Prefs.instance.box.get('playback_pitch_adjust_pref'),
+    ),
+  ).toBe(2);
+  await tapNote(page, view, notes[TAPPED]);
+  expectMelody(heard(await listen(page, 1800), notes), TAPPED, 2, 2);
+  await tapNote(page, view, notes[TAPPED]);
+  expect(lines.filter((l) => l.includes('Midi:') || l.includes('failed'))).toEqual([]);
+});
+
+test('a long chant plays with the highlights repainting and the score layer left alone; closing stops it', async ({
+  page,
+}) => {
+  const view = await openChant(page, 'Long Test');
+  const notes = await notesOf(view);
+  const stats = () =>
+    page.evaluate(() => {
+      const s = (globalThis as any).__cantilo.drawStats;
+      return { score: s.scoreLayerDraws as number, highlight: s.highlightPaints as number };
+    });
+  await tapNote(page, view, notes[0]);
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+  const start = await stats();
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const end = performance.now() + 4000;
+        const frame = () => {
+          n++;
+          if (performance.now() < end) requestAnimationFrame(frame);
+          else resolve(n);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  const after = await stats();
+  expect(await playing(page)).toBe(true);
+  expect(after.score).toBe(start.score);
+  // One repaint a frame (as many frames as this machine gives).
+  expect(frames).toBeGreaterThan(20);
+  expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toHaveCount(0);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current)).toBeNull();
+});

@@ -1,0 +1,15 @@
+// The chant views' entries of the end-to-end test hook (globalThis.__cantilo): the score a view element
+// shows, so that a test can find where a note is drawn, and the playing controller.
+import { PlaybackController } from '../../playback/playbackController';
+import type { ViewScore } from './viewScore';
+
+const shown = new WeakMap<Element, ViewScore>();
+
+export function noteViewScore(element: Element, score: ViewScore): void {
+  shown.set(element, score);
+}
+
+export const chantViewTestHooks = {
+  PlaybackController,
+  scoreOfView: (element: Element): ViewScore | null => shown.get(element) ?? null,
+};
