@@ -25,10 +25,19 @@ async function read<T>(page: Page, expr: string): Promise<T> {
 
 const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
 
+/**
+ * On a later start the grid shows the stored collections before the chant store is open, and taps on
+ * cells are ignored until it is; the tests wait for it, so no tap is lost to that moment.
+ */
+async function chantsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+}
+
 /** Opens the Advent list and the reader on its chant `n` (1-based). */
 async function openAdvent(page: Page, n = 1): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
+  await chantsLoaded(page);
   await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
   await page.getByText(`Advent Chant ${n}`, { exact: true }).click();
@@ -39,6 +48,7 @@ async function openAdvent(page: Page, n = 1): Promise<void> {
 async function openKyriale(page: Page): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
+  await chantsLoaded(page);
   await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
   await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
   await expect(current(page).getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
@@ -293,20 +303,25 @@ for (const [theme, name] of [
 }
 
 test('from 800 wide the heading and the chant grow by half, while the Gloria Patri keeps its size', async ({
-  page,
+  context,
 }) => {
+  // A page of its own per width: navigating an open reader back to home is not a reload.
   const measure = async (width: number) => {
+    const page = await context.newPage();
     await page.setViewportSize({ width, height: 900 });
     await openAdvent(page);
     const paradigm = current(page).getByTestId('gloria-paradigm').getByTestId('chant-view');
     await expect(paradigm).toHaveAttribute('data-ready', 'true');
     const title = current(page).getByRole('heading', { name: 'Advent Chant 1' });
     const score = current(page).locator('[data-score-slot="0"] [data-testid="chant-view"]');
-    return {
+    const sizes = {
       title: await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
       score: (await score.boundingBox())!.height,
       paradigm: (await paradigm.boundingBox())!.height,
     };
+    // Closing the tab releases the store for the next one.
+    await page.close();
+    return sizes;
   };
   const narrow = await measure(799);
   const wide = await measure(800);

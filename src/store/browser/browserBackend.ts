@@ -9,9 +9,8 @@ import type { SequencedBackend } from './sequencedBackend';
 
 export const STORE_LOCK_NAME = 'cantilo-store';
 
-/** Holds the Web Lock for the life of the page; false when another tab has it. */
-function takeTabLock(): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
+/** Asks once for the Web Lock and holds it for the life of the page; false when it is taken. */
+function tryTabLock(): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(STORE_LOCK_NAME, { ifAvailable: true }, (lock) => {
@@ -20,6 +19,23 @@ function takeTabLock(): Promise<boolean> {
       })
       .catch(reject);
   });
+}
+
+const LOCK_ATTEMPTS = 20;
+const LOCK_RETRY_MS = 100;
+
+/**
+ * Takes the store's Web Lock; false when another tab keeps it. A page that is being reloaded or closed
+ * lets go of the lock a moment after its successor starts, so a few short retries tell that apart from a
+ * second tab.
+ */
+async function takeTabLock(): Promise<boolean> {
+  if (!navigator.locks) return true;
+  for (let attempt = 1; attempt <= LOCK_ATTEMPTS; attempt++) {
+    if (await tryTabLock()) return true;
+    if (attempt < LOCK_ATTEMPTS) await new Promise((r) => setTimeout(r, LOCK_RETRY_MS));
+  }
+  return false;
 }
 
 function pageStorage(): Storage | null {
