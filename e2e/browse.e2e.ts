@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, serveLibrary } from './library';
+import { shot } from './shots';
 
 const library = buildFixtureLibrary();
 
@@ -26,7 +27,7 @@ test('the first frame prepares the chants, then the grid replaces it', async ({ 
   await expect(page.getByTestId('collection-grid')).toBeVisible();
   await expect(page.getByText('Preparing chants…')).toHaveCount(0);
   await expect(page.getByTestId('collection-cell')).toHaveCount(3);
-  await page.screenshot({ path: '/tmp/cantilo-shots/home.png' });
+  await page.screenshot({ path: shot('home.png') });
 });
 
 test('a collection with one section opens its list; the back gesture returns home', async ({ page }) => {
@@ -47,14 +48,14 @@ test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile su
   await openHome(page);
   await cell(page, 'ef_propers').click();
   await expect(page.getByTestId('section-row')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/cantilo-shots/sections.png' });
+  await page.screenshot({ path: shot('sections.png') });
 
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
   const tiles = page.getByTestId('section-tile');
   await expect(tiles).toHaveCount(4);
   for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'true');
   await expect(page.getByTestId('chant-row')).toHaveCount(4);
-  await page.screenshot({ path: '/tmp/cantilo-shots/grouped-list.png' });
+  await page.screenshot({ path: shot('grouped-list.png') });
 
   // Collapse the first tile; its chants are no longer built.
   await tiles.first().getByRole('button', { expanded: true }).click();
@@ -68,7 +69,7 @@ test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile su
     'data-ready',
     'true',
   );
-  await page.screenshot({ path: '/tmp/cantilo-shots/chant.png' });
+  await page.screenshot({ path: shot('chant.png') });
   await page.goBack();
   await expect(tiles.first()).toHaveAttribute('data-expanded', 'false');
   await expect(tiles.nth(1)).toHaveAttribute('data-expanded', 'true');

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { SHOTS } from './shots';
 
 // The fixture library with the Gloria Patri of mode 1, which every mode-1 introit of the propers uses.
 const gloriaPatri = {
@@ -8,7 +9,6 @@ const gloriaPatri = {
   text: 'name: Gloria Patri 1;\noffice-part: Varia;\nmode: 1;\nparadigm-mode: 1;\n%%\n(c4) Gló(f)ri(g)a(h) Pa(h)tri.(g.) (::)\n',
 };
 const library = buildFixtureLibrary([...fixtureFiles(), gloriaPatri]);
-const SHOTS = '/tmp/cantilo-shots';
 
 interface Hooks {
   Prefs: { instance: { box: { get(key: string): unknown; put(key: string, v: unknown): Promise<void> } } };

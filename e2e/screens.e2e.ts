@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { buildCorpusLibrary, buildFixtureLibrary, gabcFile, serveLibrary } from './library';
+import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
 
@@ -9,7 +10,6 @@ interface Hooks {
   drawStats: { scoreLayerDraws: number };
   SavedChantsListsManager: { instance: { bookmarks: { chants: number[] } } };
 }
-const SHOTS = '/tmp/cantilo-shots';
 
 async function openHome(page: Page): Promise<void> {
   await serveLibrary(page, library);
@@ -119,7 +119,8 @@ test('the score layer draws once per layout, not when only the height changes', 
   await page.setViewportSize({ width: size.width, height: size.height - 100 });
   await page.waitForTimeout(300);
   expect(await draws()).toBe(before);
-  await page.setViewportSize({ width: size.width - 60, height: size.height });
+  // Only the width changes now (the height stays where the last step left it).
+  await page.setViewportSize({ width: size.width - 60, height: size.height - 100 });
   await expect.poll(draws).toBe(before + 1);
   const box = (await view.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(size.width - 60);
