@@ -7,6 +7,7 @@ import { createBrowserBackend } from './platform/browserStorage';
 import { loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
 import { installWebMidiSynth } from './platform/web/midiSynth';
+import { AudioCache } from './services/audioCache/audioCache';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   });
   window.addEventListener('pagehide', flush);
   await Prefs.init();
+  // The recording cache opens its box in the background; nothing waits for it.
+  AudioCache.instance.init().catch((e: unknown) => log.error('Opening the recording cache failed', e));
   SavedChantsListsManager.create();
   // The synthesiser's web side; its heavy parts load on the first sound.
   installWebMidiSynth();
