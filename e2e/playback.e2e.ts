@@ -15,16 +15,17 @@ const SALVE_MIDI = [57, 60, 55, 57, 53, 57, 55, 60, 57, 55, 53, 55, 57];
 const TAPPED = 1;
 const LONG = `(c4) ${Array.from({ length: 60 }, (_, i) => `la${i}(${'fghjhg'[i % 6]})`).join(' ')} (::)`;
 
-function chantFile(name: string, grouping: string, gabc: string): LibrarySourceFile {
+/** A chant of the Kyriale's one section: the two below share its list, so the reader swipes between them. */
+function chantFile(name: string, gabc: string): LibrarySourceFile {
   return {
-    name: `${grouping}.gabc`,
-    text: `name: ${name};\noffice-part: Introitus;\nmode: 1;\ncollection: ef_propers;\nsection: advent;\ngrouping: ${grouping};\n%%\n${gabc}\n`,
+    name: `${name.toLowerCase().replace(/\W+/g, '-')}.gabc`,
+    text: `name: ${name};\noffice-part: Kyrie;\nmode: 1;\ncollection: kyriale;\nsection: K2;\n%%\n${gabc}\n`,
   };
 }
 const library = buildFixtureLibrary([
-  ...fixtureFiles().filter((f) => !f.text.includes('section: advent')),
-  chantFile('Salve Test', 'advent_1', SALVE),
-  chantFile('Long Test', 'advent_2', LONG),
+  ...fixtureFiles().filter((f) => !f.text.includes('collection: kyriale')),
+  chantFile('Salve Test', SALVE),
+  chantFile('Long Test', LONG),
 ]);
 
 const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
@@ -32,8 +33,8 @@ const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 async function openChant(page: Page, name: string): Promise<Locator> {
   await serveLibrary(page, library);
   await page.goto('./');
-  await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
-  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
   await page.getByText(name, { exact: true }).click();
   const view = page
     .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
@@ -195,7 +196,7 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   expect(lines.filter((l) => l.includes('Midi:') || l.includes('failed'))).toEqual([]);
 });
 
-test('a long chant plays with the highlights repainting and the score layer left alone; closing stops it', async ({
+test('a long chant plays with the highlights repainting and the score layer left alone; swiping away or closing stops it', async ({
   page,
 }) => {
   const view = await openChant(page, 'Long Test');
@@ -228,8 +229,28 @@ test('a long chant plays with the highlights repainting and the score layer left
   expect(frames).toBeGreaterThan(20);
   expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
 
+  // Swiping to the other chant of the list leaves this one: it stops (and the swipe is no tap).
+  const index = Number(await page.getByTestId('chant-page-view').getAttribute('data-index'));
+  const [from, step] = index === 0 ? [0.8, -0.06] : [0.2, 0.06];
+  const box = (await page.getByTestId('chant-pager').boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
+  await page.mouse.up();
+  await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', String(1 - index));
+  const other = page
+    .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+    .getByTestId('chant-view');
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  expect(await playing(page)).toBe(false);
+
+  // Closing the reader while a chant plays stops it too.
+  await expect(other).toHaveAttribute('data-ready', 'true');
+  await tapNote(page, other, (await notesOf(other))[0]);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeGreaterThan(SOUNDING);
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(view).toHaveCount(0);
+  await expect(other).toHaveCount(0);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current)).toBeNull();
 });
