@@ -5,7 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
-import { consoleLines, level, SILENT, SOUNDING } from './synthOutput';
+import { capture, consoleLines, level, SILENT, SOUNDING } from './synthOutput';
 
 /** A chant of plain puncta under a do clef on the top line, so each note's sound is known beforehand. */
 const SALVE = '(c4) Sal(h)ve(j) Re(g)gí(h)na(f) ma(h)ter(g) mi(j)se(h)ri(g)cór(f)di(g)ae.(h) (::)';
@@ -253,4 +253,42 @@ test('a long chant plays with the highlights repainting and the score layer left
   await expect(other).toHaveCount(0);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current)).toBeNull();
+});
+
+/** Holds a real touch at a point of the view for `ms`, then lifts it. */
+async function longPress(page: Page, view: Locator, spot: NoteSpot, ms: number): Promise<void> {
+  const box = (await view.boundingBox())!;
+  const point = { x: box.x + spot.x, y: box.y + spot.y };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('in developer mode a long press holds the pressed note until the next tap', async ({ page }) => {
+  const view = await openChant(page, 'Salve Test');
+  await page.evaluate(() => {
+    (globalThis as any).__cantilo.Prefs.instance.developerMode = true;
+  });
+  const notes = await notesOf(view);
+  // A long press needs a player: a tap prepares one (and plays), the next tap stops it.
+  await tapNote(page, view, notes[4]);
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+  await tapNote(page, view, notes[4]);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+
+  await longPress(page, view, notes[TAPPED], 800);
+  // Held well past the note's own length, at its pitch: the top line, middle C.
+  await page.waitForTimeout(1200);
+  const c = await capture(page);
+  const samples = Float32Array.from(c.samples);
+  expect(rms(samples)).toBeGreaterThan(SOUNDING);
+  const f = estimatePitch(samples, c.sampleRate, { minHz: 100, maxHz: 1200 });
+  expect(Math.abs((f ?? 0) - hz(60)) / hz(60)).toBeLessThan(0.02);
+  expect(await playing(page)).toBe(true);
+
+  await tapNote(page, view, notes[TAPPED]);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  expect(await playing(page)).toBe(false);
 });
