@@ -19,7 +19,13 @@ import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
 import { useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
-import { type GestureScope, handleLongPress, handleTap, type PlayableScore } from './chantViewPlayback';
+import {
+  followPlaybackMode,
+  type GestureScope,
+  handleLongPress,
+  handleTap,
+  type PlayableScore,
+} from './chantViewPlayback';
 import { noteViewScore } from './chantViewTestHooks';
 import { FocusVeil } from './focusVeil';
 import { createViewScore } from './scoreFactory';
@@ -149,14 +155,12 @@ function ChantViewInner(props: ChantViewProps) {
   );
   // Another playback mode: the next tap chooses the player again.
   useEffect(() => {
-    const melodyOnly = settings?.playbackMelodyOnly;
-    if (!melodyOnly) return;
-    const changed = () => {
-      model.score.disposePlaybackController();
-      setPlayerVersion((v) => v + 1);
-    };
-    melodyOnly.addListener(changed);
-    return () => melodyOnly.removeListener(changed);
+    if (!settings) return;
+    return followPlaybackMode(
+      settings,
+      () => model.score,
+      () => setPlayerVersion((v) => v + 1),
+    );
   }, [settings, model]);
   useStopWhenSwipedAway(ref, model);
 

@@ -9,6 +9,7 @@ import { type MidiClient, MidiPlaybackController } from '../../playback/midiPlay
 import { PlaybackController } from '../../playback/playbackController';
 import { ValueNotifier } from '../../util/changeNotifier';
 import {
+  followPlaybackMode,
   type GestureScope,
   handleLongPress,
   handleTap,
@@ -180,5 +181,32 @@ describe('long press on a chant view', () => {
     expect(made[0].isPlaying).toBe(false);
     expect(midi.take()).toEqual(['off 57', 'all']);
     expect(handleLongPress(scope, { x: score.bounds.width + 50, y: 1 })).toBe(false);
+  });
+});
+
+describe('a change of playback mode', () => {
+  it('lets go of the player, stopping it, so that the next tap makes a new one', async () => {
+    const { score, made, midi, over, tap, settings } = await setup();
+    const melodyOnly = new ValueNotifier(false);
+    settings.playbackMelodyOnly = melodyOnly;
+    let changes = 0;
+    const stop = followPlaybackMode(
+      settings,
+      () => score,
+      () => changes++,
+    );
+    await tap(over(0));
+    midi.take();
+    melodyOnly.value = true;
+    expect(changes).toBe(1);
+    expect(score.playbackController).toBeNull();
+    expect(made[0].isPlaying).toBe(false);
+    expect(midi.take()).toContain('all');
+    await tap(over(0));
+    expect(made).toHaveLength(2);
+    expect(score.playbackController).toBe(made[1]);
+    stop();
+    melodyOnly.value = false;
+    expect(score.playbackController).toBe(made[1]);
   });
 });

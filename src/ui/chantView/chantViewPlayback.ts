@@ -110,3 +110,20 @@ export function handleLongPress(scope: GestureScope, point: ScorePoint): boolean
   player.drone(index);
   return true;
 }
+
+/**
+ * Lets go of the score's player whenever the melody-only setting changes, so that the next tap chooses the
+ * player again. `changed` runs after each such change; the result stops following.
+ */
+export function followPlaybackMode(
+  settings: PlaybackSettings,
+  score: () => Pick<PlayableScore, 'disposePlaybackController'>,
+  changed: () => void = () => {},
+): () => void {
+  const onChange = () => {
+    score().disposePlaybackController();
+    changed();
+  };
+  settings.playbackMelodyOnly.addListener(onChange);
+  return () => settings.playbackMelodyOnly.removeListener(onChange);
+}
