@@ -4,6 +4,7 @@ import type { BenchSuite } from './harness';
 import { highlightsSuite } from './highlights';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
+import { searchSuite } from './search';
 import { storeSuite } from './store';
 import { typesetSuite } from './typeset';
 
@@ -16,4 +17,5 @@ export const suites: Record<string, BenchSuite> = {
   typeset: typesetSuite,
   notations: notationsSuite,
   highlights: highlightsSuite,
+  search: searchSuite,
 };

@@ -4,6 +4,7 @@ import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
 import { ChantList, GroupedChantList } from '../lists/chantLists';
+import { SearchChants } from '../search/searchChantsScreen';
 import { BookmarksScreen } from './bookmarksScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
@@ -27,6 +28,10 @@ export function onCollectionSelected(nav: AppNavigator, collection: string): voi
 
 export function onSectionSelected(nav: AppNavigator, collection: string, section: string): void {
   void nav.push(pageRoute(() => createChantList(collection, section)));
+}
+
+export function openSearch(nav: AppNavigator): void {
+  void nav.push(pageRoute(() => <SearchChants />));
 }
 
 export function openBookmarks(nav: AppNavigator): void {

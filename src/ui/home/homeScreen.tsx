@@ -18,7 +18,7 @@ import { ChantListEmptyView } from '../lists/chantListEmptyView';
 import { BrowseChantsGridItem } from './browseChantsGridItem';
 import { BrowseChantsListItem } from './browseChantsListItem';
 import { cellSpan, homeLayout } from './gridLayout';
-import { onCollectionSelected, openBookmarks } from './homeNavigation';
+import { onCollectionSelected, openBookmarks, openSearch } from './homeNavigation';
 import { MoreButton } from './moreButton';
 
 const TOOLBAR_HEIGHT = 56;
@@ -105,8 +105,7 @@ function ChantOrganizerList({ nav }: { nav: AppNavigator }) {
         {Prefs.instance.developerMode && (
           <BrowseChantsListItem icon={<ListIcon />} text="Shared Lists" onTap={() => {}} />
         )}
-        {/* The search screen comes with the search task. */}
-        <BrowseChantsListItem icon={<SearchIcon />} text="Search" disabled />
+        <BrowseChantsListItem icon={<SearchIcon />} text="Search" onTap={() => openSearch(nav)} />
       </List>
     </Box>
   );

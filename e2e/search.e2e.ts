@@ -1,0 +1,142 @@
+import { expect, type Page, test } from '@playwright/test';
+import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { SHOTS } from './shots';
+
+/** A fixture chant with lyrics of its own. */
+function chant(name: string, body: string, placement: Record<string, string> = {}) {
+  const f = gabcFile(name, { 'office-part': 'Kyrie', collection: 'kyriale', section: 'K2', ...placement });
+  return { ...f, text: f.text.replace(/%%\n[\s\S]*$/, `%%\n${body}\n`) };
+}
+
+const library = buildFixtureLibrary([
+  ...fixtureFiles(),
+  chant('Kyrie Alpha', '(c4) KY(f)ri(g)e(h) * e(g)lé(f)i(e)son.(f) (::)'),
+  chant('Beta Kyrie', '(c4) Ky(f)ri(g)e(h) e(g)lé(f)i(e)son.(f) Chri(g)ste.(f) (::)'),
+  chant('Christe Gamma', '(c4) Chri(f)ste(g) e(h)lé(g)i(f)son.(e) Ky(f)ri(g)e(h) e(g)lé(f)i(e)son.(f) (::)'),
+  chant('Salve Mater', '(c4) Sal(f)ve(g) ma(h)ter(g) e(f)lé(e)i(f)son,(g) ky(f)ri(e)e.(f) (::)', {
+    'office-part': 'Antiphona',
+    collection: 'various',
+    section: 'antiphona',
+  }),
+]);
+
+type SearchHooks = { __cantilo?: { Chants: { onSearchReady: { value: boolean } } } };
+
+const hooks = (page: Page, expr: string) =>
+  page.evaluate(
+    (e) => new Function('h', `return ${e}`)((globalThis as { __cantilo?: unknown }).__cantilo),
+    expr,
+  );
+
+/** The titles of the rows shown, top to bottom. */
+const titles = (page: Page) =>
+  page
+    .getByTestId('chant-row')
+    .evaluateAll((rows) => rows.map((r) => r.querySelector('p')?.textContent ?? ''));
+
+async function openSearch(page: Page): Promise<void> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.waitForFunction(
+    () => (globalThis as unknown as SearchHooks).__cantilo?.Chants.onSearchReady.value === true,
+  );
+  await page.getByRole('button', { name: 'Search' }).click();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Search Chants' });
+
+test('search: the field takes the focus, the empty query lists every chant by title, queries filter in order', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await expect(field(page)).toBeFocused();
+  await expect(field(page)).toHaveAttribute('autocomplete', 'off');
+  await expect(field(page)).toHaveAttribute('spellcheck', 'false');
+  const all = await titles(page);
+  expect(all).toHaveLength(16);
+  expect(all).toEqual([...all].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  expect(all.slice(0, 3)).toEqual(['Advent Chant 1', 'Advent Chant 2', 'Advent Chant 3']);
+
+  // Lyrics starting with the word first, each group by title; capitals give the same list.
+  const kyrie = ['Beta Kyrie', 'Kyrie Alpha', 'Christe Gamma', 'Salve Mater'];
+  await page.keyboard.type('kyrie');
+  await expect.poll(() => titles(page)).toEqual(kyrie);
+  await page.screenshot({ path: `${SHOTS}/search-kyrie.png` });
+  await field(page).fill('KYRIE');
+  await expect.poll(() => titles(page)).toEqual(kyrie);
+  // Two words match only side by side; the commas of the lyrics are gone from the search text.
+  await field(page).fill('eleison kyrie');
+  await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
+  // The search text holds no accents.
+  await field(page).fill('eléison');
+  await expect(page.getByText('No matching chants found.')).toBeVisible();
+  await expect(page.getByTestId('chant-row')).toHaveCount(0);
+
+  // A row opens the reader over the results, at its place in them.
+  await field(page).fill('kyrie');
+  const row = page.getByTestId('chant-row').nth(1);
+  await expect(row).toContainText('Kyrie Alpha');
+  await row.click();
+  await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '1');
+  await expect(page.locator('[data-testid="chant-slide"]')).toHaveCount(4);
+});
+
+test('search: "--qzk=up" enables developer mode and "--QZK=NIL" disables it; a trailing space does nothing', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await field(page).fill('--qzk=up ');
+  await expect(page.getByText('No matching chants found.')).toBeVisible();
+  expect(await hooks(page, 'h.Prefs.instance.developerMode')).toBe(false);
+  await page.keyboard.press('Backspace');
+  await expect(page.getByText('Developer mode enabled.')).toBeVisible();
+  await expect(page.getByText('No matching chants found.')).toBeVisible();
+  expect(await hooks(page, 'h.Prefs.instance.box.get("dev_mode_pref")')).toBe(true);
+
+  // The developer-mode parts: the theme choice in the reader's menu and the shared lists at home.
+  await field(page).fill('');
+  await page.getByTestId('chant-row').first().click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Select Theme...' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Shared Lists' })).toBeVisible();
+
+  // Still on after a reload, until switched off.
+  await page.reload();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.keyboard.type('--QZK=NIL');
+  await expect(page.getByText('Developer mode disabled.')).toBeVisible();
+  expect(await hooks(page, 'h.Prefs.instance.box.get("dev_mode_pref")')).toBe(false);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Shared Lists' })).toHaveCount(0);
+});
+
+test('search: before the search text is ready the screen prepares the chants, then lists them all', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/chants.json', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: library });
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const screen = page.locator('[data-route="page"]');
+  await expect(screen.getByText('Preparing chants…')).toBeVisible();
+  release();
+  await expect(screen.getByTestId('chant-row')).toHaveCount(16);
+  await expect(screen.getByText('Preparing chants…')).toHaveCount(0);
+});
+
+test('search: chants of a collection hidden from the grid are still found', async ({ page }) => {
+  await openSearch(page);
+  await page.goBack();
+  await hooks(page, 'h.CollectionsPrefs.instance.deactiveCollection("various")');
+  await expect(page.locator('[data-testid="collection-cell"][data-collection="various"]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.keyboard.type('salve');
+  await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
+});

@@ -1,0 +1,144 @@
+import { Box, InputBase, List, Snackbar } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScreenWithAppBar } from '../../app/screenWithAppBar';
+import { useValue } from '../../app/useListenable';
+import { MONTSERRAT } from '../../platform/fontFaces';
+import type { Chant } from '../../services/chants/chant';
+import { Chants } from '../../services/chants/chants';
+import { Prefs } from '../../services/prefs/prefs';
+import { Strings } from '../../services/strings/strings';
+import { log } from '../../util/logger';
+import { ChantListEmptyView } from '../lists/chantListEmptyView';
+import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
+import { CrossFade } from '../lists/crossFade';
+import { developerModeCommand, filterChants, sortByName } from './searchChants';
+
+/** Rows built at first, and added each time the end of the list scrolls near. */
+const ROWS_PER_BATCH = 40;
+
+/** Every stored chant, whatever its collection, ordered by title; empty until the store is open. */
+function loadChants(): Chant[] {
+  if (!Chants.onLoaded.value) return [];
+  return sortByName(Chants.getChantsWhere((c) => c.data !== undefined));
+}
+
+/** The results, built in batches as the user scrolls down, over the results list (the reader pages through it). */
+function SearchResults({ results }: { results: readonly Chant[] }) {
+  const [shown, setShown] = useState(ROWS_PER_BATCH);
+  const end = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new results start from the first batch again
+  useEffect(() => setShown(ROWS_PER_BATCH), [results]);
+  useEffect(() => {
+    const el = end.current;
+    if (!el || shown >= results.length) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_BATCH);
+      },
+      { rootMargin: '400px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, results]);
+  return (
+    <List disablePadding data-testid="search-results" data-count={results.length}>
+      {results.slice(0, shown).map((c, i) => (
+        <li key={c.id}>
+          <ChantListEntry chants={results} index={i} mode={ChantListEntryMode.search} />
+        </li>
+      ))}
+      <div ref={end} />
+    </List>
+  );
+}
+
+function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      placeholder={Strings.getString('search_placeholder')}
+      onChange={(e) => onChange(e.currentTarget.value)}
+      inputProps={{
+        'aria-label': Strings.getString('search_placeholder'),
+        autoComplete: 'off',
+        autoCorrect: 'off',
+        autoCapitalize: 'none',
+        spellCheck: false,
+        enterKeyHint: 'search',
+      }}
+      sx={{
+        color: '#FFFFFF',
+        fontFamily: `"${MONTSERRAT}", sans-serif`,
+        fontSize: 18,
+        fontWeight: 400,
+        '& input': { caretColor: '#FFFFFF', p: 0 },
+        '& input::placeholder': { color: '#FFFFFF', opacity: 0.38 },
+      }}
+    />
+  );
+}
+
+/** Finds chants by their words as the user types; the field also takes the developer-mode commands. */
+export function SearchChants() {
+  const ready = useValue(Chants.onSearchReady);
+  const [all, setAll] = useState<Chant[]>(loadChants);
+  const [results, setResults] = useState<readonly Chant[]>(all);
+  const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
+
+  // Each time the search text is ready the screen lists every chant again.
+  useEffect(() => {
+    const reload = () => {
+      const chants = loadChants();
+      setAll(chants);
+      setResults(chants);
+    };
+    Chants.onSearchReady.addListener(reload);
+    return () => Chants.onSearchReady.removeListener(reload);
+  }, []);
+
+  const filter = useCallback(
+    (text: string) => {
+      const query = text.toLowerCase();
+      const command = developerModeCommand(query);
+      if (command !== null) {
+        Prefs.instance.developerMode = command;
+        setSnack({ key: Date.now(), text: command ? 'Developer mode enabled.' : 'Developer mode disabled.' });
+      }
+      const found = filterChants(all, query);
+      if (query !== '') log.info(`chants length: ${all.length}; filtered: ${found.length}`);
+      setResults(found);
+    },
+    [all],
+  );
+
+  return (
+    <ScreenWithAppBar title={<SearchField onChange={filter} />}>
+      <CrossFade stateKey={ready ? 'chants' : 'loading chants'}>
+        {!ready ? (
+          <ChantListEmptyView
+            message={Strings.getString('preparing_chants_msg')}
+            gabc={Strings.getString('preparing_chants_gabc')}
+          />
+        ) : results.length === 0 ? (
+          <Box sx={{ minHeight: '100%', display: 'flex' }}>
+            <ChantListEmptyView
+              message={Strings.getString('empty_search_msg')}
+              gabc={Strings.getString('empty_search_gabc')}
+            />
+          </Box>
+        ) : (
+          <SearchResults results={results} />
+        )}
+      </CrossFade>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </ScreenWithAppBar>
+  );
+}
