@@ -75,6 +75,8 @@ async function tapNote(page: Page, view: Locator, spot: NoteSpot): Promise<void>
 }
 
 interface Reading {
+  /** Page time of the reading, in ms. */
+  t: number;
   position: number;
   samples: number[];
   sampleRate: number;
@@ -93,6 +95,7 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
         const buf = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(buf);
         out.push({
+          t: performance.now(),
           position: c.position.value,
           samples: Array.from(buf.subarray(buf.length - 4096)),
           sampleRate: tap.context.sampleRate,
@@ -107,7 +110,10 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
 /** The fundamentals heard inside each note (clear of its start and end), by note index. */
 function heard(readings: Reading[], notes: NoteSpot[]): Map<number, number[]> {
   const byNote = new Map<number, number[]>();
+  // The first sound after the audio starts can begin later than the clock: skip its attack too.
+  const firstSound = readings.find((r) => rms(Float32Array.from(r.samples)) > SOUNDING)?.t ?? 0;
   for (const r of readings) {
+    if (r.t < firstSound + 150) continue;
     const i = notes.findIndex((n) => n.start + 0.4 <= r.position && r.position <= n.end - 0.25);
     if (i < 0) continue;
     const samples = Float32Array.from(r.samples);
@@ -124,10 +130,11 @@ function expectMelody(byNote: Map<number, number[]>, from: number, transpose: nu
   expect(indices.length).toBeGreaterThanOrEqual(count);
   for (const i of indices) {
     const target = hz(SALVE_MIDI[i] + transpose);
-    // The median of a note's readings: one caught in the attack of the very first note may be off.
-    const fs = byNote.get(i)!.sort((a, b) => a - b);
-    const f = fs[Math.floor(fs.length / 2)];
-    expect(Math.abs(f - target) / target, `note ${i}: ${fs.join(', ')} Hz, not ${target}`).toBeLessThan(0.02);
+    const fs = byNote.get(i)!;
+    for (const f of fs)
+      expect(Math.abs(f - target) / target, `note ${i}: ${fs.join(', ')} Hz, not ${target}`).toBeLessThan(
+        0.02,
+      );
   }
   // The melody moves: more than one pitch among the notes heard.
   expect(new Set(indices.map((i) => SALVE_MIDI[i])).size).toBeGreaterThan(1);
@@ -196,7 +203,7 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   expect(lines.filter((l) => l.includes('Midi:') || l.includes('failed'))).toEqual([]);
 });
 
-test('a long chant plays with the highlights repainting and the score layer left alone; swiping away or closing stops it', async ({
+test('a long chant plays with the highlights repainting and the score layer left alone; swiping away, hiding the page or closing stops it', async ({
   page,
 }) => {
   const view = await openChant(page, 'Long Test');
@@ -245,9 +252,30 @@ test('a long chant plays with the highlights repainting and the score layer left
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await playing(page)).toBe(false);
 
-  // Closing the reader while a chant plays stops it too.
+  // Hiding the page stops it; showing the page again does not start it.
   await expect(other).toHaveAttribute('data-ready', 'true');
-  await tapNote(page, other, (await notesOf(other))[0]);
+  const first = (await notesOf(other))[0];
+  await tapNote(page, other, first);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeGreaterThan(SOUNDING);
+  const pageShown = (v: 'hidden' | 'visible') =>
+    page.evaluate(async (v) => {
+      // What the browser does when the tab goes to the background or comes back.
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
+      const want = v === 'hidden' ? 'suspended' : 'running';
+      for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
+      return ctx.state;
+    }, v);
+  expect(await pageShown('hidden')).toBe('suspended');
+  expect(await playing(page)).toBe(false);
+  expect(await pageShown('visible')).toBe('running');
+  // The analysis window still holds what sounded before the suspension until it has been played through.
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  expect(await playing(page)).toBe(false);
+
+  // Closing the reader while a chant plays stops it too.
+  await tapNote(page, other, first);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeGreaterThan(SOUNDING);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(other).toHaveCount(0);
