@@ -2,10 +2,12 @@ import { useMemo } from 'react';
 import { type AppNavigator, pageRoute } from '../../app/navigator';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { Chants } from '../../services/chants/chants';
+import { BOOKMARKS_LIST_NAME } from '../../services/savedChants/savedChantsList';
+import { SavedChantsListsManager } from '../../services/savedChants/savedChantsListsManager';
 import { Strings } from '../../services/strings/strings';
 import { ChantList, GroupedChantList } from '../lists/chantLists';
+import { openSavedChantsList } from '../saved/savedChantsListScreen';
 import { SearchChants } from '../search/searchChantsScreen';
-import { BookmarksScreen } from './bookmarksScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
 export const BOOKMARKS_COLLECTION = 'bookmarks';
@@ -35,7 +37,8 @@ export function openSearch(nav: AppNavigator): void {
 }
 
 export function openBookmarks(nav: AppNavigator): void {
-  void nav.push(pageRoute(() => <BookmarksScreen />));
+  const manager = SavedChantsListsManager.instance;
+  openSavedChantsList(nav, manager.isOpen ? manager.getListUidFromName(BOOKMARKS_LIST_NAME) : null);
 }
 
 function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: string }) {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../app/navigator';
 import type { Chant } from '../../services/chants/chant';
 import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
-import { BookmarkButton } from './bookmarkButton';
+import { BookmarkButton } from '../saved/bookmarkButton';
 import { chantTypeBadge } from './chantTypeBadge';
 import { openChantPager } from './openChantPager';
 
@@ -85,7 +85,13 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
   return (
     <Box
       data-testid="chant-row"
-      sx={{ position: 'relative', bgcolor: SWIPE_BACKGROUND, overflow: 'hidden', touchAction: 'pan-y' }}
+      sx={{
+        position: 'relative',
+        // Only while swiping: at rest its edge would show between rows at fractional pixel offsets.
+        bgcolor: swipe.dx !== 0 ? SWIPE_BACKGROUND : 'background.paper',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+      }}
       {...swipe.handlers}
     >
       <ListItemButton
@@ -142,7 +148,7 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             </Typography>
           )}
         </Box>
-        <BookmarkButton chantIds={[chant.id]} />
+        <BookmarkButton.single chantId={chant.id} />
       </ListItemButton>
     </Box>
   );

@@ -4,7 +4,7 @@ import { useValue } from '../../app/useListenable';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
-import { BookmarkButton } from './bookmarkButton';
+import { BookmarkButton } from '../saved/bookmarkButton';
 import { ChantListEmptyView } from './chantListEmptyView';
 import { ChantListEntry, ChantListEntryMode } from './chantListEntry';
 import { ChantSectionTile } from './chantSectionTile';
@@ -80,7 +80,7 @@ export function GroupedChantList({ collection, section, groupings }: GroupedChan
                   title={Strings.getString(grouping)}
                   storageId={prefix}
                   initiallyExpanded={startExpanded}
-                  trailing={<BookmarkButton chantIds={chants.map((c) => c.id)} />}
+                  trailing={<BookmarkButton.multiple chantIds={chants.map((c) => c.id)} />}
                 >
                   {() =>
                     chants.map((_chant, i) => (

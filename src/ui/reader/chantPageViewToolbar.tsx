@@ -9,7 +9,7 @@ import { lightShadows, PRIMARY_DARK } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import type { Chant } from '../../services/chants/chant';
 import { Strings } from '../../services/strings/strings';
-import { BookmarkButton } from '../lists/bookmarkButton';
+import { BookmarkButton } from '../saved/bookmarkButton';
 import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
 
@@ -108,7 +108,7 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
           </IconButton>
           <Box sx={{ flex: 1 }} />
           <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
-          <BookmarkButton key={`b${index}`} chantIds={[chant.id]} />
+          <BookmarkButton.single key={`b${index}`} chantId={chant.id} />
           <ZoomButtons reader={reader} />
           <ReaderMoreButton reader={reader} />
         </Box>

@@ -1,0 +1,51 @@
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import { IconButton } from '@mui/material';
+import { useSavedChantsListsManager } from '../../app/appServices';
+import { isMarked } from './bookmarks';
+
+const ICON_SIZE = 24;
+
+/**
+ * Marks or unmarks chants in the bookmarks list. Until the saved lists are open it shows unmarked and does
+ * nothing; it rebuilds whenever the lists change, so every button for a chant stays in step.
+ */
+function BookmarkButtonImpl({ chantIds }: { chantIds: readonly number[] }) {
+  const bookmarks = useSavedChantsListsManager()?.bookmarks ?? null;
+  const marked = isMarked(bookmarks, chantIds);
+  return (
+    <IconButton
+      aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
+      aria-pressed={marked}
+      disabled={bookmarks === null || chantIds.length === 0}
+      onClick={(e) => {
+        e.stopPropagation();
+        void bookmarks?.setMarked(chantIds, !marked);
+      }}
+      // Not the start of a swipe, a drag or a tap on the row it sits in.
+      onPointerDown={(e) => e.stopPropagation()}
+      onMouseDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+      sx={{
+        color: 'secondary.main',
+        opacity: marked ? 1 : 0.5,
+        '&.Mui-disabled': { color: 'secondary.main' },
+      }}
+    >
+      {marked ? (
+        <BookmarkIcon sx={{ fontSize: ICON_SIZE }} />
+      ) : (
+        <BookmarkBorderIcon sx={{ fontSize: ICON_SIZE }} />
+      )}
+    </IconButton>
+  );
+}
+
+export const BookmarkButton = {
+  /** The button for one chant. */
+  single: ({ chantId }: { chantId: number }) => <BookmarkButtonImpl chantIds={[chantId]} />,
+  /** The button for several chants (a grouping's), marked when all of them are bookmarked. */
+  multiple: ({ chantIds }: { chantIds: readonly number[] }) => (
+    <BookmarkButtonImpl chantIds={[...chantIds]} />
+  ),
+};
