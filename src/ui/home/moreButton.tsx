@@ -4,8 +4,10 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar } from '@mui/material';
 import { useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
+import { showFilterCollectionsDialog } from '../dialogs/filterCollectionsDialog';
 import { ImportError, importChants, type PickedFile, restoreBundledLibrary } from './importChants';
 
 export enum _MoreToolbarItems {
@@ -20,6 +22,7 @@ async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
 
 /** The home screen's overflow menu: filtering collections, importing chants, restoring the shipped ones. */
 export function MoreButton() {
+  const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -39,6 +42,7 @@ export function MoreButton() {
 
   const choose = (item: _MoreToolbarItems) => {
     setAnchor(null);
+    if (item === _MoreToolbarItems.FilterCollections) showFilterCollectionsDialog(nav);
     if (item === _MoreToolbarItems.ImportChants) input.current?.click();
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
@@ -58,8 +62,7 @@ export function MoreButton() {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {/* The filter dialog comes with the dialogs; until then the entry is shown but off. */}
-        <MenuItem disabled sx={{ minHeight: 48 }}>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.FilterCollections)}>
           <ListItemIcon>
             <FilterListIcon />
           </ListItemIcon>

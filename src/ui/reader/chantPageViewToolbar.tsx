@@ -9,6 +9,7 @@ import { lightShadows, PRIMARY_DARK } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import type { Chant } from '../../services/chants/chant';
 import { Strings } from '../../services/strings/strings';
+import { showPlaybackSettingsDialog } from '../dialogs/playbackSettingsDialog';
 import { BookmarkButton } from '../saved/bookmarkButton';
 import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
@@ -45,9 +46,9 @@ function ZoomButtons({ reader }: { reader: ChantPageViewState }) {
 function PlaybackSettingsButton({ reader }: { reader: ChantPageViewState; chant: Chant }) {
   useValue(reader.enablePlayback);
   useValue(reader.playbackMelodyOnly);
-  // The playback settings dialog comes with the dialogs; until then the button is shown but off.
+  const nav = useNavigator();
   return (
-    <IconButton aria-label="Playback settings" disabled>
+    <IconButton aria-label="Playback settings" onClick={() => showPlaybackSettingsDialog(nav, reader)}>
       <TuneIcon />
     </IconButton>
   );

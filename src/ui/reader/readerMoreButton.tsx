@@ -4,10 +4,12 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
+import { useNavigator } from '../../app/navigator';
 import { Prefs } from '../../services/prefs/prefs';
 import type { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
+import { showThemeSelectorDialog } from '../dialogs/themeSelectorDialog';
 import type { ChantPageViewState } from './chantPageViewState';
 
 /** The reader's own menu entries (the home screen's menu has its own enumeration of this name). */
@@ -22,6 +24,7 @@ export enum _MoreToolbarItems {
 
 /** The reader's overflow menu: sharing the page, the theme (developer mode) and the checkable screen settings. */
 export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
+  const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   const toggles: [_MoreToolbarItems, string, PrefsValueNotifier<boolean>][] = [
@@ -48,9 +51,14 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
           <ListItemText>{Strings.getString('share')}</ListItemText>
         </MenuItem>
         <Divider sx={{ my: '5px !important' }} />
-        {/* The theme selector comes with the dialogs; until then the entry is shown but off. */}
         {Prefs.instance.developerMode && (
-          <MenuItem disabled data-item={_MoreToolbarItems.SelectTheme}>
+          <MenuItem
+            data-item={_MoreToolbarItems.SelectTheme}
+            onClick={() => {
+              close();
+              showThemeSelectorDialog(nav, reader);
+            }}
+          >
             <ListItemIcon>
               <BrushIcon />
             </ListItemIcon>

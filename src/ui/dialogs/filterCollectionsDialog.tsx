@@ -1,0 +1,88 @@
+import { Box, Checkbox, Dialog, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { type AppNavigator, modalRoute, useNavigator } from '../../app/navigator';
+import { useValue } from '../../app/useListenable';
+import type { ChantCollection } from '../../services/chants/chantCollection';
+import { Chants } from '../../services/chants/chants';
+import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
+import { Strings } from '../../services/strings/strings';
+import { isLastActiveCollection } from './settingsFormat';
+
+const G = 20;
+
+function FilterCollectionsListEntry({
+  collection,
+  collections,
+  inactive,
+}: {
+  collection: ChantCollection;
+  collections: number;
+  inactive: readonly string[];
+}) {
+  const prefs = CollectionsPrefs.instance;
+  const hidden = inactive.includes(collection.id);
+  const name = Strings.getString(collection.id);
+  return (
+    <ListItemButton
+      data-testid="collection-filter-row"
+      data-collection={collection.id}
+      disabled={isLastActiveCollection(collections, inactive.length, hidden)}
+      onClick={() => prefs.toggleActiveCollection(collection.id)}
+      sx={{ px: 0 }}
+    >
+      <ListItemIcon sx={{ minWidth: 0, mr: 1 }}>
+        <Checkbox
+          edge="start"
+          checked={!hidden}
+          tabIndex={-1}
+          disableRipple
+          slotProps={{ input: { 'aria-label': name } }}
+        />
+      </ListItemIcon>
+      <ListItemText primary={name} />
+    </ListItemButton>
+  );
+}
+
+/** Which collections the grid shows; the last active one cannot be switched off. */
+export function FilterCollectionsDialog() {
+  const nav = useNavigator();
+  const inactive = useValue(CollectionsPrefs.instance.inactiveCollections);
+  useValue(Chants.collections);
+  const collections = Chants.getAllCollections();
+  return (
+    <Dialog
+      open
+      onClose={() => nav.pop()}
+      aria-labelledby="filter-collections-title"
+      scroll="paper"
+      slotProps={{ paper: { sx: { width: 350, m: 2 } } }}
+    >
+      <Box sx={{ overflowY: 'auto', p: `${G}px` }}>
+        <Typography
+          id="filter-collections-title"
+          variant="body2"
+          component="h2"
+          sx={{ fontSize: 18, fontWeight: 700 }}
+        >
+          {Strings.getString('active_collections')}
+        </Typography>
+        <Typography variant="body2" sx={{ mt: `${G}px` }}>
+          Select which collections you want visible and searchable. This is simply a convenience feature to
+          disable collections that you don't use.
+        </Typography>
+        {collections.map((c) => (
+          <FilterCollectionsListEntry
+            key={c.id}
+            collection={c}
+            collections={collections.length}
+            inactive={inactive}
+          />
+        ))}
+      </Box>
+    </Dialog>
+  );
+}
+
+export function showFilterCollectionsDialog(nav: AppNavigator): void {
+  void nav.push(modalRoute(() => <FilterCollectionsDialog />));
+}
