@@ -198,3 +198,75 @@ test('the collection filter hides collections from the grid but not from search,
   await expect(row('ef_propers')).not.toHaveAttribute('aria-disabled', 'true');
   await expect(cell(page, 'kyriale')).toBeVisible();
 });
+
+/** The spectral centroid (Hz) of the synthesiser's output while it sounds, averaged over `ms`. */
+async function brightness(page: Page, ms: number): Promise<number> {
+  return page.evaluate(async (ms) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
+    const h = (globalThis as any).__cantilo;
+    const centroids: number[] = [];
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      if (tap) {
+        const time = new Float32Array(tap.fftSize);
+        tap.getFloatTimeDomainData(time);
+        const level = Math.sqrt(time.reduce((s, v) => s + v * v, 0) / time.length);
+        if (level > 0.01) {
+          const db = new Float32Array(tap.frequencyBinCount);
+          tap.getFloatFrequencyData(db);
+          const binHz = tap.context.sampleRate / tap.fftSize;
+          let sum = 0;
+          let weighted = 0;
+          db.forEach((d, i) => {
+            const p = 10 ** (d / 10);
+            sum += p;
+            weighted += p * i * binHz;
+          });
+          centroids.push(weighted / sum);
+        }
+      }
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    return centroids.length ? centroids.reduce((a, b) => a + b) / centroids.length : 0;
+  }, ms);
+}
+
+/** Taps the first note of the current chant, starting playback there. */
+async function playFromStart(page: Page): Promise<void> {
+  const view = current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
+  const spot = await view.evaluate((el) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
+    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  });
+  const box = (await view.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+}
+
+test('a sound chosen in the playback settings is heard in the next playback', async ({ page }) => {
+  test.setTimeout(45_000);
+  await openHome(page);
+  await openReader(page);
+  await playFromStart(page);
+  const flute = await brightness(page, 1500);
+  await playFromStart(page);
+
+  await page.getByRole('button', { name: 'Playback settings' }).click();
+  await page.getByRole('combobox').click();
+  const loaded = page.waitForResponse('**/assets/soundfonts/cantilo-reed-organ.sf2');
+  await page.getByRole('option', { name: 'Organ 2' }).click();
+  await loaded;
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await playFromStart(page);
+  const organ = await brightness(page, 1500);
+  // The same notes: the reed organ's harmonics make it clearly brighter than the flute (about 430 Hz
+  // against 300 here).
+  expect(flute).toBeGreaterThan(0);
+  expect(organ).toBeGreaterThan(flute * 1.2);
+});
