@@ -36,7 +36,11 @@ const titles = (page: Page) =>
 
 async function openSearch(page: Page): Promise<void> {
   await serveLibrary(page, library);
+  // The screen may open once the store is ready, but a chant is found only once its search text is computed,
+  // which runs in the background after the first load.
+  const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
+  await processed;
   await page.waitForFunction(
     () => (globalThis as unknown as SearchHooks).__cantilo?.Chants.onSearchReady.value === true,
   );
@@ -139,4 +143,32 @@ test('search: chants of a collection hidden from the grid are still found', asyn
   await page.getByRole('button', { name: 'Search' }).click();
   await page.keyboard.type('salve');
   await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
+});
+
+test('search: a long result list builds its rows in batches as it scrolls, down to the last one', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 90 }, (_, i) =>
+    chant(`Hymn ${String(i).padStart(2, '0')}`, '(c4) Te(f) De(g)um(h) lau(g)da(f)mus.(e) (::)', {
+      'office-part': 'Hymnus',
+      collection: 'various',
+      section: 'hymnus',
+    }),
+  );
+  await serveLibrary(page, buildFixtureLibrary(many));
+  // A chant is found once its search text is computed, which runs in the background after the first load.
+  const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
+  await page.goto('./');
+  await processed;
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.keyboard.type('te deum');
+  const rows = page.getByTestId('chant-row');
+  await expect(page.getByTestId('search-results')).toHaveAttribute('data-count', '90');
+  expect(await rows.count()).toBeLessThan(90);
+  for (let i = 0; i < 5 && (await rows.count()) < 90; i++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(150);
+  }
+  await expect(rows).toHaveCount(90);
+  await expect(rows.last()).toContainText('Hymn 89');
 });
