@@ -16,7 +16,10 @@ const pref = (page: Page, key: string) =>
 
 async function openHome(page: Page, developerMode = false): Promise<void> {
   await serveLibrary(page, library);
+  // The filter's test searches: every chant's search text is computed by then.
+  const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
+  await processed;
   await page.waitForFunction(
     () => (globalThis as unknown as Hooks).__cantilo?.Chants.onLoaded.value === true,
   );
