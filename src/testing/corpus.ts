@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 /** The corpus folder (CANTILO_CORPUS, else ../shared/corpus beside the repo), or null when absent. */
 export function corpusDir(): string | null {
-  const dir = process.env.CANTILO_CORPUS ?? resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..', 'shared', 'corpus');
+  const dir =
+    process.env.CANTILO_CORPUS ??
+    resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..', 'shared', 'corpus');
   return existsSync(join(dir, 'gabc')) ? dir : null;
 }
 
