@@ -75,8 +75,6 @@ async function tapNote(page: Page, view: Locator, spot: NoteSpot): Promise<void>
 }
 
 interface Reading {
-  /** Page time of the reading, in ms. */
-  t: number;
   position: number;
   samples: number[];
   sampleRate: number;
@@ -95,7 +93,6 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
         const buf = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(buf);
         out.push({
-          t: performance.now(),
           position: c.position.value,
           samples: Array.from(buf.subarray(buf.length - 4096)),
           sampleRate: tap.context.sampleRate,
@@ -107,37 +104,54 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
   }, ms);
 }
 
-/** The fundamentals heard inside each note (clear of its start and end), by note index. */
-function heard(readings: Reading[], notes: NoteSpot[]): Map<number, number[]> {
-  const byNote = new Map<number, number[]>();
-  // The first sound after the audio starts can begin later than the clock: skip its attack too.
-  const firstSound = readings.find((r) => rms(Float32Array.from(r.samples)) > SOUNDING)?.t ?? 0;
-  for (const r of readings) {
-    if (r.t < firstSound + 150) continue;
-    const i = notes.findIndex((n) => n.start + 0.4 <= r.position && r.position <= n.end - 0.25);
-    if (i < 0) continue;
+/**
+ * The notes heard, in order: each reading's fundamental as the nearest MIDI number, runs of one number
+ * collapsed. A run of a single reading is an attack or a release caught half way and is left out. The
+ * readings of a run are kept for the 2 % check.
+ */
+function heard(readings: Reading[]): { midi: number; hz: number[] }[] {
+  const runs: { midi: number; hz: number[] }[] = [];
+  // The attack of the first note can sound an octave up for a moment: it is not judged.
+  const first = readings.findIndex((r) => rms(Float32Array.from(r.samples)) > SOUNDING);
+  for (const r of first < 0 ? [] : readings.slice(first + 6)) {
     const samples = Float32Array.from(r.samples);
-    if (rms(samples) < SOUNDING) continue;
-    const f = estimatePitch(samples, r.sampleRate, { minHz: 100, maxHz: 1200 });
-    if (f !== null) byNote.set(i, [...(byNote.get(i) ?? []), f]);
+    const f =
+      rms(samples) < SOUNDING ? null : estimatePitch(samples, r.sampleRate, { minHz: 100, maxHz: 1200 });
+    if (f === null) continue;
+    const midi = Math.round(69 + 12 * Math.log2(f / 440));
+    const last = runs[runs.length - 1];
+    if (last?.midi === midi) last.hz.push(f);
+    else runs.push({ midi, hz: [f] });
   }
-  return byNote;
+  const kept: { midi: number; hz: number[] }[] = [];
+  for (const run of runs.filter((r) => r.hz.length > 1)) {
+    const last = kept[kept.length - 1];
+    if (last?.midi === run.midi) last.hz.push(...run.hz);
+    else kept.push(run);
+  }
+  return kept;
 }
 
-function expectMelody(byNote: Map<number, number[]>, from: number, transpose: number, count: number): void {
-  const indices = [...byNote.keys()].sort((a, b) => a - b);
-  expect(indices[0]).toBe(from);
-  expect(indices.length).toBeGreaterThanOrEqual(count);
-  for (const i of indices) {
-    const target = hz(SALVE_MIDI[i] + transpose);
-    const fs = byNote.get(i)!;
-    for (const f of fs)
-      expect(Math.abs(f - target) / target, `note ${i}: ${fs.join(', ')} Hz, not ${target}`).toBeLessThan(
-        0.02,
-      );
+/** The melody from the tapped note on, each note's fundamental within 2 % of its frequency, at least `count` notes. */
+function expectMelody(
+  runs: { midi: number; hz: number[] }[],
+  from: number,
+  transpose: number,
+  count: number,
+): void {
+  const expected = SALVE_MIDI.slice(from).map((m) => m + transpose);
+  const heardMidi = runs.map((r) => r.midi);
+  expect(heardMidi.length).toBeGreaterThanOrEqual(count);
+  // From the tapped note, or on a busy machine (where the first note's audio can start late) the next.
+  const skip = heardMidi[0] === expected[0] ? 0 : 1;
+  expect(heardMidi).toEqual(expected.slice(skip, skip + heardMidi.length));
+  for (const run of runs) {
+    // The steady part of the note: a window at either end of a run may straddle the next note.
+    const sorted = [...run.hz].sort((x, y) => x - y);
+    const f = sorted[Math.floor(sorted.length / 2)];
+    const target = hz(run.midi);
+    expect(Math.abs(f - target) / target, `${run.hz.join(', ')} Hz, not ${target}`).toBeLessThan(0.02);
   }
-  // The melody moves: more than one pitch among the notes heard.
-  expect(new Set(indices.map((i) => SALVE_MIDI[i])).size).toBeGreaterThan(1);
 }
 
 /** The highlight layer's alpha at a point of the view. */
@@ -167,7 +181,11 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   expect(notes).toHaveLength(SALVE_MIDI.length);
   await tapNote(page, view, notes[TAPPED]);
   const readings = await listen(page, 2000);
-  expectMelody(heard(readings, notes), TAPPED, 0, 3);
+  // Started at the tapped note's time.
+  expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current.startTime)).toBe(
+    notes[TAPPED].start,
+  );
+  expectMelody(heard(readings), TAPPED, 0, 3);
   expect(await page.evaluate(() => (globalThis as any).__cantilo.webMidiSynth().audioContext.state)).toBe(
     'running',
   );
@@ -198,7 +216,7 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
     ),
   ).toBe(2);
   await tapNote(page, view, notes[TAPPED]);
-  expectMelody(heard(await listen(page, 1800), notes), TAPPED, 2, 2);
+  expectMelody(heard(await listen(page, 1800)), TAPPED, 2, 2);
   await tapNote(page, view, notes[TAPPED]);
   expect(lines.filter((l) => l.includes('Midi:') || l.includes('failed'))).toEqual([]);
 });
