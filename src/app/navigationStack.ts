@@ -75,9 +75,9 @@ export class NavigationStack<B = unknown> extends ChangeNotifier {
   }
 
   /** Pushes a route; the promise settles with the value the route is popped with. */
-  push<T = unknown>(spec: RouteSpec<B>): Promise<T | undefined> {
+  push<T = unknown>(route: RouteSpec<B>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this._entry(spec, resolve as (r: unknown) => void);
+      const entry = this._entry(route, resolve as (r: unknown) => void);
       this._entries = [...this._entries, entry];
       this._history.pushState(this._state(this._entries.length - 1), '');
       this.notifyListeners();
@@ -94,9 +94,9 @@ export class NavigationStack<B = unknown> extends ChangeNotifier {
   private _pendingResult: unknown;
 
   /** Replaces the top route in place (same history entry), optionally changing the address. */
-  replace(spec: RouteSpec<B>, url?: string): void {
+  replace(route: RouteSpec<B>, url?: string): void {
     const old = this.top;
-    this._entries = [...this._entries.slice(0, -1), this._entry(spec)];
+    this._entries = [...this._entries.slice(0, -1), this._entry(route)];
     this._history.replaceState(this._state(this._entries.length - 1), '', url);
     old._resolve(undefined);
     this.notifyListeners();
@@ -117,8 +117,8 @@ export class NavigationStack<B = unknown> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _entry(spec: RouteSpec<B>, resolve: (r: unknown) => void = () => {}): RouteEntry<B> {
-    return { ...spec, key: this._nextKey++, storage: new Map(), _resolve: resolve };
+  private _entry(route: RouteSpec<B>, resolve: (r: unknown) => void = () => {}): RouteEntry<B> {
+    return { ...route, key: this._nextKey++, storage: new Map(), _resolve: resolve };
   }
 
   private _state(depth: number): StackState {
