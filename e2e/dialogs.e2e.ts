@@ -236,6 +236,22 @@ async function brightness(page: Page, ms: number): Promise<number> {
 }
 
 /** Taps the first note of the current chant, starting playback there. */
+/** Waits until the synthesiser's output is audible: under load its first sound can take a while to start. */
+async function soundStarts(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
+      const tap: AnalyserNode | null = (globalThis as any).__cantilo.webMidiSynth().outputTap;
+      if (!tap) return false;
+      const time = new Float32Array(tap.fftSize);
+      tap.getFloatTimeDomainData(time);
+      return Math.sqrt(time.reduce((s, v) => s + v * v, 0) / time.length) > 0.01;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 async function playFromStart(page: Page): Promise<void> {
   const view = current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
   const spot = await view.evaluate((el) => {
@@ -256,6 +272,7 @@ test('a sound chosen in the playback settings is heard in the next playback', as
   await openHome(page);
   await openReader(page);
   await playFromStart(page);
+  await soundStarts(page);
   const flute = await brightness(page, 1500);
   await playFromStart(page);
 
@@ -267,6 +284,7 @@ test('a sound chosen in the playback settings is heard in the next playback', as
   await page.goBack();
   await page.waitForTimeout(300);
   await playFromStart(page);
+  await soundStarts(page);
   const organ = await brightness(page, 1500);
   // The same notes: the reed organ's harmonics make it clearly brighter than the flute (about 430 Hz
   // against 300 here).

@@ -26,8 +26,8 @@ async function read<T>(page: Page, expr: string): Promise<T> {
 const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
 
 /**
- * On a later start the grid shows the stored collections before the chant store is open, and taps on
- * cells are ignored until it is; the tests wait for it, so no tap is lost to that moment.
+ * On a later start the grid shows the stored collections before the chant store is open; a tap on a
+ * cell then opens its screen once the store is open. The tests wait for the store, to keep their steps simple.
  */
 async function chantsLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);

@@ -18,14 +18,34 @@ export function onCollectionSelected(nav: AppNavigator, collection: string): voi
     openBookmarks(nav);
     return;
   }
-  // Collections kept from the last run show before the chant store has opened.
-  if (!Chants.onLoaded.value) return;
+  // Collections kept from the last run show before the chant store has opened: the tap is acted on
+  // once it is (only the last one, so quick repeated taps open one screen).
+  if (!Chants.onLoaded.value) {
+    deferUntilLoaded(() => onCollectionSelected(nav, collection));
+    return;
+  }
   const sections = Chants.getSectionsInCollection(collection);
   if (sections.length === 1) {
     void nav.push(pageRoute(() => createChantList(collection, sections[0])));
     return;
   }
   void nav.push(pageRoute(() => <SectionsScreen nav={nav} collection={collection} />));
+}
+
+let deferred: (() => void) | null = null;
+
+function deferUntilLoaded(action: () => void): void {
+  if (!deferred) {
+    const onLoaded = () => {
+      if (!Chants.onLoaded.value) return;
+      Chants.onLoaded.removeListener(onLoaded);
+      const run = deferred;
+      deferred = null;
+      run?.();
+    };
+    Chants.onLoaded.addListener(onLoaded);
+  }
+  deferred = action;
 }
 
 export function onSectionSelected(nav: AppNavigator, collection: string, section: string): void {
