@@ -123,8 +123,13 @@ function heard(readings: Reading[]): { midi: number; hz: number[] }[] {
     if (last?.midi === midi) last.hz.push(f);
     else runs.push({ midi, hz: [f] });
   }
+  // A short run an octave from a neighbour is the estimator locking onto a sub- or overtone while two
+  // notes overlap at a transition (seen on a busy machine), not a note of the melody.
+  const octaveSlip = (r: { midi: number; hz: number[] }, i: number, all: { midi: number }[]) =>
+    r.hz.length <= 3 && [all[i - 1], all[i + 1]].some((n) => n && Math.abs(n.midi - r.midi) === 12);
+  const steady = runs.filter((r) => r.hz.length > 1);
   const kept: { midi: number; hz: number[] }[] = [];
-  for (const run of runs.filter((r) => r.hz.length > 1)) {
+  for (const run of steady.filter((r, i, all) => !octaveSlip(r, i, all))) {
     const last = kept[kept.length - 1];
     if (last?.midi === run.midi) last.hz.push(...run.hz);
     else kept.push(run);

@@ -10,7 +10,9 @@ describe('yieldToEventLoop', () => {
     const { yieldToEventLoop } = await import('./yieldToEventLoop');
     let timerRan = false;
     setTimeout(() => (timerRan = true), 0);
-    for (let i = 0; i < 50 && !timerRan; i++) await yieldToEventLoop();
+    // A zero timer waits about a millisecond, which an idle machine spends on many turns.
+    const until = Date.now() + 500;
+    while (!timerRan && Date.now() < until) await yieldToEventLoop();
     expect(timerRan).toBe(true);
   });
 

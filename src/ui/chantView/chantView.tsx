@@ -51,6 +51,8 @@ export interface ChantViewProps {
   scoreFactory?: ScoreFactory;
 }
 
+const RESIZE_SETTLE_MS = 80;
+
 /** The available width of the box the view sits in, followed as it changes. */
 function useAvailableWidth(enabled: boolean) {
   const ref = useRef<HTMLDivElement>(null);
@@ -59,9 +61,18 @@ function useAvailableWidth(enabled: boolean) {
     const el = ref.current;
     if (!el || !enabled) return;
     setWidth(el.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
+    // A resize comes in steps (the viewport, then margins that follow it): lay out once, for the last one.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver((entries) => {
+      const next = entries[0].contentRect.width;
+      clearTimeout(timer);
+      timer = setTimeout(() => setWidth(next), RESIZE_SETTLE_MS);
+    });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
   }, [enabled]);
   return { ref, width };
 }
