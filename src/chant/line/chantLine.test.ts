@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nodePath2DFactory } from '../../platform/nodePath2D';
 import { ChantContext } from '../core/chantContext';
 import type { ChantNotation } from '../core/chantNotation';
@@ -10,23 +10,14 @@ import { ChantScore } from '../score/chantScore';
 import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider } from '../signs/dividers';
-import { TextElement } from '../text/textElement';
-import { setTextShaper } from '../text/textShaper';
 import type { ChantLine } from './chantLine';
 import { allLyricsRight, getLyricLeft, getLyricRight } from './lyricExtents';
-import { FixedTextShaper } from './testShaper';
+import { withFixedTextShaper } from './testShaper';
 
 // At the default text size 16: staff interval 5, spacing unit 2.5, a do clef or a punctum with its full
 // trailing space 15 wide; the fixed shaper makes every character 8 wide (a drop cap's 24).
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 async function laidOut(
   gabc: string,

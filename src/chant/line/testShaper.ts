@@ -1,7 +1,15 @@
 // Test helper: a text shaper with fixed metrics, so that line building can be checked to the pixel. Every
 // character is half the font size wide; the line box is 1.25 font sizes tall with the baseline at 1.
+import { afterAll, beforeAll } from 'vitest';
 import type { ChantCanvas } from '../core/chantCanvas';
-import type { TextBox, TextParagraph, TextShaper, TextStyle } from '../text/textShaper';
+import { TextElement } from '../text/textElement';
+import {
+  setTextShaper,
+  type TextBox,
+  type TextParagraph,
+  type TextShaper,
+  type TextStyle,
+} from '../text/textShaper';
 
 export class FixedTextShaper implements TextShaper {
   shape(text: string, style: TextStyle): TextParagraph {
@@ -23,4 +31,16 @@ export class FixedTextShaper implements TextShaper {
       },
     };
   }
+}
+
+/** Makes every text of the calling test file shape with fixed metrics, from an empty paragraph cache. */
+export function withFixedTextShaper(): void {
+  beforeAll(() => {
+    TextElement._paragraphCache.clear();
+    setTextShaper(new FixedTextShaper());
+  });
+  afterAll(() => {
+    setTextShaper(undefined);
+    TextElement._paragraphCache.clear();
+  });
 }

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChantContext } from '../core/chantContext';
 import { Pitch } from '../core/pitch';
 import { RecordingCanvas } from '../core/recordingCanvas';
-import { FixedTextShaper } from '../line/testShaper';
+import { withFixedTextShaper } from '../line/testShaper';
 import type { Neume } from '../neumes/neume';
 import { Clef, FaClef } from '../signs/clef';
-import { TextElement } from '../text/textElement';
-import { setTextShaper } from '../text/textShaper';
 import { ChantScore } from './chantScore';
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 const make = (gabc: string, context = new ChantContext(), useDropCap = false) =>
   new ChantScore('', context, gabc, useDropCap);

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantContext } from '../core/chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft } from '../line/lyricExtents';
-import { FixedTextShaper } from '../line/testShaper';
+import { withFixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
-import { TextElement } from '../text/textElement';
-import { setTextShaper } from '../text/textShaper';
 import { ChantScore, type ScorePlaybackController } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 const WORDS = `(c4) ${Array.from({ length: 24 }, (_, i) => `ver${i}(g)bum(hg)`).join(' ')} (::)`;
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChantContext } from '../core/chantContext';
 import { LyricType, NoteShape } from '../core/enums';
 import { highlightOpacity } from '../core/timedMusicalElement';
-import { FixedTextShaper } from '../line/testShaper';
+import { withFixedTextShaper } from '../line/testShaper';
 import type { Neume } from '../neumes/neume';
 import {
   Clivis,
@@ -18,18 +18,9 @@ import {
 } from '../neumes/neumes';
 import { Note } from '../neumes/note';
 import { Lyric } from '../text/lyric';
-import { TextElement } from '../text/textElement';
-import { setTextShaper } from '../text/textShaper';
 import { ChantScore } from './chantScore';
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 const make = (gabc: string, useDropCap = false) => new ChantScore('', new ChantContext(), gabc, useDropCap);
 const durations = (s: ChantScore) => s.notes.map((n) => n.duration);

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ChantContext } from '../../chant/core/chantContext';
-import { FixedTextShaper } from '../../chant/line/testShaper';
+import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore, type ScorePoint } from '../../chant/score/chantScore';
-import { TextElement } from '../../chant/text/textElement';
-import { setTextShaper } from '../../chant/text/textShaper';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { type MidiClient, MidiPlaybackController } from '../../playback/midiPlaybackController';
 import { PlaybackController } from '../../playback/playbackController';
@@ -17,14 +15,7 @@ import {
   type PlaybackSettings,
 } from './chantViewPlayback';
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 /** Records the synthesiser calls as "on 60", "off 60", "all"; the latency answer waits for `answer()`. */
 class FakeMidi implements MidiClient {

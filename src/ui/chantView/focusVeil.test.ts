@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChantContext } from '../../chant/core/chantContext';
-import { FixedTextShaper } from '../../chant/line/testShaper';
+import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore } from '../../chant/score/chantScore';
 import { LocationOnChantLine as Loc } from '../../chant/score/locationOnChantLine';
-import { TextElement } from '../../chant/text/textElement';
-import { setTextShaper } from '../../chant/text/textShaper';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { FocusVeil } from './focusVeil';
 
-beforeAll(() => {
-  TextElement._paragraphCache.clear();
-  setTextShaper(new FixedTextShaper());
-});
-afterAll(() => {
-  setTextShaper(undefined);
-  TextElement._paragraphCache.clear();
-});
+withFixedTextShaper();
 
 const at = (l: Loc | null) => l && [l.lineIndex, Math.round(l.x * 100) / 100];
 
