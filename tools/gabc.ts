@@ -10,6 +10,7 @@ import { Gabc } from '../src/chant/gabc/gabcReader';
 import { Neume } from '../src/chant/neumes/neume';
 import { Clef } from '../src/chant/signs/clef';
 import { stripGabcHeader } from '../src/testing/corpus';
+import { expandGabcArgs } from './gabcFiles';
 
 export interface FileReport {
   file: string;
@@ -63,25 +64,9 @@ export function formatMappings(mappings: readonly GabcMapping[]): string[] {
   return lines;
 }
 
-function expandArgs(paths: string[]): string[] {
-  return paths.flatMap((p) => {
-    try {
-      if (statSync(p).isDirectory()) {
-        return readdirSync(p)
-          .filter((f) => f.endsWith('.gabc'))
-          .sort()
-          .map((f) => join(p, f));
-      }
-    } catch {
-      // Reported by the read below.
-    }
-    return [p];
-  });
-}
-
 export function main(args: string[], out: (line: string) => void = console.log): number {
   const json = args.includes('--json');
-  const files = expandArgs(args.filter((a) => a !== '--json'));
+  const files = expandGabcArgs(args.filter((a) => a !== '--json'));
   if (files.length === 0) {
     out('usage: npm run gabc -- FILES [--json]');
     return 2;

@@ -9,6 +9,7 @@ import { ChantContext } from '../src/chant/core/chantContext';
 import { ChantScore } from '../src/chant/score/chantScore';
 import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
 import { stripGabcHeader } from '../src/testing/corpus';
+import { expandGabcArgs } from './gabcFiles';
 
 /** The reader's text size at zoom 100. */
 export const TEXT_SIZE_AT_100 = 20.8;
@@ -101,22 +102,6 @@ function writePng(score: ChantScore, path: string): void {
   writeFileSync(path, canvas.toBuffer('image/png'));
 }
 
-function expandArgs(paths: string[]): string[] {
-  return paths.flatMap((p) => {
-    try {
-      if (statSync(p).isDirectory()) {
-        return readdirSync(p)
-          .filter((f) => f.endsWith('.gabc'))
-          .sort()
-          .map((f) => join(p, f));
-      }
-    } catch {
-      // Reported when the file is read.
-    }
-    return [p];
-  });
-}
-
 const USAGE =
   'usage: npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--png-dir DIR] [--json]';
 
@@ -166,7 +151,7 @@ export async function main(args: string[], out: (line: string) => void = console
   installNodeCanvas();
   if (opts.pngDir) mkdirSync(opts.pngDir, { recursive: true });
   let failed = false;
-  for (const file of expandArgs(paths)) {
+  for (const file of expandGabcArgs(paths)) {
     const r = await typesetFile(file, opts);
     failed ||= !r.ok;
     if (opts.json) out(JSON.stringify(r));
