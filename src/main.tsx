@@ -6,6 +6,7 @@ import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
 import { loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
+import { installWebAudioPlayer } from './platform/web/audioPlayerChannel';
 import { installWebMidiSynth } from './platform/web/midiSynth';
 import { AudioCache } from './services/audioCache/audioCache';
 import { Prefs } from './services/prefs/prefs';
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   SavedChantsListsManager.create();
   // The synthesiser's web side; its heavy parts load on the first sound.
   installWebMidiSynth();
+  // The recordings' player; SoundTouch loads on the first recorded note.
+  installWebAudioPlayer();
   AppLifecycle.instance.attachToPage({ document, window });
   installTestHooks();
   await fonts;

@@ -1,6 +1,9 @@
 import { ScreenOptions } from '../platform/screenOptions';
 import { WakeLock } from '../platform/wakeLock';
 import { installMidiTapTarget, midiTestHooks } from '../playback/midiTestHooks';
+import { AudioCache } from '../services/audioCache/audioCache';
+import { AwsS3 } from '../services/awsS3/awsS3';
+import type { S3Settings } from '../services/awsS3/s3Settings';
 import { Chants } from '../services/chants/chants';
 import { CollectionsPrefs } from '../services/prefs/collectionsPrefs';
 import { Prefs } from '../services/prefs/prefs';
@@ -29,6 +32,11 @@ export function installTestHooks(): void {
     ...chantViewTestHooks,
     WakeLock,
     ScreenOptions,
+    AudioCache,
+    /** Points the recordings' client at a test object store (the build carries no settings). */
+    configureObjectStore: (settings: S3Settings | null) => {
+      AwsS3.instance = new AwsS3(settings);
+    },
   };
   installMidiTapTarget();
 }

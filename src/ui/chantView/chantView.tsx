@@ -177,7 +177,9 @@ function ChantViewInner(props: ChantViewProps) {
 
   const score = model.score;
   const scope: GestureScope | null =
-    interactive && isInteractiveScore(score) ? { score, interactive, settings, page } : null;
+    interactive && isInteractiveScore(score)
+      ? { score, interactive, settings, page, chantId: props.chantId }
+      : null;
   const gestures = useTapAndLongPress(
     scope
       ? (p) => {

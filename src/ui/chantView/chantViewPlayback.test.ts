@@ -4,7 +4,11 @@ import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore, type ScorePoint } from '../../chant/score/chantScore';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { type MidiClient, MidiPlaybackController } from '../../playback/midiPlaybackController';
-import { PlaybackController } from '../../playback/playbackController';
+import {
+  type ObservableValue,
+  PlaybackController,
+  type PlaybackScore,
+} from '../../playback/playbackController';
 import { ValueNotifier } from '../../util/changeNotifier';
 import {
   followPlaybackMode,
@@ -13,6 +17,7 @@ import {
   handleTap,
   type MidiPlayerFactory,
   type PlaybackSettings,
+  type PlayerChoice,
 } from './chantViewPlayback';
 
 withFixedTextShaper();
@@ -69,6 +74,7 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
     playbackPitchAdjust: new ValueNotifier(pitch),
     playbackSpeedAdjust: new ValueNotifier(0),
     playbackMelodyOnly: new ValueNotifier(false),
+    downloadProgress: new ValueNotifier(-1),
   };
   const scope: GestureScope = {
     score,
@@ -83,7 +89,8 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
     const line = n.chantLine;
     return { x: line.bounds.left + n.bounds.left + n.bounds.width / 2, y: line.bounds.top + 1 };
   };
-  const tap = (p: ScorePoint) => handleTap(scope, p, factory);
+  const tap = (p: ScorePoint, players: Partial<PlayerChoice> = {}) =>
+    handleTap(scope, p, { midi: factory, hasRecording: () => false, ...players });
   return { score, ticker, midi, made, settings, scope, over, tap };
 }
 
@@ -199,5 +206,104 @@ describe('a change of playback mode', () => {
     stop();
     melodyOnly.value = false;
     expect(score.playbackController).toBe(made[1]);
+  });
+});
+
+/** A recording's player: `load` reports the given progress and answers `loads` once `release()` is called. */
+class FakeRecording extends PlaybackController {
+  static made: FakeRecording[] = [];
+  readonly loads: number[] = [];
+  timing: { noteTimings: { start: number; duration: number }[] } | null = null;
+  startedAt: number | null = null;
+  private _release!: (ok: boolean) => void;
+  private readonly _answer = new Promise<boolean>((r) => {
+    this._release = r;
+  });
+  onPrepared = Promise.resolve();
+
+  constructor(pitch: ObservableValue<number>, speed: ObservableValue<number>, score: PlaybackScore) {
+    super(pitch, speed, score);
+    FakeRecording.made.push(this);
+  }
+  async load(chantId: number, progress: (f: number) => void): Promise<boolean> {
+    this.loads.push(chantId);
+    progress(0.25);
+    progress(1);
+    return this._answer;
+  }
+  answer(ok: boolean, timing: FakeRecording['timing'] = null): void {
+    this.timing = timing;
+    this._release(ok);
+  }
+  override startClock(from: number): void {
+    this.startedAt = from;
+  }
+  override async stop(): Promise<void> {
+    this.playing.value = false;
+  }
+  override onSpeedAdjustChanged(): void {}
+  override pitchAdjustChanged(): void {}
+}
+
+describe('a tap on a chant with a recording', () => {
+  const recording: Partial<PlayerChoice> = {
+    audio: (p, s, sc) => new FakeRecording(p, s, sc),
+    hasRecording: (id) => id === 7,
+  };
+  afterEach(() => {
+    FakeRecording.made = [];
+  });
+  const TIMING = { noteTimings: [0, 1.5, 2, 3.5, 4].map((start) => ({ start, duration: 0.5 })) };
+
+  it('plays the recording with its own timing, reporting the download to the reader', async () => {
+    const { score, made, settings, over, tap } = await setup({ chantId: 7 });
+    const first = tap(over(1), recording);
+    const second = tap(over(2), recording); // while it downloads: the same player
+    await Promise.resolve();
+    const [rec] = FakeRecording.made;
+    expect(FakeRecording.made).toHaveLength(1);
+    expect(rec.loads).toEqual([7]);
+    expect(settings.downloadProgress.value).toBe(1);
+    rec.answer(true, TIMING);
+    await Promise.all([first, second]);
+    expect(made).toHaveLength(0);
+    expect(score.playbackController).toBe(rec);
+    expect(score.notes.map((n) => n.startTime)).toEqual([0, 1.5, 2, 3.5, 4]);
+    // The last tap wins: "nus", the third note, at its recorded time.
+    expect(rec.startedAt).toBe(2);
+  });
+
+  it.each<[string, Partial<Omit<GestureScope, 'score'>>, boolean]>([
+    ['a failed download', { chantId: 7 }, false],
+    ['a chant without a recording', { chantId: 8 }, true],
+    ['no stored chant', { chantId: -1 }, true],
+  ])('falls back to the synthesiser for %s', async (_name, overrides, ok) => {
+    const { score, made, midi, over, tap } = await setup(overrides);
+    const done = tap(over(1), recording);
+    await Promise.resolve();
+    for (const r of FakeRecording.made) r.answer(ok);
+    await done;
+    expect(made).toHaveLength(1);
+    expect(score.playbackController).toBe(made[0]);
+    expect(midi.take()).toEqual(['on 57']);
+  });
+
+  it('plays the synthesiser in melody-only mode, and the recording again once it is switched off', async () => {
+    const { score, made, settings, over, tap } = await setup({ chantId: 7 });
+    const melodyOnly = new ValueNotifier(true);
+    settings.playbackMelodyOnly = melodyOnly;
+    const stop = followPlaybackMode(settings, () => score);
+    await tap(over(0), recording);
+    expect(FakeRecording.made).toHaveLength(0);
+    expect(score.playbackController).toBe(made[0]);
+    await tap(over(0), recording); // stops
+    melodyOnly.value = false;
+    const done = tap(over(0), recording);
+    await Promise.resolve();
+    FakeRecording.made[0].answer(true);
+    await done;
+    expect(score.playbackController).toBe(FakeRecording.made[0]);
+    expect(FakeRecording.made[0].startedAt).toBe(0);
+    stop();
   });
 });

@@ -1,9 +1,12 @@
 // What a tap and a long press on a chant view do, without React: stop a playing score, or prepare a player
 // for it and start at the tapped neume; in developer mode hold the pressed note as a drone.
-import type { ScorePoint } from '../../chant/score/chantScore';
+import type { ScorePoint, ScoreTiming } from '../../chant/score/chantScore';
 import { browserFrameTicker } from '../../platform/frameTicker';
+import { AudioPlaybackController } from '../../playback/audioPlaybackController';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import type { ObservableValue, PlaybackScore } from '../../playback/playbackController';
+import { Chants } from '../../services/chants/chants';
+import { Prefs } from '../../services/prefs/prefs';
 
 /** The reader's playback settings (the chant page view holds them as stored preferences). */
 export interface PlaybackSettings {
@@ -11,6 +14,8 @@ export interface PlaybackSettings {
   readonly playbackPitchAdjust: ObservableValue<number>;
   readonly playbackSpeedAdjust: ObservableValue<number>;
   readonly playbackMelodyOnly: ObservableValue<boolean>;
+  /** Where a recording's download reports its progress (a fraction). */
+  readonly downloadProgress: { value: number };
 }
 
 /** The player attached to a score, as the view sees it. */
@@ -26,6 +31,7 @@ export interface PlayableScore extends PlaybackScore {
   getNoteIndexFromNotationIndex(notationIndex: number): number;
   startPlaybackFrom(point: ScorePoint): void;
   disposePlaybackController(): void;
+  applyTiming(timing: ScoreTiming): void;
 }
 
 /** Makes a synthesiser player for a score; the player attaches itself to the score as it is made. */
@@ -38,10 +44,37 @@ export type MidiPlayerFactory = (
 export const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
   new MidiPlaybackController(pitch, speed, score, browserFrameTicker);
 
+/** Makes a recording's player for a score; it too attaches itself as it is made. */
+export type AudioPlayerFactory = (
+  pitch: ObservableValue<number>,
+  speed: ObservableValue<number>,
+  score: PlaybackScore,
+) => {
+  load(chantId: number, progress: (fraction: number) => void): Promise<boolean>;
+  readonly onPrepared: Promise<void>;
+  readonly timing: ScoreTiming | null;
+};
+
+export interface PlayerChoice {
+  midi: MidiPlayerFactory;
+  audio: AudioPlayerFactory;
+  /** Whether the chant's recording is played rather than the synthesiser (melody-only aside). */
+  hasRecording(chantId: number): boolean;
+}
+
+/** Recordings are a developer's feature for now: only in developer mode, for chants that have one. */
+export const appPlayers: PlayerChoice = {
+  midi: browserMidiPlayer,
+  audio: (pitch, speed, score) => new AudioPlaybackController(pitch, speed, score),
+  hasRecording: (chantId) => Prefs.instance.developerMode && Chants.getChant(chantId)?.hasAudio === true,
+};
+
 /** Where a view sits: its reader's settings and its page's practice flag, each null when absent. */
 export interface GestureScope {
   readonly score: PlayableScore;
   readonly interactive: boolean;
+  /** The stored chant the view shows; negative or null for none. */
+  readonly chantId?: number | null;
   /** The reader's settings; null outside a reader. */
   readonly settings: PlaybackSettings | null;
   /** The chant page, with its practice flag when it has one; null outside a page. */
@@ -56,7 +89,7 @@ export interface GestureScope {
 export async function handleTap(
   scope: GestureScope,
   point: ScorePoint,
-  makePlayer: MidiPlayerFactory = browserMidiPlayer,
+  players: Partial<PlayerChoice> = {},
 ): Promise<void> {
   const { score, settings, page } = scope;
   if (!scope.interactive) return;
@@ -67,7 +100,7 @@ export async function handleTap(
   }
   if (settings && !settings.enablePlayback.value) return;
   if (!page || !settings) return;
-  await prepareScoreForPlayback(score, settings, makePlayer);
+  await prepareScoreForPlayback(score, settings, scope.chantId ?? null, players);
   // The practice panel starts playback while practising.
   if (page.practicing?.value) return;
   // A view taken away meanwhile has let go of its player.
@@ -75,25 +108,44 @@ export async function handleTap(
   score.startPlaybackFrom(point);
 }
 
+const preparing = new WeakMap<PlayableScore, Promise<void>>();
+
 /**
- * Attaches a player to the score unless it has one. Recorded playback is not offered yet, so this is
- * always the synthesiser's; it counts as attached from the moment it is made, so a second tap while it
- * gets ready does not make another.
+ * Attaches a player to the score unless it has one: the chant's recording when it is chosen and can be
+ * fetched, else the synthesiser's. A player counts as attached from the moment it is made, so a second tap
+ * while it gets ready waits for the same preparation instead of making another.
  */
-export async function prepareScoreForPlayback(
+export function prepareScoreForPlayback(
   score: PlayableScore,
   settings: PlaybackSettings,
-  makePlayer: MidiPlayerFactory = browserMidiPlayer,
+  chantId: number | null,
+  players: Partial<PlayerChoice> = {},
 ): Promise<void> {
-  const attached = score.playbackController;
-  if (attached) {
-    // Still getting ready (a quick second tap): wait for the same player.
-    const ready = (attached as { ready?: Promise<void> }).ready;
-    if (ready) await ready;
-    return;
-  }
-  const player = makePlayer(settings.playbackPitchAdjust, settings.playbackSpeedAdjust, score);
-  await player.ready;
+  if (score.playbackController) return preparing.get(score) ?? Promise.resolve();
+  const choice = { ...appPlayers, ...players };
+  const pitch = settings.playbackPitchAdjust;
+  const speed = settings.playbackSpeedAdjust;
+  const synthesiser = async () => {
+    await choice.midi(pitch, speed, score).ready;
+  };
+  const recorded =
+    chantId !== null && chantId >= 0 && !settings.playbackMelodyOnly.value && choice.hasRecording(chantId);
+  const done = (async () => {
+    if (!recorded) return synthesiser();
+    const player = choice.audio(pitch, speed, score);
+    const loaded = await player.load(chantId, (fraction) => {
+      settings.downloadProgress.value = fraction;
+    });
+    // Taken away meanwhile (another mode, another score): nothing to finish.
+    if ((score.playbackController as unknown) !== player) return;
+    if (!loaded) return synthesiser();
+    await player.onPrepared;
+    if (player.timing) score.applyTiming(player.timing);
+  })().finally(() => {
+    if (preparing.get(score) === done) preparing.delete(score);
+  });
+  preparing.set(score, done);
+  return done;
 }
 
 /**
