@@ -4,6 +4,7 @@ import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
+import { preloadChantPager } from '../ui/lists/openChantPager';
 import { log } from '../util/logger';
 import { AppServicesScope } from './appServices';
 import { browserHistory, initialRouteName, NavigationStack } from './navigationStack';
@@ -20,6 +21,16 @@ function startServices(): void {
   );
 }
 
+/** Runs `job` once the page has nothing else to do (soon after the first frame); returns a cancel. */
+function whenIdle(job: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(job, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(job, 1000);
+  return () => window.clearTimeout(id);
+}
+
 /** The root: the app-wide services, the theme and the route stack opened at the address's route. */
 export function CantiloApp() {
   const [state] = useState(() => {
@@ -31,6 +42,7 @@ export function CantiloApp() {
     return { theme: createCantiloTheme(), stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
+  useEffect(() => whenIdle(preloadChantPager), []);
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>

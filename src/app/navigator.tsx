@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useState } from 'react';
 import type { NavigationStack, RouteEntry, RouteSpec } from './navigationStack';
 import { useListenable } from './useListenable';
 
@@ -51,7 +51,7 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
             {entry.kind === 'modal' ? (
-              entry.build()
+              <Suspense fallback={null}>{entry.build()}</Suspense>
             ) : (
               <Box
                 data-route={entry.name ?? entry.kind}
@@ -80,7 +80,8 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
                   },
                 }}
               >
-                {entry.build()}
+                {/* A screen whose code loads on first use shows the empty page until it is in. */}
+                <Suspense fallback={null}>{entry.build()}</Suspense>
               </Box>
             )}
           </RouteContext.Provider>

@@ -1,9 +1,14 @@
+import { lazy } from 'react';
 import { HomeScreen } from '../ui/home/homeScreen';
-import { OnboardingScreen } from '../ui/onboarding/onboardingScreen';
 import { type AppRoute, pageRoute } from './navigator';
 
 export const HOME_ROUTE = '/';
 export const ONBOARDING_ROUTE = 'onboarding';
+
+// Onboarding is seen once at most; its slides and Markdown stay out of the start-up code.
+const OnboardingScreen = lazy(() =>
+  import('../ui/onboarding/onboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
+);
 
 /** The named routes: "onboarding" opens the onboarding screen, any other name the home screen. */
 export const Routing = {

@@ -5,9 +5,8 @@ import { Chants } from '../../services/chants/chants';
 import { BOOKMARKS_LIST_NAME } from '../../services/savedChants/savedChantsList';
 import { SavedChantsListsManager } from '../../services/savedChants/savedChantsListsManager';
 import { Strings } from '../../services/strings/strings';
+import { log } from '../../util/logger';
 import { ChantList, GroupedChantList } from '../lists/chantLists';
-import { openSavedChantsList } from '../saved/savedChantsListScreen';
-import { SearchChants } from '../search/searchChantsScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
 export const BOOKMARKS_COLLECTION = 'bookmarks';
@@ -52,13 +51,28 @@ export function onSectionSelected(nav: AppNavigator, collection: string, section
   void nav.push(pageRoute(() => createChantList(collection, section)));
 }
 
+// The screens below load their code when first opened, so the home screen starts with less to parse.
+const screenFailed = (e: unknown) => log.error('Loading a screen failed', e);
+
 export function openSearch(nav: AppNavigator): void {
-  void nav.push(pageRoute(() => <SearchChants />));
+  import('../search/searchChantsScreen')
+    .then(({ SearchChants }) => nav.push(pageRoute(() => <SearchChants />)))
+    .catch(screenFailed);
 }
 
 export function openBookmarks(nav: AppNavigator): void {
-  const manager = SavedChantsListsManager.instance;
-  openSavedChantsList(nav, manager.isOpen ? manager.getListUidFromName(BOOKMARKS_LIST_NAME) : null);
+  import('../saved/savedChantsListScreen')
+    .then(({ openSavedChantsList }) => {
+      const manager = SavedChantsListsManager.instance;
+      openSavedChantsList(nav, manager.isOpen ? manager.getListUidFromName(BOOKMARKS_LIST_NAME) : null);
+    })
+    .catch(screenFailed);
+}
+
+export function openAbout(nav: AppNavigator): void {
+  import('../about/aboutApp')
+    .then(({ AboutApp }) => nav.push(pageRoute(() => <AboutApp />)))
+    .catch(screenFailed);
 }
 
 function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: string }) {

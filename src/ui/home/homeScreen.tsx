@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, List, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { CantiloLogo } from '../../app/cantiloLogo';
-import { type AppNavigator, pageRoute, useNavigator } from '../../app/navigator';
+import { type AppNavigator, useNavigator } from '../../app/navigator';
 import { darkShadows } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import { ADVENT_BANNER_WIDE } from '../../platform/images';
@@ -13,12 +13,11 @@ import { Chants } from '../../services/chants/chants';
 import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
 import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
-import { AboutApp } from '../about/aboutApp';
 import { ChantListEmptyView } from '../lists/chantListEmptyView';
 import { BrowseChantsGridItem } from './browseChantsGridItem';
 import { BrowseChantsListItem } from './browseChantsListItem';
 import { cellSpan, homeLayout } from './gridLayout';
-import { onCollectionSelected, openBookmarks, openSearch } from './homeNavigation';
+import { onCollectionSelected, openAbout, openBookmarks, openSearch } from './homeNavigation';
 import { MoreButton } from './moreButton';
 
 const TOOLBAR_HEIGHT = 56;
@@ -171,7 +170,7 @@ export function HomeScreen() {
             <BrowseChantsListItem
               icon={<InfoOutlinedIcon />}
               text={Strings.getString('about_screen_title')}
-              onTap={() => void nav.push(pageRoute(() => <AboutApp />))}
+              onTap={() => openAbout(nav)}
             />
           </List>
         </Box>

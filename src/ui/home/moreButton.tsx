@@ -7,14 +7,16 @@ import { useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
-import { showFilterCollectionsDialog } from '../dialogs/filterCollectionsDialog';
-import { ImportError, importChants, type PickedFile, restoreBundledLibrary } from './importChants';
+import type { PickedFile } from './importChants';
 
 export enum _MoreToolbarItems {
   FilterCollections = 'FilterCollections',
   ImportChants = 'ImportChants',
   RestoreBundledLibrary = 'RestoreBundledLibrary',
 }
+
+// The dialog and the library builder load when first used, not with the home screen.
+const loadImport = () => import('./importChants');
 
 async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
   return Promise.all([...list].map(async (f) => ({ name: f.name, text: await f.text() })));
@@ -33,7 +35,7 @@ export function MoreButton() {
     try {
       setMessage(await job());
     } catch (e) {
-      if (!(e instanceof ImportError)) log.error('Importing chants failed', e);
+      if (!(e instanceof (await loadImport()).ImportError)) log.error('Importing chants failed', e);
       setMessage(e instanceof Error ? e.message : String(e));
     } finally {
       setBusy(false);
@@ -42,11 +44,14 @@ export function MoreButton() {
 
   const choose = (item: _MoreToolbarItems) => {
     setAnchor(null);
-    if (item === _MoreToolbarItems.FilterCollections) showFilterCollectionsDialog(nav);
+    if (item === _MoreToolbarItems.FilterCollections)
+      import('../dialogs/filterCollectionsDialog')
+        .then((m) => m.showFilterCollectionsDialog(nav))
+        .catch((e: unknown) => log.error('Loading the filter dialog failed', e));
     if (item === _MoreToolbarItems.ImportChants) input.current?.click();
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
-        await restoreBundledLibrary(fetchAssetBundle(document.baseURI));
+        await (await loadImport()).restoreBundledLibrary(fetchAssetBundle(document.baseURI));
         return 'The bundled library is back.';
       });
   };
@@ -93,7 +98,7 @@ export function MoreButton() {
           e.currentTarget.value = '';
           if (files.length === 0) return;
           void run(async () => {
-            const { chants, skipped } = await importChants(await readFiles(files));
+            const { chants, skipped } = await (await loadImport()).importChants(await readFiles(files));
             const left =
               skipped.length > 0 ? ` ${skipped.length} file(s) left out: ${skipped.join('; ')}` : '';
             return `Imported ${chants} chant(s).${left}`;

@@ -1,8 +1,19 @@
 import type { AppNavigator } from '../../app/navigator';
 import type { Chant } from '../../services/chants/chant';
-import { openChantPageView } from '../reader/chantPageView';
+import { log } from '../../util/logger';
+
+// The reader carries the players, the dialogs and the pager: its code loads on the first chant opened, or
+// before, once the app is idle (`preloadChantPager`), not with the home screen.
+const loadReader = () => import('../reader/chantPageView');
+
+/** Fetches and evaluates the reader's code ahead of the first tap on a row, so the score follows the tap. */
+export function preloadChantPager(): void {
+  loadReader().catch((e: unknown) => log.error('Loading the reader failed', e));
+}
 
 /** Opens a list's chant at `index` in the reader. */
 export function openChantPager(nav: AppNavigator, chants: readonly Chant[], index: number): void {
-  openChantPageView(nav, chants, index);
+  loadReader()
+    .then((m) => m.openChantPageView(nav, chants, index))
+    .catch((e: unknown) => log.error('Loading the reader failed', e));
 }
