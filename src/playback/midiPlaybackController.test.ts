@@ -470,3 +470,54 @@ describe('with the score itself', () => {
     expect(midi.take()).toEqual(['all']);
   });
 });
+
+describe('a run with an end', () => {
+  it('stops by itself at the end time by its clock, sounding nothing after it, and only that run', async () => {
+    const score = new TimedScore('(c4) a(jj) b(k)', [
+      [0, 1],
+      [1, 1],
+      [3, 1],
+    ]);
+    // The clock runs ahead of position by the latency: the end is judged by the clock.
+    const { controller, midi, ticker } = await setup(score, { latency: async () => 1.5 });
+    controller.play(0);
+    controller.startTime = 0;
+    controller.endTime = 2;
+    controller.startClock(0);
+    controller.playing.value = true;
+    const indices = new Set<number>();
+    controller.noteIndex.addListener(() => indices.add(controller.noteIndex.value));
+    ticker.run(ms(4));
+    expect(midi.take()).toEqual(['on 60', 'off 60', 'on 60', 'off 60', 'all']);
+    expect([controller.isPlaying, controller.position.value, controller.endTime]).toEqual([false, 0, null]);
+    expect(indices.has(2)).toBe(false);
+    expect(ticker.pendingFrames).toBe(0);
+
+    // The next run without an end (a tap) plays on to the last note.
+    start(controller, 0);
+    ticker.run(ms(5));
+    expect(midi.take()).toEqual(['on 60', 'off 60', 'on 60', 'off 60', 'on 62', 'off 62']);
+    expect(controller.isPlaying).toBe(true);
+  });
+
+  it("plays a score's phrase from its first note to the end of its last", async () => {
+    // Two phrases: a b up to the virgula, then c d up to the double bar.
+    const score = new ChantScore('', new ChantContext(), '(c4) a(j)b(k) (,) c(h)d(g) (::)', false);
+    const { controller, midi, ticker } = await setup(score);
+    expect(score.phrasings.map((p) => [p.start, p.end])).toEqual([
+      [0, 5],
+      [0, 2],
+      [3, 5],
+      [0, 5],
+    ]);
+    expect(score.playPhrasing(score.phrasings[2])).toBe(true);
+    expect(controller.startTime).toBe(score.notes[2].startTime);
+    ticker.run(ms(score.duration + 1));
+    expect(midi.take()).toEqual(['on 57', 'off 57', 'on 55', 'off 55', 'all']);
+    expect(controller.isPlaying).toBe(false);
+
+    expect(score.playPhrasing(score.phrasings[1])).toBe(true);
+    ticker.run(ms(score.duration + 1));
+    expect(midi.take()).toEqual(['on 60', 'off 60', 'on 62', 'off 62', 'all']);
+  });
+});

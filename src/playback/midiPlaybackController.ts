@@ -160,6 +160,11 @@ export class MidiPlaybackController extends PlaybackController {
   /** Runs on every frame of the clock and whenever its value is set. */
   _updateTimeChanged(): void {
     const t = this._animation.value;
+    // The clock runs ahead of `position` by the latency: stopping by it sounds nothing past the end.
+    if (!this._rewinding && this._reachedEnd(t)) {
+      void this.stop();
+      return;
+    }
     // At the end of the clock every note has ended, also one that ends exactly there.
     const index = this._controller.value >= 1 ? -1 : this._noteAt(t);
     if (index !== this._soundingIndex) {

@@ -45,6 +45,11 @@ export abstract class PlaybackController {
   readonly score: PlaybackScore;
   /** Score time from which playback was last started; 0 when stopped. */
   startTime = 0;
+  /**
+   * Score time at which this run stops by itself (the end of a practised phrase); null plays on. Set after
+   * `play`, which clears it.
+   */
+  endTime: number | null = null;
   /** The current playback position in score time. */
   readonly position = new ValueNotifier<number>(0.0);
   /** True from the start of playback (or a held note) until the controller is stopped. */
@@ -81,6 +86,7 @@ export abstract class PlaybackController {
     const other = PlaybackController._current;
     if (other && other !== this && other.isPlaying) void other.stop();
     PlaybackController._current = this;
+    this.endTime = null;
   }
 
   /**
@@ -102,6 +108,14 @@ export abstract class PlaybackController {
 
   _updateNotePlayed(): void {
     this.noteIndex.value = this.score.getNoteIndexAt(this.noteIndex.value, this.position.value);
+    if (this._reachedEnd(this.position.value)) void this.stop();
+  }
+
+  /** Whether a run with an end has got there; the end is then let go, so it stops only once. */
+  protected _reachedEnd(time: number): boolean {
+    if (this.endTime === null || !this.isPlaying || time < this.endTime) return false;
+    this.endTime = null;
+    return true;
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../util/changeNotifier';
+import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
 import type { ChantCanvas } from '../core/chantCanvas';
 import type { ChantContext } from '../core/chantContext';
@@ -15,6 +15,7 @@ import type { Note } from '../neumes/note';
 import { Accidental } from '../signs/accidental';
 import { Clef } from '../signs/clef';
 import type { Lyric } from '../text/lyric';
+import { ChantPhrasing } from './chantPhrasing';
 import type { LocationOnChantLine } from './locationOnChantLine';
 
 /** The recorded timing of one note, in seconds; a negative duration means the marker gives none. */
@@ -40,6 +41,8 @@ export interface ScorePlaybackController {
   readonly playing: ValueNotifier<boolean>;
   /** Score time from which playback was last started. */
   startTime: number;
+  /** Score time at which the current run stops by itself; null to play on to the end. */
+  endTime?: number | null;
   /** Stops any other playing controller and makes this one the current one. */
   play(from: number): void;
   /** Runs the player's clock forward from score time `from`. */
@@ -67,6 +70,12 @@ export class ChantScore {
   declare notations: ChantNotation[];
   /** Every note of every neume; a note's index here is its note index. */
   declare notes: Note[];
+  /** The practice steps; entry 0 is the whole score. */
+  declare phrasings: ChantPhrasing[];
+  /** Index of the phrase in focus: 0 the whole score, -1 none (all veiled), 1… a practice step. */
+  declare phrasingIndex: number;
+  /** The phrase in focus, or null for none; the views follow it with the veil. */
+  declare currentPhrasing: ValueNotifier<ChantPhrasing | null>;
   declare playbackController: ScorePlaybackController | null;
   declare needsLayout: boolean;
   /** Score time at the end of the last note. */
@@ -86,6 +95,9 @@ export class ChantScore {
     this.lines = [];
     this.notations = [];
     this.notes = [];
+    this.phrasings = [];
+    this.phrasingIndex = 0;
+    this.currentPhrasing = new ValueNotifier<ChantPhrasing | null>(null);
     this.playbackController = null;
     this.needsLayout = true;
     this.duration = 0;
@@ -156,6 +168,9 @@ export class ChantScore {
       n.layoutCtxt = new LayoutContext(this, clef, k);
     }
     this._indexTiming();
+    this.phrasings = ChantPhrasing.fromScore(this);
+    this.phrasingIndex = 0;
+    this.currentPhrasing.value = this.phrasings[0];
     this.needsLayout = true;
   }
 
@@ -226,6 +241,64 @@ export class ChantScore {
     }
     c.dispose();
     this.playbackController = null;
+  }
+
+  // Phrasing.
+
+  /** Puts the first practice step in focus. */
+  startPhrasing(): void {
+    this._focusPhrasing(1);
+  }
+
+  /** Puts the last practice step (the whole chant) in focus: where stepping back onto a score lands. */
+  endPhrasing(): void {
+    this._focusPhrasing(this.phrasings.length - 1);
+  }
+
+  /** No phrase in focus: the whole score is veiled. */
+  noPhrasing(): void {
+    this.phrasingIndex = -1;
+    this.currentPhrasing.value = null;
+  }
+
+  /** The whole score in focus: no veil. */
+  wholeScorePhrasing(): void {
+    this._focusPhrasing(0);
+  }
+
+  skipToNextPhrasing(): void {
+    if (this.phrasingIndex < this.phrasings.length - 1) this._focusPhrasing(this.phrasingIndex + 1);
+  }
+
+  /** Steps back, but never onto the whole-score entry. */
+  skipToPreviousPhrasing(): void {
+    if (this.phrasingIndex > 1) this._focusPhrasing(this.phrasingIndex - 1);
+  }
+
+  private _focusPhrasing(index: number): void {
+    this.phrasingIndex = index;
+    this.currentPhrasing.value = this.phrasings[index] ?? null;
+  }
+
+  /**
+   * Plays the notes of a phrase: from its first note to the end of its last, then the player stops by
+   * itself. Nothing without a player or without notes in the phrase.
+   */
+  playPhrasing(phrasing: ChantPhrasing): boolean {
+    const controller = this.playbackController;
+    if (!controller) return false;
+    const first = this.getNoteIndexFromNotationIndex(phrasing.start);
+    const after = this.getNoteIndexFromNotationIndex(phrasing.end + 1);
+    const last = (after < 0 ? this.notes.length : after) - 1;
+    if (first < 0 || last < first) return false;
+    const t = this.notes[first].startTime;
+    const end = this.notes[last];
+    controller.play(t);
+    controller.startTime = t;
+    controller.endTime = end.startTime + end.duration;
+    controller.startClock(t);
+    controller.playing.value = true;
+    return true;
   }
 
   // Timing.
@@ -479,6 +552,7 @@ export class ChantScore {
     const t = note.startTime;
     controller.play(t);
     controller.startTime = t;
+    controller.endTime = null;
     controller.startClock(t);
     controller.playing.value = true;
   }
