@@ -1,5 +1,6 @@
 import { ScreenOptions } from '../platform/screenOptions';
 import { WakeLock } from '../platform/wakeLock';
+import { installWebAudioPlayer } from '../platform/web/audioPlayerChannel';
 import { installMidiTapTarget, midiTestHooks } from '../playback/midiTestHooks';
 import { AudioCache } from '../services/audioCache/audioCache';
 import { AwsS3 } from '../services/awsS3/awsS3';
@@ -33,6 +34,7 @@ export function installTestHooks(): void {
     WakeLock,
     ScreenOptions,
     AudioCache,
+    webAudioPlayer: installWebAudioPlayer,
     /** Points the recordings' client at a test object store (the build carries no settings). */
     configureObjectStore: (settings: S3Settings | null) => {
       AwsS3.instance = new AwsS3(settings);

@@ -53,6 +53,8 @@ interface Voice {
 export class WebAudioPlayer {
   private _context: AudioContext | null = null;
   private _library: Promise<SoundTouchLib> | null = null;
+  private _output: AudioNode | null = null;
+  private _tap: AnalyserNode | null = null;
   private readonly _voices = new Map<string, Voice>();
 
   constructor(private readonly _deps: WebAudioDeps = browserDeps) {}
@@ -127,6 +129,17 @@ export class WebAudioPlayer {
         );
     }
   };
+
+  /** What reaches the speakers, for reading the level; null until the first play. */
+  get outputTap(): AnalyserNode | null {
+    return this._tap;
+  }
+
+  /** The tempo factor and transposition a player plays with. */
+  settingsOf(id: string): { speed: number; pitch: number } | null {
+    const v = this._voices.get(id);
+    return v ? { speed: v.speed, pitch: v.pitch } : null;
+  }
 
   /** The recording position of a player now, in seconds. */
   positionOf(id: string): number {
@@ -234,8 +247,22 @@ export class WebAudioPlayer {
     });
     const lib = await this._library;
     const node = new lib.SoundTouchNode({ context: ctx });
-    node.connect(ctx.destination);
+    node.connect(this._outputOf(ctx));
     return node;
+  }
+
+  /** Every player's sound passes one analyser on its way out. */
+  private _outputOf(ctx: AudioContext): AudioNode {
+    if (!this._output) {
+      const tap = typeof ctx.createAnalyser === 'function' ? ctx.createAnalyser() : null;
+      if (tap) {
+        tap.fftSize = 4096;
+        tap.connect(ctx.destination);
+      }
+      this._tap = tap;
+      this._output = tap ?? ctx.destination;
+    }
+    return this._output;
   }
 
   /** A new speed: the clock is rebased so the position stays continuous, and both rates follow. */

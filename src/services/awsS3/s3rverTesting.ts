@@ -15,6 +15,7 @@ interface KoaContext {
   req: { url?: string };
   status: number;
   body: unknown;
+  set(field: string, value: string): void;
 }
 
 /**
@@ -27,6 +28,9 @@ async function checkSignatureV4(ctx: KoaContext, next: () => Promise<void>): Pro
   const auth = ctx.headers.authorization;
   if (typeof auth !== 'string' || !auth.startsWith('AWS4-HMAC-SHA256 ')) return next();
   const refuse = (code: string) => {
+    // As S3 does, a refusal carries the bucket's CORS answer, so a browser sees the 403 itself.
+    const origin = ctx.headers.origin;
+    if (typeof origin === 'string') ctx.set('Access-Control-Allow-Origin', origin);
     ctx.status = 403;
     ctx.body = `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code></Error>`;
   };
