@@ -12,6 +12,7 @@ import {
 import { useValue } from '../../app/useListenable';
 import type { ChantCanvas } from '../../chant/core/chantCanvas';
 import type { ChantContext } from '../../chant/core/chantContext';
+import { ChantScore } from '../../chant/score/chantScore';
 import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
 import { PlaybackController } from '../../playback/playbackController';
 import { Prefs } from '../../services/prefs/prefs';
@@ -27,7 +28,7 @@ import {
   type PlayableScore,
 } from './chantViewPlayback';
 import { noteViewScore } from './chantViewTestHooks';
-import { FocusVeil } from './focusVeil';
+import { FocusVeil, focusTargets } from './focusVeil';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
 import { useTapAndLongPress } from './useTapAndLongPress';
@@ -113,6 +114,26 @@ function useOverlays(score: ViewScore, veil: FocusVeil, layoutVersion: number, p
   }, [score, veil, layoutVersion, playerVersion]);
 }
 
+/**
+ * Keeps the veil on the score's phrase in focus: it glides to each new phrase, and after every layout it is
+ * put at once where the phrase now lies (the lines it was measured on are gone).
+ */
+function useVeilOnPhrase(score: ViewScore, veil: FocusVeil, ready: boolean, layoutVersion: number) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout moves the phrase's lines
+  useEffect(() => {
+    if (!ready || !(score instanceof ChantScore)) return;
+    const follow = (glide: boolean) =>
+      veil.retarget(...focusTargets(score, score.currentPhrasing.value), glide);
+    follow(false);
+    // A change while the score waits for its layout is taken up by the layout.
+    const onChange = () => {
+      if (!score.needsLayout) follow(true);
+    };
+    score.currentPhrasing.addListener(onChange);
+    return () => score.currentPhrasing.removeListener(onChange);
+  }, [score, veil, ready, layoutVersion]);
+}
+
 /** Stops the score's playback once the view has left the screen sideways (the reader swiped to another chant). */
 function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: ChantViewModel) {
   useEffect(() => {
@@ -195,6 +216,7 @@ function ChantViewInner(props: ChantViewProps) {
       : null,
   );
   const overlays = useOverlays(score, veil, layoutVersion, playerVersion);
+  useVeilOnPhrase(score, veil, ready, layoutVersion);
   const viewRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (viewRef.current) noteViewScore(viewRef.current, score);

@@ -4,7 +4,7 @@ import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore } from '../../chant/score/chantScore';
 import { LocationOnChantLine as Loc } from '../../chant/score/locationOnChantLine';
 import { ManualFrameTicker } from '../../platform/frameTicker';
-import { FocusVeil } from './focusVeil';
+import { FocusVeil, focusTargets } from './focusVeil';
 
 withFixedTextShaper();
 
@@ -43,6 +43,28 @@ describe('the focus veil', () => {
     expect(veil.start!.x).toBeCloseTo(before, 6);
     ticker.run(800);
     expect(at(veil.start)).toEqual([0, 60]);
+    veil.dispose();
+  });
+});
+
+describe('the veil on a phrase', () => {
+  it('aims at the phrase, at the first line start with none, and jumps there when asked', async () => {
+    const score = new ChantScore('', new ChantContext(), '(c4) a(g) (;) b(h) (::)', false);
+    expect(focusTargets(score, score.phrasings[1])).toEqual([null, null]); // not laid out: no lines yet
+    await score.layout(300);
+    const phrase = score.phrasings[2];
+    const [start, end] = focusTargets(score, phrase);
+    expect([start, end]).toEqual([phrase.getStartFocus(), phrase.getEndFocus()]);
+    expect(focusTargets(score, null).map(at)).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+
+    const ticker = new ManualFrameTicker();
+    const veil = new FocusVeil(ticker);
+    veil.retarget(start, end, false);
+    expect([veil.start, veil.end]).toEqual([start, end]);
+    expect(ticker.pendingFrames).toBe(0);
     veil.dispose();
   });
 });

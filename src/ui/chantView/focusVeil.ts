@@ -1,4 +1,6 @@
-import { type LocationOnChantLine, LocationOnChantLineTween } from '../../chant/score/locationOnChantLine';
+import type { ChantPhrasing } from '../../chant/score/chantPhrasing';
+import type { ChantScore } from '../../chant/score/chantScore';
+import { LocationOnChantLine, LocationOnChantLineTween } from '../../chant/score/locationOnChantLine';
 import { AnimationController } from '../../platform/animationController';
 import { browserFrameTicker, type FrameTicker } from '../../platform/frameTicker';
 import type { ChangeNotifier } from '../../util/changeNotifier';
@@ -35,16 +37,35 @@ export class FocusVeil {
     return this._end.transform(easeOutExpo(this._controller.value));
   }
 
-  /** Glides both edges from their current places to the new ones. */
-  retarget(start: LocationOnChantLine | null, end: LocationOnChantLine | null): void {
-    this._start.begin = this.start;
-    this._end.begin = this.end;
+  /** Glides both edges from their current places to the new ones; or puts them there at once. */
+  retarget(start: LocationOnChantLine | null, end: LocationOnChantLine | null, glide = true): void {
+    this._start.begin = glide ? this.start : start;
+    this._end.begin = glide ? this.end : end;
     this._start.end = start;
     this._end.end = end;
-    this._controller.forward(0);
+    if (glide) this._controller.forward(0);
+    else this._controller.value = 1;
   }
 
   dispose(): void {
     this._controller.dispose();
   }
+}
+
+/**
+ * Where the veil's edges go for a phrase of a laid-out score: around the phrase, or with no phrase both onto
+ * the start of the first line, which veils the whole score. Nothing before the score has lines.
+ */
+export function focusTargets(
+  score: ChantScore,
+  phrasing: ChantPhrasing | null,
+): [LocationOnChantLine | null, LocationOnChantLine | null] {
+  if (score.lines.length === 0) return [null, null];
+  if (phrasing) return [phrasing.getStartFocus(), phrasing.getEndFocus()];
+  const first = score.lines[0];
+  const location =
+    first.numNotationsOnLine > 0
+      ? LocationOnChantLine.before(score.notations[first.notationsStartIndex])
+      : new LocationOnChantLine(score, 0, 0);
+  return [location, location];
 }
