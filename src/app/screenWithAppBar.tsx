@@ -49,7 +49,9 @@ export function ScreenWithAppBar({ title, leading, actions, children }: ScreenWi
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -15,6 +15,8 @@ import type { ChantContext } from '../../chant/core/chantContext';
 import { ChantScore } from '../../chant/score/chantScore';
 import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
 import { PlaybackController } from '../../playback/playbackController';
+import { Chants } from '../../services/chants/chants';
+import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
@@ -76,6 +78,20 @@ function useAvailableWidth(enabled: boolean) {
     };
   }, [enabled]);
   return { ref, width };
+}
+
+/**
+ * What a screen reader says for the drawn score: the chant's title and its lyrics. A score without words and
+ * without a stored chant (a placeholder's neume) is decoration, and gets no text.
+ */
+function scoreLabel(gabc: string, chantId: number): string | null {
+  const lyrics = searchTextOf(gabc, '').lyricText.replace(/\s+/g, ' ').trim();
+  const name =
+    chantId >= 0 && Chants.onLoaded.value
+      ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
+      : '';
+  if (name === '') return lyrics === '' ? null : `Chant score: ${lyrics}`;
+  return lyrics === '' ? `Chant score: ${name}` : `Chant score: ${name}. ${lyrics}`;
 }
 
 /** A score that can play and draw its highlights and veil (the engine's ChantScore). */
@@ -195,6 +211,14 @@ function ChantViewInner(props: ChantViewProps) {
     );
   }, [settings, model]);
   useStopWhenSwipedAway(ref, model);
+  // The page's practice panel may attach a player: the highlight layer then follows it.
+  useEffect(() => {
+    const players = page?.players;
+    if (!players) return;
+    const onAttached = () => setPlayerVersion((v) => v + 1);
+    players.addListener(onAttached);
+    return () => players.removeListener(onAttached);
+  }, [page]);
 
   const score = model.score;
   const scope: GestureScope | null =
@@ -222,6 +246,8 @@ function ChantViewInner(props: ChantViewProps) {
     if (viewRef.current) noteViewScore(viewRef.current, score);
   }, [score]);
 
+  const label = useMemo(() => scoreLabel(props.gabc, props.chantId), [props.gabc, props.chantId]);
+
   const { width: w, height: h } = ready ? model.score.bounds : { width: 0, height: 0 };
   return (
     <Box ref={ref} sx={[{ width: fitWidth ? '100%' : 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}>
@@ -229,6 +255,8 @@ function ChantViewInner(props: ChantViewProps) {
         ref={viewRef}
         data-testid="chant-view"
         data-ready={ready}
+        // The canvases are pictures to assistive technology: the text alternative stands for them.
+        {...(label === null ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
         {...(scope ? gestures : {})}
         sx={{
           width: `${w}px`,

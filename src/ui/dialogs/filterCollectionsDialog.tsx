@@ -1,4 +1,4 @@
-import { Box, Checkbox, Dialog, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Checkbox, Dialog, Typography } from '@mui/material';
 import { type AppNavigator, modalRoute, useNavigator } from '../../app/navigator';
 import { useValue } from '../../app/useListenable';
 import type { ChantCollection } from '../../services/chants/chantCollection';
@@ -21,25 +21,33 @@ function FilterCollectionsListEntry({
   const prefs = CollectionsPrefs.instance;
   const hidden = inactive.includes(collection.id);
   const name = Strings.getString(collection.id);
+  const disabled = isLastActiveCollection(collections, inactive.length, hidden);
+  // The row is the checkbox's label: a tap anywhere on it toggles, and the box is its one control.
   return (
-    <ListItemButton
+    <Box
+      component="label"
       data-testid="collection-filter-row"
       data-collection={collection.id}
-      disabled={isLastActiveCollection(collections, inactive.length, hidden)}
-      onClick={() => prefs.toggleActiveCollection(collection.id)}
-      sx={{ px: 0 }}
+      aria-disabled={disabled || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 48,
+        cursor: disabled ? 'default' : 'pointer',
+        '&:hover': { bgcolor: disabled ? undefined : 'action.hover' },
+      }}
     >
-      <ListItemIcon sx={{ minWidth: 0, mr: 1 }}>
-        <Checkbox
-          edge="start"
-          checked={!hidden}
-          tabIndex={-1}
-          disableRipple
-          slotProps={{ input: { 'aria-label': name } }}
-        />
-      </ListItemIcon>
-      <ListItemText primary={name} />
-    </ListItemButton>
+      <Checkbox
+        edge="start"
+        checked={!hidden}
+        disabled={disabled}
+        onChange={() => prefs.toggleActiveCollection(collection.id)}
+      />
+      <Typography variant="body1" sx={{ color: disabled ? 'text.disabled' : undefined }}>
+        {name}
+      </Typography>
+    </Box>
   );
 }
 

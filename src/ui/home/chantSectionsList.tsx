@@ -28,7 +28,9 @@ export function ChantSectionsList({ sections, onSelected }: ChantSectionsListPro
               }}
               sx={{ width: 50, height: 50, borderRadius: 1, objectFit: 'cover', flex: '0 0 auto' }}
             />
-            <Typography variant="subtitle1">{Strings.getString(section)}</Typography>
+            <Typography variant="subtitle1" component="span">
+              {Strings.getString(section)}
+            </Typography>
           </ListItemButton>
         </li>
       ))}

@@ -94,62 +94,75 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
       }}
       {...swipe.handlers}
     >
-      <ListItemButton
-        onClick={() => {
-          if (!swipe.wasDrag()) openChantPager(nav, chants, index);
-        }}
+      {/* The bookmark sits beside the row's button, not inside it: one control inside another is not
+          reachable on its own by keyboard or screen reader. Both slide together. */}
+      <Box
         sx={{
+          display: 'flex',
+          alignItems: 'center',
+          pr: 2,
           bgcolor: 'background.paper',
-          gap: 2,
-          py: 1,
           transform: `translateX(${swipe.dx}px)`,
           transition: swipe.dx === 0 || swipe.leaving ? 'transform 200ms ease-out' : 'none',
-          '&:hover': { bgcolor: 'background.paper' },
         }}
       >
-        <Box
+        <ListItemButton
+          onClick={() => {
+            if (!swipe.wasDrag()) openChantPager(nav, chants, index);
+          }}
           sx={{
-            position: 'relative',
-            flex: '0 0 auto',
-            width: 44,
-            aspectRatio: '1',
-            borderRadius: 1,
-            bgcolor: 'primary.main',
-            color: 'background.paper',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 700,
-            fontSize: 16 * 1.1,
+            flex: 1,
+            minWidth: 0,
+            gap: 2,
+            py: 1,
+            pr: 2,
+            '&:hover': { bgcolor: 'background.paper' },
           }}
         >
-          {chantTypeBadge(data.type)}
-          {showAudio && (
-            <GraphicEqIcon
-              data-testid="recording-icon"
-              sx={{ position: 'absolute', right: 6, bottom: 6, fontSize: 12, color: 'secondary.main' }}
-            />
-          )}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2">{data.name}</Typography>
-          {mode !== ChantListEntryMode.standard && (
-            <Typography
-              sx={{
-                fontSize: 16 * 0.7,
-                letterSpacing: '1px',
-                textTransform: 'uppercase',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                maskImage: 'linear-gradient(to right, black 85%, transparent)',
-              }}
-            >
-              {Strings.getString(chant.grouping)}
-            </Typography>
-          )}
-        </Box>
+          <Box
+            sx={{
+              position: 'relative',
+              flex: '0 0 auto',
+              width: 44,
+              aspectRatio: '1',
+              borderRadius: 1,
+              bgcolor: 'primary.main',
+              color: 'background.paper',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontWeight: 700,
+              fontSize: 16 * 1.1,
+            }}
+          >
+            {chantTypeBadge(data.type)}
+            {showAudio && (
+              <GraphicEqIcon
+                data-testid="recording-icon"
+                sx={{ position: 'absolute', right: 6, bottom: 6, fontSize: 12, color: 'secondary.main' }}
+              />
+            )}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="body2">{data.name}</Typography>
+            {mode !== ChantListEntryMode.standard && (
+              <Typography
+                sx={{
+                  fontSize: 16 * 0.7,
+                  letterSpacing: '1px',
+                  textTransform: 'uppercase',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  maskImage: 'linear-gradient(to right, black 85%, transparent)',
+                }}
+              >
+                {Strings.getString(chant.grouping)}
+              </Typography>
+            )}
+          </Box>
+        </ListItemButton>
         <BookmarkButton.single chantId={chant.id} />
-      </ListItemButton>
+      </Box>
     </Box>
   );
 }

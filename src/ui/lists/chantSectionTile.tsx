@@ -39,33 +39,36 @@ export function ChantSectionTile({
   };
   return (
     <Box data-testid="section-tile" data-expanded={expanded}>
-      <ListItemButton dense onClick={toggle} aria-expanded={expanded} sx={{ gap: 1, pr: 0.5 }}>
-        <ExpandMoreIcon
-          sx={{
-            color: DISABLED,
-            transform: expanded ? 'rotate(180deg)' : 'none',
-            transition: `transform ${DURATION}ms ${EASE_OUT}`,
-          }}
-        />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            textTransform: 'uppercase',
-            letterSpacing: '2px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maskImage: 'linear-gradient(to right, black 85%, transparent)',
-            fontSize: 14,
-            fontWeight: 500,
-            color: expanded ? TITLE_MEDIUM_COLOR : TITLE_SMALL_COLOR,
-            transition: `color ${DURATION}ms`,
-          }}
-        >
-          {title}
-        </Box>
+      {/* The trailing control sits beside the header's button, not inside it. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
+        <ListItemButton dense onClick={toggle} aria-expanded={expanded} sx={{ flex: 1, minWidth: 0, gap: 1 }}>
+          <ExpandMoreIcon
+            sx={{
+              color: DISABLED,
+              transform: expanded ? 'rotate(180deg)' : 'none',
+              transition: `transform ${DURATION}ms ${EASE_OUT}`,
+            }}
+          />
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textTransform: 'uppercase',
+              letterSpacing: '2px',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              maskImage: 'linear-gradient(to right, black 85%, transparent)',
+              fontSize: 14,
+              fontWeight: 500,
+              color: expanded ? TITLE_MEDIUM_COLOR : TITLE_SMALL_COLOR,
+              transition: `color ${DURATION}ms`,
+            }}
+          >
+            {title}
+          </Box>
+        </ListItemButton>
         {trailing}
-      </ListItemButton>
+      </Box>
       <Collapse
         in={expanded}
         timeout={DURATION}

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppNavigator, fullscreenDialogRoute } from '../../app/navigator';
 import { useValue } from '../../app/useListenable';
 import type { Chant } from '../../services/chants/chant';
@@ -25,12 +25,37 @@ export const toolbarTotalHeight = (): number => topSystemInset() + 80;
 /** Pages built on each side of the current one: the neighbours are ready when a swipe begins. */
 const BUILT_AROUND = 1;
 
+type EmblaApi = ReturnType<typeof useEmblaCarousel>[1];
+
+/**
+ * The left and right arrow keys page like a swipe while the focus is in the reader or nowhere; not in a
+ * field, and not in a dialog or menu over it.
+ */
+function usePagingKeys(embla: EmblaApi, view: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    if (!embla) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      const target = e.target instanceof Element ? e.target : null;
+      const inReader = target === document.body || (target !== null && view.current?.contains(target));
+      if (!inReader || target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      e.preventDefault();
+      if (e.key === 'ArrowRight') embla.scrollNext();
+      else embla.scrollPrev();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [embla, view]);
+}
+
 function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index: number }) {
   const [reader] = useState(() => new ChantPageViewState(chants, index, toolbarTotalHeight()));
   const current = useValue(reader.currentIndex);
   const toolbar = useValue(reader.toolbarController);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: reader.currentIndex.value, skipSnaps: false });
   const scrollers = useRef(new Map<number, HTMLDivElement>());
+  const view = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     reader.attach();
@@ -47,6 +72,8 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
     return () => void embla.off('select', onSelect);
   }, [embla, reader]);
 
+  usePagingKeys(embla, view);
+
   const scrollRef = useCallback(
     (i: number) => (el: HTMLDivElement | null) => {
       if (el) scrollers.current.set(i, el);
@@ -58,6 +85,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
   return (
     <ChantPageViewScope.Provider value={reader}>
       <Box
+        ref={view}
         data-testid="chant-page-view"
         data-index={current}
         sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}

@@ -40,13 +40,17 @@ function chantsOf(ids: readonly number[]): Chant[] {
 }
 
 function SortableRow({ chants, index }: { chants: readonly Chant[]; index: number }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: chants[index].id,
-  });
+  // Still a list item (a row holds buttons of its own, so it cannot be one); the row itself is the
+  // keyboard handle, and keys pressed on the buttons inside it do not pick it up.
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id: chants[index].id, attributes: { role: 'listitem' } });
   return (
     <Box
       component="li"
-      ref={setNodeRef}
+      ref={(el: HTMLLIElement | null) => {
+        setNodeRef(el);
+        setActivatorNodeRef(el);
+      }}
       data-testid="saved-row"
       data-chant-id={chants[index].id}
       {...attributes}

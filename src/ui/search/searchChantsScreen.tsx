@@ -25,7 +25,7 @@ function loadChants(): Chant[] {
 /** The results, built in batches as the user scrolls down, over the results list (the reader pages through it). */
 function SearchResults({ results }: { results: readonly Chant[] }) {
   const [shown, setShown] = useState(ROWS_PER_BATCH);
-  const end = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLLIElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: new results start from the first batch again
   useEffect(() => setShown(ROWS_PER_BATCH), [results]);
   useEffect(() => {
@@ -47,7 +47,7 @@ function SearchResults({ results }: { results: readonly Chant[] }) {
           <ChantListEntry chants={results} index={i} mode={ChantListEntryMode.search} />
         </li>
       ))}
-      <div ref={end} />
+      <li ref={end} style={{ listStyle: 'none' }} />
     </List>
   );
 }

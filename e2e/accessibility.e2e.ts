@@ -1,0 +1,228 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { buildFixtureLibrary, serveLibrary } from './library';
+
+const library = buildFixtureLibrary();
+
+type Hooks = {
+  __cantilo?: {
+    Chants: { onLoaded: { value: boolean }; onSearchReady: { value: boolean } };
+    Prefs: { instance: { developerMode: boolean } };
+    SavedChantsListsManager: { instance: { isOpen: boolean; bookmarks: { chants: number[] } } };
+  };
+};
+
+async function openHome(page: Page, developerMode = false): Promise<void> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.waitForFunction(() => {
+    const h = (globalThis as unknown as Hooks).__cantilo;
+    return h?.Chants.onLoaded.value === true && h.SavedChantsListsManager.instance.isOpen;
+  });
+  if (developerMode)
+    await page.evaluate(() => {
+      (globalThis as unknown as Hooks).__cantilo!.Prefs.instance.developerMode = true;
+    });
+}
+
+const bookmarkedIds = (page: Page) =>
+  page.evaluate(() => [
+    ...((globalThis as unknown as Hooks).__cantilo?.SavedChantsListsManager.instance.bookmarks.chants ?? []),
+  ]);
+
+const cell = (page: Page, id: string) =>
+  page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
+const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
+const scoreReady = (scope: Locator) =>
+  expect(scope.getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
+
+/** Route changes slide and fade in; axe judges colours as they stand, so let them finish first. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/**
+ * Runs axe on the page as it stands and fails on every serious or critical violation, naming the rule and the
+ * elements, so a failure says what to fix.
+ */
+async function audit(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  if (process.env.AXE_ALL)
+    for (const v of violations)
+      console.log(`${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+    );
+  expect.soft(bad, `${what}:\n${bad.join('\n')}`).toEqual([]);
+}
+
+test.describe('axe finds no serious or critical violation', () => {
+  test('on home, a sections screen, a grouped and a flat chant list', async ({ page }) => {
+    await openHome(page);
+    await scoreReady(cell(page, 'ef_propers'));
+    await audit(page, 'home');
+    await cell(page, 'ef_propers').click();
+    await expect(page.getByTestId('section-row').first()).toBeVisible();
+    await audit(page, 'sections');
+    await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+    await expect(page.getByText('Advent Chant 1', { exact: true })).toBeVisible();
+    await audit(page, 'grouped list');
+    await page.goBack();
+    await page.goBack();
+    await cell(page, 'kyriale').click();
+    await expect(page.getByText('Kyrie Fons Bonitatis', { exact: true })).toBeVisible();
+    await audit(page, 'flat list');
+  });
+
+  test('on the reader, its menu and its playback settings', async ({ page }) => {
+    await openHome(page);
+    await cell(page, 'kyriale').click();
+    await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
+    await scoreReady(current(page));
+    // The drawn score speaks as the chant's title and words.
+    await expect(
+      current(page).getByRole('img', { name: 'Chant score: Kyrie Fons Bonitatis. Adte levávi animam meam.' }),
+    ).toHaveCount(1);
+    await audit(page, 'reader');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await audit(page, 'reader menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Playback settings' }).click();
+    await expect(page.getByRole('dialog', { name: 'Playback Settings' })).toBeVisible();
+    await audit(page, 'playback settings');
+  });
+
+  test('on the theme selector in developer mode', async ({ page }) => {
+    await openHome(page, true);
+    await cell(page, 'kyriale').click();
+    await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
+    await scoreReady(current(page));
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Select Theme...' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select Theme...' });
+    for (const tile of await dialog.getByTestId('theme-tile').all()) await scoreReady(tile);
+    await audit(page, 'theme selector');
+  });
+
+  test('on the collection filter, search, and the bookmarks empty and filled', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Filter Collections...' }).click();
+    await expect(page.getByRole('dialog', { name: 'Chant Collections' })).toBeVisible();
+    await audit(page, 'collection filter');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.waitForFunction(() => (globalThis as unknown as Hooks).__cantilo?.Chants.onSearchReady.value);
+    await expect(page.getByTestId('chant-row').first()).toBeVisible();
+    await audit(page, 'search');
+    await page.keyboard.type('zzz');
+    await expect(page.getByText('No matching chants found.')).toBeVisible();
+    await audit(page, 'search without results');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByText('No bookmarks.')).toBeVisible();
+    await audit(page, 'bookmarks, empty');
+    await page.goBack();
+    await cell(page, 'kyriale').click();
+    await page.getByRole('button', { name: 'Bookmark', exact: true }).first().click();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByTestId('saved-row')).toHaveCount(1);
+    await audit(page, 'bookmarks');
+    await page.getByRole('button', { name: 'Clear all' }).click();
+    await expect(page.getByRole('dialog', { name: 'Clear bookmarks?' })).toBeVisible();
+    await audit(page, 'clear bookmarks');
+  });
+});
+
+/** Presses Tab (at most `max` times) until `target` has the focus. */
+async function tabTo(page: Page, target: Locator, max = 60): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe('on a desktop, with the keyboard alone', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: false,
+    isMobile: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('sections and grouping tiles open and close; a chant is bookmarked, its playback settings open and close, the arrows page, and back home', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tabTo(page, cell(page, 'ef_propers').getByRole('button'));
+    await page.keyboard.press('Enter');
+    const advent = page.getByTestId('section-row').filter({ hasText: 'Advent' });
+    await tabTo(page, advent);
+    await page.keyboard.press('Enter');
+    const tile = page.getByTestId('section-tile').first();
+    await tabTo(page, tile.getByRole('button', { expanded: true }));
+    await page.keyboard.press('Enter');
+    await expect(tile).toHaveAttribute('data-expanded', 'false');
+    await page.keyboard.press('Space');
+    await expect(tile).toHaveAttribute('data-expanded', 'true');
+    for (const shown of [advent, cell(page, 'kyriale')]) {
+      await tabTo(page, page.getByRole('button', { name: 'Back' }));
+      await page.keyboard.press('Enter');
+      await expect(shown).toBeVisible();
+    }
+
+    await tabTo(page, cell(page, 'kyriale').getByRole('button'));
+    await page.keyboard.press('Enter');
+    const row = page.getByTestId('chant-row').filter({ hasText: 'Kyrie Fons Bonitatis' }).getByRole('button');
+    await tabTo(page, row.first());
+    await page.keyboard.press('Enter');
+    await scoreReady(current(page));
+    await expect(current(page).getByRole('heading', { name: 'Kyrie Fons Bonitatis' })).toBeVisible();
+
+    // Space presses the toolbar's bookmark.
+    const toolbar = page.getByTestId('reader-toolbar');
+    await tabTo(page, toolbar.getByRole('button', { name: 'Bookmark', exact: true }));
+    await page.keyboard.press('Space');
+    await expect(toolbar.getByRole('button', { name: 'Remove bookmark' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await bookmarkedIds(page)).toHaveLength(1);
+
+    // The dialog takes the focus, Escape closes it and gives the focus back to its button.
+    const settings = toolbar.getByRole('button', { name: 'Playback settings' });
+    await tabTo(page, settings);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Playback Settings' });
+    await expect(dialog).toBeVisible();
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await tabTo(page, dialog.getByRole('checkbox', { name: 'Playback Enabled' }), 3);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(settings).toBeFocused();
+
+    // The arrow keys page through the list's chants.
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '1');
+    await expect(current(page).getByRole('heading', { name: 'Sanctus Fons Bonitatis' })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '0');
+
+    // Close, then back: home again.
+    await tabTo(page, toolbar.getByRole('button', { name: 'Close' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
+    await tabTo(page, page.getByRole('button', { name: 'Back' }));
+    await page.keyboard.press('Enter');
+    await expect(cell(page, 'ef_propers')).toBeVisible();
+    await expect(row).toHaveCount(0);
+  });
+});
