@@ -47,9 +47,9 @@ async function settled(page: Page): Promise<void> {
  */
 async function audit(page: Page, what: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   if (process.env.AXE_ALL)
-    for (const v of violations)
+    for (const v of [...violations, ...incomplete.map((v) => ({ ...v, id: `${v.id}?` }))])
       console.log(`${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -162,10 +162,15 @@ test.describe('on a desktop, with the keyboard alone', () => {
     page,
   }) => {
     await openHome(page);
-    await tabTo(page, cell(page, 'ef_propers').getByRole('button'));
+    const back = page.getByRole('button', { name: 'Back' });
+    const propers = cell(page, 'ef_propers').getByRole('button');
+    await tabTo(page, propers);
     await page.keyboard.press('Enter');
+    // A new screen takes the focus: the next Tab is in it, at its first control.
     const advent = page.getByTestId('section-row').filter({ hasText: 'Advent' });
-    await tabTo(page, advent);
+    await expect(advent).toBeVisible();
+    await tabTo(page, back, 1);
+    await tabTo(page, advent, 3);
     await page.keyboard.press('Enter');
     const tile = page.getByTestId('section-tile').first();
     await tabTo(page, tile.getByRole('button', { expanded: true }));
@@ -173,10 +178,11 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await expect(tile).toHaveAttribute('data-expanded', 'false');
     await page.keyboard.press('Space');
     await expect(tile).toHaveAttribute('data-expanded', 'true');
-    for (const shown of [advent, cell(page, 'kyriale')]) {
-      await tabTo(page, page.getByRole('button', { name: 'Back' }));
+    // Going back gives the focus back to what opened the screen.
+    for (const opener of [advent, propers]) {
+      await tabTo(page, back);
       await page.keyboard.press('Enter');
-      await expect(shown).toBeVisible();
+      await expect(opener).toBeFocused();
     }
 
     await tabTo(page, cell(page, 'kyriale').getByRole('button'));
@@ -186,9 +192,10 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await scoreReady(current(page));
     await expect(current(page).getByRole('heading', { name: 'Kyrie Fons Bonitatis' })).toBeVisible();
+    const toolbar = page.getByTestId('reader-toolbar');
+    await tabTo(page, toolbar.getByRole('button', { name: 'Close' }), 2);
 
     // Space presses the toolbar's bookmark.
-    const toolbar = page.getByTestId('reader-toolbar');
     await tabTo(page, toolbar.getByRole('button', { name: 'Bookmark', exact: true }));
     await page.keyboard.press('Space');
     await expect(toolbar.getByRole('button', { name: 'Remove bookmark' })).toHaveAttribute(
@@ -220,9 +227,10 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await tabTo(page, toolbar.getByRole('button', { name: 'Close' }));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
-    await tabTo(page, page.getByRole('button', { name: 'Back' }));
+    await expect(row.first()).toBeFocused();
+    await tabTo(page, back);
     await page.keyboard.press('Enter');
-    await expect(cell(page, 'ef_propers')).toBeVisible();
+    await expect(cell(page, 'kyriale').getByRole('button')).toBeFocused();
     await expect(row).toHaveCount(0);
   });
 });

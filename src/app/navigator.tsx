@@ -1,5 +1,13 @@
-import { Box } from '@mui/material';
-import { createContext, type ReactNode, Suspense, useContext, useState } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { NavigationStack, RouteEntry, RouteSpec } from './navigationStack';
 import { useListenable } from './useListenable';
 
@@ -34,6 +42,76 @@ export const fullscreenDialogRoute = (build: RouteBuilder): AppRoute => ({ kind:
 export const modalRoute = (build: RouteBuilder): AppRoute => ({ kind: 'modal', build });
 
 /**
+ * A full page of the stack. Coming in, it takes the keyboard focus (unless something inside took it first),
+ * so that Tab goes on in the new screen rather than in the covered one; leaving, it gives the focus back to
+ * what had it when the page came.
+ */
+function RouteScreen({
+  name,
+  takesFocus,
+  hidden,
+  onEntered,
+  sx,
+  children,
+}: {
+  name: string;
+  takesFocus: boolean;
+  hidden: boolean;
+  onEntered: () => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useLayoutEffect(() => {
+    if (!takesFocus) return;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      // Once the page below is no longer inert.
+      setTimeout(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [takesFocus, opener]);
+  return (
+    <Box
+      ref={ref}
+      data-route={name}
+      tabIndex={takesFocus ? -1 : undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onEntered();
+      }}
+      sx={[
+        {
+          position: 'fixed',
+          inset: 0,
+          bgcolor: 'background.default',
+          overflow: 'hidden',
+          outline: 'none',
+          '@keyframes cantilo-enter': {
+            from: { opacity: 0, transform: 'translateX(12%)' },
+            to: { opacity: 1, transform: 'none' },
+          },
+          '@keyframes cantilo-rise': {
+            from: { opacity: 0, transform: 'translateY(10%)' },
+            to: { opacity: 1, transform: 'none' },
+          },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
  * Shows every route of the stack, bottom to top. Screens below the top stay mounted (their state and
  * scroll positions survive), but are hidden and inert once a covering route has come in; modals leave
  * the screen under them visible.
@@ -53,36 +131,22 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
             {entry.kind === 'modal' ? (
               <Suspense fallback={null}>{entry.build()}</Suspense>
             ) : (
-              <Box
-                data-route={entry.name ?? entry.kind}
-                aria-hidden={hidden || undefined}
-                inert={hidden || undefined}
-                onAnimationEnd={(e) => {
-                  if (e.target === e.currentTarget) setEntered((s) => new Set(s).add(entry.key));
-                }}
+              <RouteScreen
+                name={entry.name ?? entry.kind}
+                takesFocus={i > 0}
+                hidden={hidden}
+                onEntered={() => setEntered((set) => new Set(set).add(entry.key))}
                 sx={{
-                  position: 'fixed',
-                  inset: 0,
                   zIndex: i,
-                  bgcolor: 'background.default',
                   visibility: hidden ? 'hidden' : 'visible',
-                  overflow: 'hidden',
                   animation: animated
                     ? `${entry.kind === 'fullscreenDialog' ? 'cantilo-rise' : 'cantilo-enter'} 220ms ease-out`
                     : 'none',
-                  '@keyframes cantilo-enter': {
-                    from: { opacity: 0, transform: 'translateX(12%)' },
-                    to: { opacity: 1, transform: 'none' },
-                  },
-                  '@keyframes cantilo-rise': {
-                    from: { opacity: 0, transform: 'translateY(10%)' },
-                    to: { opacity: 1, transform: 'none' },
-                  },
                 }}
               >
                 {/* A screen whose code loads on first use shows the empty page until it is in. */}
                 <Suspense fallback={null}>{entry.build()}</Suspense>
-              </Box>
+              </RouteScreen>
             )}
           </RouteContext.Provider>
         );

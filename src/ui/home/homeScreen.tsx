@@ -163,16 +163,21 @@ export function HomeScreen() {
             <CantiloLogo fontSize={layout.logoSize} />
           </Box>
         </Box>
-        <ChantCollectionsList screenWidth={screenWidth} onSelected={(id) => onCollectionSelected(nav, id)} />
-        <ChantOrganizerList nav={nav} />
-        <Box sx={{ pt: '20px', pb: 2 }}>
-          <List disablePadding>
-            <BrowseChantsListItem
-              icon={<InfoOutlinedIcon />}
-              text={Strings.getString('about_screen_title')}
-              onTap={() => openAbout(nav)}
-            />
-          </List>
+        <Box component="main">
+          <ChantCollectionsList
+            screenWidth={screenWidth}
+            onSelected={(id) => onCollectionSelected(nav, id)}
+          />
+          <ChantOrganizerList nav={nav} />
+          <Box sx={{ pt: '20px', pb: 2 }}>
+            <List disablePadding>
+              <BrowseChantsListItem
+                icon={<InfoOutlinedIcon />}
+                text={Strings.getString('about_screen_title')}
+                onTap={() => openAbout(nav)}
+              />
+            </List>
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -38,7 +38,9 @@ function usePagingKeys(embla: EmblaApi, view: RefObject<HTMLDivElement | null>) 
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
       if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
       const target = e.target instanceof Element ? e.target : null;
-      const inReader = target === document.body || (target !== null && view.current?.contains(target));
+      // The focus in the reader, or on the page that holds it, or nowhere.
+      const v = view.current;
+      const inReader = target !== null && v !== null && (v.contains(target) || target.contains(v));
       if (!inReader || target?.closest('input, textarea, select, [contenteditable="true"]')) return;
       e.preventDefault();
       if (e.key === 'ArrowRight') embla.scrollNext();
@@ -86,6 +88,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
     <ChantPageViewScope.Provider value={reader}>
       <Box
         ref={view}
+        component="main"
         data-testid="chant-page-view"
         data-index={current}
         sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
@@ -96,6 +99,8 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
               <Box
                 key={chant.id}
                 data-testid="chant-slide"
+                // The neighbours are built only to be ready for a swipe: only the current chant is read out.
+                aria-hidden={i !== current || undefined}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
                 {Math.abs(i - current) <= BUILT_AROUND && (
