@@ -10,6 +10,7 @@ import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
 import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
+import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
 
 /** The base text size of a score at zoom 100 and scale 1. */
@@ -133,6 +134,9 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
     page.practicing.value = false;
   }, [current, reader, page]);
   useEffect(() => () => void (page.practicing.value = false), [page]);
+  // The practice panel goes into the overlay once the page has been shown.
+  const [panel, setPanel] = useState(false);
+  useEffect(() => setPanel(true), []);
 
   const lyric = theme.lyricTextColor;
   const type = Strings.getString(data.type);
@@ -225,6 +229,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <ScoreBlock reader={reader} chant={chant} scale={s} />
         </Box>
       </Box>
+      {panel && <PracticingPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>
   );
 }

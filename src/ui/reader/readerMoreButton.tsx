@@ -10,6 +10,7 @@ import type { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import { showThemeSelectorDialog } from '../dialogs/themeSelectorDialog';
+import { ChantPageState } from './chantPageState';
 import type { ChantPageViewState } from './chantPageViewState';
 
 /** The reader's own menu entries (the home screen's menu has its own enumeration of this name). */
@@ -20,6 +21,7 @@ export enum _MoreToolbarItems {
   OldSolesmesMarkings = 'OldSolesmesMarkings',
   AddGloriaPatri = 'AddGloriaPatri',
   Share = 'Share',
+  Practice = 'Practice',
 }
 
 /** The reader's overflow menu: sharing the page, the theme (developer mode) and the checkable screen settings. */
@@ -33,6 +35,8 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
     [_MoreToolbarItems.AddGloriaPatri, 'auto_add_gloria_patri', reader.autoAddGloriaPatri],
     [_MoreToolbarItems.OldSolesmesMarkings, 'old_solesmes_marks', reader.showOldSolesmesMarks],
   ];
+  // Read as the menu opens, like the check marks.
+  const page = reader.currentPage instanceof ChantPageState ? reader.currentPage : null;
   const share = () => {
     close();
     const page = reader.currentPage;
@@ -80,6 +84,20 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
             <ListItemText>{Strings.getString(key)}</ListItemText>
           </MenuItem>
         ))}
+        {page && (
+          <MenuItem
+            data-item={_MoreToolbarItems.Practice}
+            role="menuitemcheckbox"
+            aria-checked={page.practicing.value}
+            onClick={() => {
+              close();
+              page.practicing.value = !page.practicing.value;
+            }}
+          >
+            <ListItemIcon>{page.practicing.value ? <CheckIcon /> : null}</ListItemIcon>
+            <ListItemText>Practice</ListItemText>
+          </MenuItem>
+        )}
       </Menu>
     </>
   );

@@ -1,0 +1,243 @@
+// Practice mode in the built app: turned on from the reader's menu, the panel steps the veil through the
+// phrases of the chant and on into its Gloria Patri, plays the phrase in focus and only that, and a swipe to
+// another chant turns practice off.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
+import { estimatePitch, rms } from '../src/testing/pitch';
+import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { shot } from './shots';
+import { level, SILENT, SOUNDING } from './synthOutput';
+
+/** Bars: half, full, half, double; so its steps are the whole score, p1, p2, p1 p2, p3, p4, p3 p4, the whole. */
+const CHANT = '(c4) Ad(f)te(g) (;) le(h)vá(g) (:) vi(h) a(j)ni(h) (;) mam(g) me(f) (::)';
+/** Its Gloria Patri: whole, p1, p2, the whole. */
+const GLORIA = '(c4) Gló(f)ri(g)a(h) (;) Pa(h)tri.(g.) (::)';
+
+function introit(name: string, grouping: string): LibrarySourceFile {
+  return {
+    name: `${name.toLowerCase().replace(/\W+/g, '-')}.gabc`,
+    text: `name: ${name};\noffice-part: Introitus;\nmode: 1;\ncollection: ef_propers;\nsection: advent;\ngrouping: ${grouping};\n%%\n${CHANT}\n`,
+  };
+}
+const library = buildFixtureLibrary([
+  ...fixtureFiles().filter((f) => !f.text.includes('section: advent')),
+  introit('Practice One', 'advent_1'),
+  introit('Practice Two', 'advent_1'),
+  {
+    name: 'gloria-patri-1.gabc',
+    text: `name: Gloria Patri 1;\noffice-part: Varia;\nmode: 1;\nparadigm-mode: 1;\n%%\n${GLORIA}\n`,
+  },
+]);
+
+const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
+const chantView = (page: Page) => current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
+const paradigmView = (page: Page) => current(page).getByTestId('gloria-paradigm').getByTestId('chant-view');
+
+async function openPracticeOne(page: Page): Promise<void> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  await page.getByText('Practice One', { exact: true }).click();
+  await expect(chantView(page)).toHaveAttribute('data-ready', 'true');
+  await expect(paradigmView(page)).toHaveAttribute('data-ready', 'true');
+}
+
+interface Focus {
+  index: number;
+  entries: number;
+  /** For every note: whether its phrase is in focus, and the veil's alpha over its centre. */
+  notes: { inFocus: boolean; alpha: number }[];
+}
+
+/** The score's phrase in focus and the focus layer's pixels over each note. */
+function focusOf(view: Locator): Promise<Focus> {
+  return view.evaluate((el) => {
+    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement;
+    const k = canvas.width / canvas.getBoundingClientRect().width;
+    const ctx = canvas.getContext('2d')!;
+    const phrase = score.currentPhrasing.value;
+    return {
+      index: score.phrasingIndex,
+      entries: score.phrasings.length,
+      notes: score.notes.map((note: any) => {
+        const g = note.neume.globalPosition;
+        const b = note.bounds;
+        const x = g.x + b.left + b.width / 2;
+        const y = g.y + b.top + b.height / 2;
+        const at = note.neume.layoutCtxt.notationIndex;
+        return {
+          inFocus: phrase !== null && phrase.start <= at && at <= phrase.end,
+          alpha: ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3],
+        };
+      }),
+    };
+  });
+}
+
+/** Waits until the veil has settled: clear over the notes of the phrase in focus, veiled over every other. */
+async function expectVeil(view: Locator, index: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const f = await focusOf(view);
+      const settled = f.notes.every((n) => (n.inFocus ? n.alpha === 0 : Math.abs(n.alpha - 196) <= 2));
+      return { index: f.index, settled };
+    })
+    .toEqual({ index, settled: true });
+}
+
+const panelButton = (page: Page, name: string) =>
+  page.locator('[data-testid="practice-panel"][data-practicing="true"]').getByRole('button', { name });
+
+async function toggleFromMenu(page: Page, checked: boolean): Promise<void> {
+  await page.getByTestId('reader-toolbar').getByRole('button', { name: 'More options' }).click();
+  const entry = page.getByRole('menuitemcheckbox', { name: 'Practice' });
+  await expect(entry).toHaveAttribute('aria-checked', String(checked));
+  await entry.click();
+}
+
+const focusPaints = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__cantilo.drawStats.focusPaints as number);
+
+test.setTimeout(60_000);
+
+test('practice steps the veil through the phrases and into the Gloria Patri, plays one phrase, and ends on a swipe', async ({
+  page,
+}) => {
+  await openPracticeOne(page);
+  const chant = chantView(page);
+  const gloria = paradigmView(page);
+  // Not practising: no veil, and the panel is hidden.
+  await expectVeil(chant, 0);
+  await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
+  expect((await focusOf(chant)).entries).toBe(8);
+  expect((await focusOf(gloria)).entries).toBe(4);
+
+  await toggleFromMenu(page, false);
+  const next = panelButton(page, 'Next phrase');
+  const previous = panelButton(page, 'Previous phrase');
+  const play = panelButton(page, 'Play phrase');
+  await expect(next).toBeVisible();
+  await expectVeil(chant, 1);
+  await expectVeil(gloria, -1);
+  await expect(previous).toBeDisabled();
+  await page.screenshot({ path: shot('practice-first-phrase.png') });
+
+  // Each step glides the veil (repainted on the frames of the glide) to the next phrase.
+  for (let index = 2; index <= 7; index++) {
+    const before = await focusPaints(page);
+    await next.click();
+    await expectVeil(chant, index);
+    // Over frames, not in one jump (how many depends on the machine's frame rate).
+    await page.waitForTimeout(800);
+    expect((await focusPaints(page)) - before).toBeGreaterThan(5);
+  }
+  // Past the chant's last step: the chant is veiled whole and the Gloria Patri's first phrase is in focus.
+  await next.click();
+  await expectVeil(chant, -1);
+  await expectVeil(gloria, 1);
+  await next.click();
+  await next.click();
+  await expectVeil(gloria, 3);
+  await expect(next).toBeDisabled();
+  for (let i = 0; i < 3; i++) await previous.click();
+  // Back off the Gloria Patri: it is veiled, and the whole chant, its last step, is in focus.
+  await expectVeil(gloria, -1);
+  await expectVeil(chant, 7);
+  for (let i = 0; i < 5; i++) await previous.click();
+  await expectVeil(chant, 2);
+
+  // The second phrase, le vá (notes 2 and 3, A and G), and nothing after it.
+  const phrase = await chant.evaluate((el) => {
+    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    const notes = [2, 3].map((i) => score.notes[i]);
+    return { start: notes[0].startTime, end: notes[1].startTime + notes[1].duration };
+  });
+  await play.click();
+  // The playing controller's note and position, and the synthesiser's output, until it stops by itself.
+  const run = await page.evaluate(async () => {
+    const h = (globalThis as any).__cantilo;
+    const seen: { index: number; position: number; samples: number[] }[] = [];
+    let started = false;
+    let startTime = -1;
+    const end = performance.now() + 10_000;
+    while (performance.now() < end) {
+      const c = h.PlaybackController.current;
+      if (c?.isPlaying) {
+        if (!started) startTime = c.startTime;
+        started = true;
+      } else if (started) break;
+      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      if (c?.isPlaying && tap) {
+        const buf = new Float32Array(tap.fftSize);
+        tap.getFloatTimeDomainData(buf);
+        seen.push({
+          index: c.noteIndex.value,
+          position: c.position.value,
+          samples: Array.from(buf.subarray(buf.length - 4096)),
+        });
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    const tap: AnalyserNode = h.webMidiSynth().outputTap;
+    return { seen, started, startTime, sampleRate: tap.context.sampleRate };
+  });
+  expect(run.started).toBe(true);
+  const indices = [...new Set(run.seen.map((s) => s.index).filter((i) => i >= 0))];
+  expect(indices).toEqual([2, 3]);
+  // From the phrase's first note; the position (what is heard, behind the clock by the output's latency)
+  // never passes the end of its last.
+  expect(run.startTime).toBe(phrase.start);
+  expect(Math.max(...run.seen.map((s) => s.position))).toBeLessThanOrEqual(phrase.end);
+  // What sounded: A then G, each within 2 % (runs of three readings, to pass over attacks and releases).
+  const pitches = run.seen
+    .map((s) => Float32Array.from(s.samples))
+    .filter((samples) => rms(samples) > SOUNDING)
+    .map((samples) => estimatePitch(samples, run.sampleRate, { minHz: 100, maxHz: 1200 }))
+    .filter((f): f is number => f !== null)
+    .map((f) => ({ f, midi: Math.round(69 + 12 * Math.log2(f / 440)) }));
+  const steady = pitches.filter((m, i) => pitches[i - 1]?.midi === m.midi && pitches[i + 1]?.midi === m.midi);
+  expect([...new Set(steady.map((m) => m.midi))]).toEqual([57, 55]);
+  for (const m of steady) {
+    const target = 440 * 2 ** ((m.midi - 69) / 12);
+    expect(Math.abs(m.f - target) / target).toBeLessThan(0.02);
+  }
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+  await expectVeil(chant, 2);
+
+  // The whole chant plays until the button is pressed again.
+  for (let i = 0; i < 5; i++) await next.click();
+  await expectVeil(chant, 7);
+  await play.click();
+  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+  await play.click();
+  const playing = () =>
+    page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
+  await expect.poll(playing).toBe(false);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+
+  // Swiping to the other chant ends practice on the page left behind: its veils lift, its panel hides.
+  await previous.click();
+  await expectVeil(chant, 6);
+  await chant.evaluate((el) => {
+    (globalThis as any).leftScore = (globalThis as any).__cantilo.scoreOfView(el);
+  });
+  const index = Number(await page.getByTestId('chant-page-view').getAttribute('data-index'));
+  const [from, step] = index === 0 ? [0.8, -0.06] : [0.2, 0.06];
+  const box = (await page.getByTestId('chant-pager').boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
+  await page.mouse.up();
+  await expect(page.getByTestId('chant-page-view')).not.toHaveAttribute('data-index', String(index));
+  await expect(current(page).getByRole('heading', { name: 'Practice Two' })).toBeVisible();
+  await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as any).leftScore.phrasingIndex)).toBe(0);
+  await expectVeil(chantView(page), 0);
+  await toggleFromMenu(page, false);
+  await expectVeil(chantView(page), 1);
+});
