@@ -257,6 +257,25 @@ describe('AudioPlaybackController playback', () => {
     expect(controller.noteIndex.value).toBe(3);
   });
 
+  it('stops by itself once the reported position reaches the end of a run that has one', async () => {
+    const { controller, score, id } = await loaded();
+    startAt(controller, 0.5);
+    // The end of the second note, as a practised phrase sets it.
+    controller.endTime = score.notes[1].startTime + score.notes[1].duration;
+    await flush();
+    await report('audio.onCurrentPosition', id, 1.9);
+    expect(controller.isPlaying).toBe(true);
+    fake.take();
+    await report('audio.onCurrentPosition', id, 2.02);
+    await flush();
+    expect([controller.isPlaying, controller.endTime, controller.player.playing]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+    expect(fake.methods()).toEqual(['stop']);
+  });
+
   it('passes later speed and pitch changes to the player', async () => {
     const { controller, pitch, speed, id } = await loaded();
     startAt(controller, 0);
