@@ -16,6 +16,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: { executablePath: chromePath(), args: chromeArgs },
     trace: 'off',
+    // The service worker would answer requests before page.route sees them (the tests serve their own
+    // libraries that way); only the offline tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     // Several developers may preview the same build at once, each on a port of their own.

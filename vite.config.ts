@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { assetManifestPlugin } from './tools/vite/assetManifest';
 import { cantiloLibrary } from './tools/vite/cantiloLibrary';
+import { pwaOptions } from './tools/vite/pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), cantiloLibrary(), assetManifestPlugin()],
+  plugins: [react(), cantiloLibrary(), assetManifestPlugin(), VitePWA(pwaOptions)],
   // The object store's deployment settings reach the app as import.meta.env.CANTILO_S3_*.
   envPrefix: ['VITE_', 'CANTILO_S3_'],
   define: {
@@ -14,6 +16,18 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.CANTILO_BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  // The manifest lists each chunk's static imports: the start-up benchmark sums what the home screen loads.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // A chunk named after a dot folder (".dist") would be a hidden file, which the worker's precache
+        // list leaves out: the synthesiser would then not load offline.
+        chunkFileNames: ({ name }) => `assets/${name.replace(/^[.]+/, '') || 'chunk'}-[hash].js`,
+      },
+    },
+  },
   preview: { port: 4173, strictPort: false },
 });

@@ -6,6 +6,7 @@ import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
 import { loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
+import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 import { installWebAudioPlayer } from './platform/web/audioPlayerChannel';
 import { installWebMidiSynth } from './platform/web/midiSynth';
 import { AudioCache } from './services/audioCache/audioCache';
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
   await fonts;
   installBrowserCanvas();
   root.render(<CantiloApp />);
+  // Offline use; the dev server has no worker to register.
+  const workerHost = browserServiceWorkerHost();
+  if (import.meta.env.PROD && workerHost) registerServiceWorker(workerHost);
 }
 
 main().catch((e: unknown) => {

@@ -1,0 +1,124 @@
+// The installed app offline: after one visit its service worker serves the whole app, so it starts, browses,
+// opens a chant and plays it with the server gone and the network off; a new version published meanwhile
+// takes over at the next start, and the stored data outlives it.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
+import { buildFixtureLibrary, fixtureFiles } from './library';
+import { type StaticServer, startStaticServer } from './staticServer';
+import { expectNear, MIDDLE_C, soundingPitch } from './synthOutput';
+
+test.use({ serviceWorkers: 'allow' });
+
+const DIST = resolve('dist');
+/** Puncta on the top line under a do clef: every note sounds as middle C, for long enough to be measured. */
+const SALVE = `(c4) ${Array.from({ length: 8 }, (_, i) => `la${i}(j)`).join(' ')} (::)`;
+const salve: LibrarySourceFile = {
+  name: 'salve-offline.gabc',
+  text: `name: Salve Offline;\noffice-part: Kyrie;\nmode: 1;\ncollection: kyriale;\nsection: K2;\n%%\n${SALVE}\n`,
+};
+const LIBRARY = buildFixtureLibrary([...fixtureFiles().filter((f) => !f.text.includes('kyriale')), salve]);
+const OVERRIDES = { 'assets/chants.json': LIBRARY };
+
+/** Evaluates `body` in the page, with `c` the app's test hooks. */
+const cantilo = (page: Page, body: string) =>
+  page.evaluate(`(() => { const c = globalThis.__cantilo; return ${body}; })()`);
+
+/** Opens the app and waits until its service worker controls the page (the precache is complete by then). */
+async function firstVisit(page: Page, server: StaticServer): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
+async function openSalve(page: Page) {
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
+  await page.getByText('Salve Offline', { exact: true }).click();
+  const view = page
+    .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+    .getByTestId('chant-view');
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  return view;
+}
+
+async function goOffline(context: BrowserContext, server: StaticServer): Promise<void> {
+  await server.close();
+  await context.setOffline(true);
+}
+
+test('after one visit the app starts, browses, opens a chant and plays it with the network off', async ({
+  page,
+  context,
+}) => {
+  const server = await startStaticServer(DIST, OVERRIDES);
+  await firstVisit(page, server);
+  await goOffline(context, server);
+  await page.reload();
+  await expect(page.getByTestId('collection-cell').first()).toBeVisible();
+  const view = await openSalve(page);
+  // The first note, read from the score the view shows, tapped with a real touch.
+  const spot = await view.evaluate((el) => {
+    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  });
+  const box = (await view.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+  expectNear(await soundingPitch(page), MIDDLE_C);
+});
+
+test.describe('a new version', () => {
+  let next: string;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    // The same sources under another build number: every chunk, and so the worker's precache list, differs.
+    next = mkdtempSync(join(tmpdir(), 'cantilo-next-'));
+    // Into a folder of its own, so it may run beside another build of the project (hence past Vite's lock).
+    const args = ['vite', 'build', '--outDir', next, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
+    execFileSync('npx', args, {
+      env: { ...process.env, CANTILO_BUILD_NUMBER: 'next' },
+      stdio: 'pipe',
+    });
+  });
+  test.afterAll(() => rmSync(next, { recursive: true, force: true }));
+
+  test('is picked up at the next start, offline too, and the stored data survives it', async ({
+    context,
+  }) => {
+    const server = await startStaticServer(DIST, OVERRIDES);
+    const first = await context.newPage();
+    await firstVisit(first, server);
+    const built = await cantilo(first, 'c.Prefs.appBuildNumber');
+    expect(built).not.toBe('next');
+    await cantilo(first, `(new c.PrefsValueNotifier(100, 'zoom_pref').value = 130, c.Store.flush())`);
+
+    // Published while the app runs: the worker finds it and keeps it waiting; the open window stays as it was.
+    server.serve(next);
+    await first.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      await reg!.update();
+    });
+    await expect
+      .poll(() =>
+        first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+      )
+      .toBe(true);
+    expect(await cantilo(first, 'c.Prefs.appBuildNumber')).toBe(built);
+
+    // The next start, with the network gone: the new version runs, with the zoom stored before.
+    await first.close();
+    await goOffline(context, server);
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+    expect(await cantilo(second, 'c.Prefs.appBuildNumber')).toBe('next');
+    expect(await cantilo(second, `new c.PrefsValueNotifier(100, 'zoom_pref').value`)).toBe(130);
+    await expect(second.getByTestId('collection-cell').first()).toBeVisible();
+  });
+});
