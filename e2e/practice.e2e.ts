@@ -124,6 +124,28 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expectVeil(gloria, -1);
   await expect(previous).toBeDisabled();
   await page.screenshot({ path: shot('practice-first-phrase.png') });
+  // 240 × 90, centred 30 above the bottom edge: the step buttons at its sides, the round play button between.
+  const viewport = page.viewportSize()!;
+  const size = async (l: Locator) => {
+    const b = (await l.boundingBox())!;
+    return [b.width, b.height].map(Math.round);
+  };
+  const panelBox = (await page
+    .locator('[data-testid="practice-panel"][data-practicing="true"]')
+    .boundingBox())!;
+  expect([panelBox.width, panelBox.height, panelBox.x + 120, viewport.height - panelBox.y - 90]).toEqual([
+    240,
+    90,
+    viewport.width / 2,
+    30,
+  ]);
+  expect([await size(previous), await size(play), await size(next)]).toEqual([
+    [84, 50],
+    [90, 90],
+    [84, 50],
+  ]);
+  const nextBox = (await next.boundingBox())!;
+  const nextSpot = [nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2];
 
   // Each step glides the veil (repainted on the frames of the glide) to the next phrase.
   for (let index = 2; index <= 7; index++) {
@@ -237,6 +259,13 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as any).leftScore.phrasingIndex)).toBe(0);
+  // The hidden panel takes no touches: what lies under it does.
+  await page.waitForTimeout(800);
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="practice-panel"]') ?? null,
+    nextSpot,
+  );
+  expect(under).toBeNull();
   await expectVeil(chantView(page), 0);
   await toggleFromMenu(page, false);
   await expectVeil(chantView(page), 1);
