@@ -84,7 +84,9 @@ test.describe('axe finds no serious or critical violation', () => {
     await scoreReady(current(page));
     // The drawn score speaks as the chant's title and words.
     await expect(
-      current(page).getByRole('img', { name: 'Chant score: Kyrie Fons Bonitatis. Adte levávi animam meam.' }),
+      current(page).getByRole('button', {
+        name: 'Chant score: Kyrie Fons Bonitatis. Adte levávi animam meam.',
+      }),
     ).toHaveCount(1);
     await audit(page, 'reader');
     await page.getByRole('button', { name: 'More options' }).click();
@@ -215,6 +217,19 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(settings).toBeFocused();
+
+    // Enter on the score plays it from its first note; Enter again stops it.
+    const score = current(page).getByRole('button', { name: /^Chant score: Kyrie Fons Bonitatis/ });
+    await tabTo(page, score);
+    const playing = () =>
+      score.evaluate(
+        // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
+        (el) => (globalThis as any).__cantilo.scoreOfView(el).playbackController?.isPlaying === true,
+      );
+    await page.keyboard.press('Enter');
+    await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(playing).toBe(false);
 
     // The arrow keys page through the list's chants.
     await page.keyboard.press('ArrowRight');

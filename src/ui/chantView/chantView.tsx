@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import {
   Component,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -12,6 +13,7 @@ import {
 import { useValue } from '../../app/useListenable';
 import type { ChantCanvas } from '../../chant/core/chantCanvas';
 import type { ChantContext } from '../../chant/core/chantContext';
+import type { Note } from '../../chant/neumes/note';
 import { ChantScore } from '../../chant/score/chantScore';
 import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
 import { PlaybackController } from '../../playback/playbackController';
@@ -33,7 +35,7 @@ import { noteViewScore } from './chantViewTestHooks';
 import { FocusVeil, focusTargets } from './focusVeil';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
-import { useTapAndLongPress } from './useTapAndLongPress';
+import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
 import type { ScoreFactory, ViewScore } from './viewScore';
 
 export interface ChantViewProps {
@@ -100,6 +102,23 @@ type InteractiveScore = ViewScore &
     drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void;
     drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void;
   };
+
+/** Where a tap would start the score from its first note, in the view's coordinates; null before a layout. */
+function firstNotePoint(score: InteractiveScore): LocalPoint | null {
+  // The engine's notes know their neume's place; a player's note timing does not, hence the wider type.
+  const notes = (score as unknown as { notes?: readonly Note[] }).notes;
+  if (!notes?.length) return null;
+  try {
+    const note = notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  } catch {
+    return null;
+  }
+}
 
 const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
   'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
@@ -225,12 +244,13 @@ function ChantViewInner(props: ChantViewProps) {
     interactive && isInteractiveScore(score)
       ? { score, interactive, settings, page, chantId: props.chantId }
       : null;
+  const tap = scope
+    ? (p: LocalPoint) => {
+        handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
+      }
+    : null;
   const gestures = useTapAndLongPress(
-    scope
-      ? (p) => {
-          handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
-        }
-      : null,
+    tap,
     scope && Prefs.instance.developerMode
       ? (p) => {
           const held = handleLongPress(scope, p);
@@ -247,6 +267,20 @@ function ChantViewInner(props: ChantViewProps) {
   }, [score]);
 
   const label = useMemo(() => scoreLabel(props.gabc, props.chantId), [props.gabc, props.chantId]);
+  // From the keyboard, Enter or Space is a tap on the first note: it plays from the start, or stops.
+  const playable = tap !== null && page !== null && settings !== null;
+  const keys = playable
+    ? {
+        tabIndex: 0,
+        onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+          if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || !isInteractiveScore(score)) return;
+          const p = firstNotePoint(score);
+          if (!p) return;
+          e.preventDefault();
+          tap(p);
+        },
+      }
+    : {};
 
   const { width: w, height: h } = ready ? model.score.bounds : { width: 0, height: 0 };
   return (
@@ -256,12 +290,18 @@ function ChantViewInner(props: ChantViewProps) {
         data-testid="chant-view"
         data-ready={ready}
         // The canvases are pictures to assistive technology: the text alternative stands for them.
-        {...(label === null ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+        {...(label === null
+          ? { 'aria-hidden': true }
+          : { role: playable ? 'button' : 'img', 'aria-label': label })}
         {...(scope ? gestures : {})}
+        {...keys}
         sx={{
           width: `${w}px`,
           height: `${h}px`,
           ...(scope && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }),
+          ...(playable && {
+            '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: '4px' },
+          }),
         }}
       >
         {ready && <ScoreLayers score={score} layoutVersion={layoutVersion} overlays={overlays} />}

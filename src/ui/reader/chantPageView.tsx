@@ -93,14 +93,22 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
         data-index={current}
         sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
       >
+        {/* First in the document, so Tab reaches the toolbar before the page under it. */}
+        <Box
+          data-testid="reader-toolbar-slot"
+          data-hidden={toolbar}
+          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
+        >
+          <ChantPageViewToolbar reader={reader} />
+        </Box>
         <Box ref={emblaRef} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
           <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
             {chants.map((chant, i) => (
               <Box
                 key={chant.id}
                 data-testid="chant-slide"
-                // The neighbours are built only to be ready for a swipe: only the current chant is read out.
-                aria-hidden={i !== current || undefined}
+                // The neighbours are built only to be ready for a swipe: out of reach of Tab and screen readers.
+                inert={i !== current || undefined}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
                 {Math.abs(i - current) <= BUILT_AROUND && (
@@ -117,13 +125,6 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
               </Box>
             ))}
           </Box>
-        </Box>
-        <Box
-          data-testid="reader-toolbar-slot"
-          data-hidden={toolbar}
-          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
-        >
-          <ChantPageViewToolbar reader={reader} />
         </Box>
       </Box>
     </ChantPageViewScope.Provider>
