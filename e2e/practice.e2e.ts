@@ -1,6 +1,7 @@
 // Practice mode in the built app: turned on from the reader's menu, the panel steps the veil through the
 // phrases of the chant and on into its Gloria Patri, plays the phrase in focus and only that, and a swipe to
 // another chant turns practice off.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
@@ -144,6 +145,14 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
     [90, 90],
     [84, 50],
   ]);
+  // Named buttons in a landmark of its own, with nothing for axe to object to.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const axe = await new AxeBuilder({ page })
+    .include('[data-testid="practice-panel"][data-practicing="true"]')
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
   const nextBox = (await next.boundingBox())!;
   const nextSpot = [nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2];
 

@@ -67,6 +67,8 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
     <Box
       data-testid="practice-panel"
       data-practicing={practicing}
+      role="region"
+      aria-label="Practice"
       aria-hidden={!practicing}
       sx={{
         position: 'fixed',
