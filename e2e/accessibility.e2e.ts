@@ -64,6 +64,15 @@ test.describe('axe finds no serious or critical violation', () => {
     await openHome(page);
     await scoreReady(cell(page, 'ef_propers'));
     await audit(page, 'home');
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await audit(page, 'home menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.getByRole('button', { name: 'About Cantilo' }).click();
+    await expect(page.getByRole('heading', { name: 'About Cantilo' })).toBeVisible();
+    await audit(page, 'about');
+    await page.goBack();
     await cell(page, 'ef_propers').click();
     await expect(page.getByTestId('section-row').first()).toBeVisible();
     await audit(page, 'sections');
@@ -96,6 +105,8 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.getByRole('button', { name: 'Playback settings' }).click();
     await expect(page.getByRole('dialog', { name: 'Playback Settings' })).toBeVisible();
     await audit(page, 'playback settings');
+    await page.getByRole('checkbox', { name: 'Playback Enabled' }).uncheck();
+    await audit(page, 'playback settings, disabled');
   });
 
   test('on the theme selector in developer mode', async ({ page }) => {
@@ -106,17 +117,32 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Select Theme...' }).click();
     const dialog = page.getByRole('dialog', { name: 'Select Theme...' });
-    for (const tile of await dialog.getByTestId('theme-tile').all()) await scoreReady(tile);
+    const tiles = dialog.getByTestId('theme-tile');
+    for (const tile of await tiles.all()) await scoreReady(tile);
     await audit(page, 'theme selector');
+    // A tile is chosen with the keyboard too.
+    await tabTo(page, tiles.nth(2), 6);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-theme', '2');
   });
 
   test('on the collection filter, search, and the bookmarks empty and filled', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Filter Collections...' }).click();
-    await expect(page.getByRole('dialog', { name: 'Chant Collections' })).toBeVisible();
+    const filter = page.getByRole('dialog', { name: 'Chant Collections' });
+    await expect(filter).toBeVisible();
     await audit(page, 'collection filter');
+    // Space toggles a collection's box; Escape closes the dialog.
+    const various = filter.locator('[data-collection="various"]').getByRole('checkbox');
+    await tabTo(page, various, 6);
+    await page.keyboard.press('Space');
+    await expect(various).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(various).toBeChecked();
     await page.keyboard.press('Escape');
+    await expect(filter).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Search' }).click();
     await page.waitForFunction(() => (globalThis as unknown as Hooks).__cantilo?.Chants.onSearchReady.value);
@@ -138,8 +164,12 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByTestId('saved-row')).toHaveCount(1);
     await audit(page, 'bookmarks');
     await page.getByRole('button', { name: 'Clear all' }).click();
-    await expect(page.getByRole('dialog', { name: 'Clear bookmarks?' })).toBeVisible();
+    const clear = page.getByRole('dialog', { name: 'Clear bookmarks?' });
+    await expect(clear).toBeVisible();
     await audit(page, 'clear bookmarks');
+    await page.keyboard.press('Escape');
+    await expect(clear).toHaveCount(0);
+    await expect(page.getByTestId('saved-row')).toHaveCount(1);
   });
 });
 
