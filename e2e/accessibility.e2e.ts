@@ -261,6 +261,19 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(playing).toBe(false);
 
+    // A toolbar scrolled out of sight comes back when the focus goes into it.
+    await current(page)
+      .getByTestId('chant-page-scroll')
+      .evaluate((el) => {
+        el.style.paddingBottom = '2000px';
+        el.scrollTop = 400;
+      });
+    const slot = page.getByTestId('reader-toolbar-slot');
+    await expect(slot).toHaveAttribute('data-hidden', '1');
+    await page.keyboard.press('Shift+Tab');
+    await expect(toolbar.getByRole('button', { name: 'More options' })).toBeFocused();
+    await expect(slot).toHaveAttribute('data-hidden', '0');
+
     // The arrow keys page through the list's chants.
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '1');

@@ -97,6 +97,8 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
         <Box
           data-testid="reader-toolbar-slot"
           data-hidden={toolbar}
+          // Tabbing into a toolbar that was scrolled away brings it back into view.
+          onFocus={() => reader.showToolbar()}
           sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
         >
           <ChantPageViewToolbar reader={reader} />

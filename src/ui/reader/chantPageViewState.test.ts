@@ -149,6 +149,15 @@ describe('ChantPageViewState toolbar', () => {
     r.scrollChanged(262);
     expect(r.toolbarController.value).toBeCloseTo(0.1);
   });
+
+  it('comes back when asked (the focus went into it), and scrolling down from there slides it away again', async () => {
+    const r = make();
+    r.scrollChanged(400);
+    r.showToolbar();
+    await expect.poll(() => r.toolbarController.value, { timeout: 2000 }).toBe(0);
+    r.scrollChanged(460);
+    expect(r.toolbarController.value).toBeCloseTo(0.5);
+  });
 });
 
 describe('ChantPageViewState screen options', () => {

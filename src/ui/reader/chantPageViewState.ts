@@ -228,6 +228,12 @@ export class ChantPageViewState {
     this._reverseToolbar();
   }
 
+  /** The keyboard focus went into the toolbar: it slides back in; scrolling on moves it from there. */
+  showToolbar(): void {
+    this._toolbarOffset = 0;
+    this._reverseToolbar();
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
