@@ -36,9 +36,18 @@ const current = (page: Page) => page.locator('[data-testid="chant-page"][data-cu
 const scoreReady = (scope: Locator) =>
   expect(scope.getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
 
-/** Route changes slide and fade in; axe judges colours as they stand, so let them finish first. */
+/**
+ * Route changes slide and fade in; axe judges colours as they stand, so let them finish first (all but the
+ * endless pulse of a focused button).
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 /**
@@ -84,6 +93,23 @@ test.describe('axe finds no serious or critical violation', () => {
     await cell(page, 'kyriale').click();
     await expect(page.getByText('Kyrie Fons Bonitatis', { exact: true })).toBeVisible();
     await audit(page, 'flat list');
+  });
+
+  test('on onboarding, walked with the keyboard to its end', async ({ page }) => {
+    await serveLibrary(page, library);
+    await page.goto('./#/onboarding');
+    const screen = page.getByTestId('onboarding');
+    await expect(screen).toHaveAttribute('data-slide', '0');
+    await audit(page, 'onboarding');
+    await tabTo(page, page.getByRole('button', { name: 'Next' }), 3);
+    await page.keyboard.press('Enter');
+    await expect(screen).toHaveAttribute('data-slide', '1');
+    await page.keyboard.press('Enter');
+    await expect(screen).toHaveAttribute('data-slide', '2');
+    await audit(page, 'onboarding, last slide');
+    await tabTo(page, page.getByRole('button', { name: 'Get started' }), 3);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('collection-grid')).toBeVisible();
   });
 
   test('on the reader, its menu and its playback settings', async ({ page }) => {
