@@ -317,4 +317,46 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await expect(cell(page, 'kyriale').getByRole('button')).toBeFocused();
     await expect(row).toHaveCount(0);
   });
+
+  test('bookmarks are reordered with Space and the arrows, and one is removed with its button', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const ids = await page.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the services' test hooks are untyped here
+      const h = (globalThis as any).__cantilo;
+      const chants: { id: number; collection: string }[] = h.Chants.getChantsWhere(
+        (c: { collection: string }) => c.collection !== 'ef_propers',
+      );
+      const ids = chants.map((c) => c.id);
+      await h.SavedChantsListsManager.instance.bookmarks.setMarked(ids, true);
+      return ids;
+    });
+    expect(ids).toHaveLength(3);
+    await tabTo(page, page.getByRole('button', { name: 'Bookmarks' }));
+    await page.keyboard.press('Enter');
+    const rows = page.getByTestId('saved-row');
+    await expect(rows).toHaveCount(3);
+
+    // The row itself is the handle: Space picks it up, an arrow moves it, Space puts it down.
+    await tabTo(page, rows.first());
+    // Each step is announced; the next key waits for it, as a listener would.
+    const announced = page.getByRole('status').filter({ hasText: /draggable/i });
+    const [a, b] = ids;
+    await page.keyboard.press('Space');
+    await expect(announced).toContainText(
+      new RegExp(`Picked up draggable item ${a}|over droppable area ${a}\\b`),
+    );
+    await page.keyboard.press('ArrowDown');
+    await expect(announced).toContainText(`moved over droppable area ${b}`);
+    await page.keyboard.press('Space');
+    await expect(announced).toContainText('dropped');
+    await expect.poll(() => bookmarkedIds(page)).toEqual([ids[1], ids[0], ids[2]]);
+    await expect(rows.first()).toHaveAttribute('data-chant-id', String(ids[1]));
+
+    await tabTo(page, rows.last().getByRole('button', { name: 'Remove bookmark' }));
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(2);
+    expect(await bookmarkedIds(page)).toEqual([ids[1], ids[0]]);
+  });
 });
