@@ -83,17 +83,18 @@ function useAvailableWidth(enabled: boolean) {
 }
 
 /**
- * What a screen reader says for the drawn score: the chant's title and its lyrics. A score without words and
- * without a stored chant (a placeholder's neume) is decoration, and gets no text.
+ * What a screen reader says for the drawn score: the chant's title and its words. A score of no stored chant
+ * (a theme's sample, a placeholder's neume, a collection's background) is decoration beside its own text,
+ * and gets none.
  */
 function scoreLabel(gabc: string, chantId: number): string | null {
+  if (chantId < 0) return null;
   const lyrics = searchTextOf(gabc, '').lyricText.replace(/\s+/g, ' ').trim();
-  const name =
-    chantId >= 0 && Chants.onLoaded.value
-      ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
-      : '';
-  if (name === '') return lyrics === '' ? null : `Chant score: ${lyrics}`;
-  return lyrics === '' ? `Chant score: ${name}` : `Chant score: ${name}. ${lyrics}`;
+  const name = Chants.onLoaded.value
+    ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
+    : '';
+  const text = [name, lyrics].filter((t) => t !== '').join('. ');
+  return text === '' ? 'Chant score' : `Chant score: ${text}`;
 }
 
 /** A score that can play and draw its highlights and veil (the engine's ChantScore). */

@@ -119,7 +119,9 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             '&:hover': { bgcolor: 'background.paper' },
           }}
         >
+          {/* The type's two letters are a picture of it: read out, "IN" or "CO" would only puzzle. */}
           <Box
+            aria-hidden
             sx={{
               position: 'relative',
               flex: '0 0 auto',
