@@ -307,9 +307,14 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '0');
 
-    // Close, then back: home again.
-    await tabTo(page, toolbar.getByRole('button', { name: 'Close' }));
+    // Escape closes the menu over the reader, and then the reader itself, like its Close button.
+    await tabTo(page, toolbar.getByRole('button', { name: 'More options' }));
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByTestId('chant-page-view')).toHaveCount(1);
+    await page.keyboard.press('Escape');
     await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
     await expect(row.first()).toBeFocused();
     await tabTo(page, back);
@@ -347,6 +352,9 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await expect(announced).toContainText(
       new RegExp(`Picked up draggable item ${a}|over droppable area ${a}\\b`),
     );
+    // The sortable list starts listening for the arrows a turn after the pick-up is announced: pause as
+    // a person would.
+    await page.waitForTimeout(200);
     await page.keyboard.press('ArrowDown');
     await expect(announced).toContainText(`moved over droppable area ${b}`);
     await page.keyboard.press('Space');

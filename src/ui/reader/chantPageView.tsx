@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { type AppNavigator, fullscreenDialogRoute } from '../../app/navigator';
+import { type AppNavigator, fullscreenDialogRoute, useNavigator } from '../../app/navigator';
 import { useValue } from '../../app/useListenable';
 import type { Chant } from '../../services/chants/chant';
 import { ChantPage } from './chantPage';
@@ -28,27 +28,28 @@ const BUILT_AROUND = 1;
 type EmblaApi = ReturnType<typeof useEmblaCarousel>[1];
 
 /**
- * The left and right arrow keys page like a swipe while the focus is in the reader or nowhere; not in a
- * field, and not in a dialog or menu over it.
+ * The reader's keys while the focus is in it or nowhere (not in a field, a dialog or a menu over it): the
+ * left and right arrows page like a swipe, Escape closes it like the back action.
  */
-function usePagingKeys(embla: EmblaApi, view: RefObject<HTMLDivElement | null>) {
+function useReaderKeys(embla: EmblaApi, view: RefObject<HTMLDivElement | null>, nav: AppNavigator) {
   useEffect(() => {
     if (!embla) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight' && e.key !== 'Escape') return;
       const target = e.target instanceof Element ? e.target : null;
       // The focus in the reader, or on the page that holds it, or nowhere.
       const v = view.current;
       const inReader = target !== null && v !== null && (v.contains(target) || target.contains(v));
       if (!inReader || target?.closest('input, textarea, select, [contenteditable="true"]')) return;
       e.preventDefault();
-      if (e.key === 'ArrowRight') embla.scrollNext();
+      if (e.key === 'Escape') nav.pop();
+      else if (e.key === 'ArrowRight') embla.scrollNext();
       else embla.scrollPrev();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [embla, view]);
+  }, [embla, view, nav]);
 }
 
 function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index: number }) {
@@ -74,7 +75,8 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
     return () => void embla.off('select', onSelect);
   }, [embla, reader]);
 
-  usePagingKeys(embla, view);
+  const nav = useNavigator();
+  useReaderKeys(embla, view, nav);
 
   const scrollRef = useCallback(
     (i: number) => (el: HTMLDivElement | null) => {
