@@ -112,7 +112,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByTestId('collection-grid')).toBeVisible();
   });
 
-  test('on the reader, its menu and its playback settings', async ({ page }) => {
+  test('on the reader, its menu, practice and its playback settings', async ({ page }) => {
     await openHome(page);
     await cell(page, 'kyriale').click();
     await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
@@ -127,7 +127,12 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.getByRole('button', { name: 'More options' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
     await audit(page, 'reader menu');
-    await page.keyboard.press('Escape');
+    await page.getByRole('menuitemcheckbox', { name: 'Practice' }).click();
+    await expect(page.getByRole('region', { name: 'Practice' })).toBeVisible();
+    await audit(page, 'practice');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Practice' }).click();
+    await expect(page.getByRole('region', { name: 'Practice' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Playback settings' }).click();
     await expect(page.getByRole('dialog', { name: 'Playback Settings' })).toBeVisible();
     await audit(page, 'playback settings');
