@@ -1,9 +1,12 @@
 import 'fake-indexeddb/auto';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../util/logger';
 import { Store } from '../store';
 import { StoreLockedError } from '../storeLockedError';
-import { createBrowserBackend } from './browserBackend';
+import { BACKEND_KEY, chooseSequencedBackend, createBrowserBackend } from './browserBackend';
+import { IndexedDbBackend } from './indexedDbBackend';
+import { OpfsSilentError } from './opfsBackend';
+import type { SequencedBackend } from './sequencedBackend';
 
 afterEach(async () => {
   vi.unstubAllGlobals();
@@ -26,4 +29,51 @@ it('a second tab fails with StoreLockedError before touching storage', async () 
   } finally {
     log.setSink(prev);
   }
+});
+
+describe('choosing where the store lives', () => {
+  type Opfs = 'ok' | 'missing' | 'silent' | 'silent, then ok';
+  const OPFS = { kind: 'opfs' } as unknown as SequencedBackend;
+
+  async function choose(marker: string | null, opfs: Opfs, holdsFiles = false) {
+    const items = new Map<string, string>();
+    if (marker) items.set(BACKEND_KEY, marker);
+    const timeouts: (number | undefined)[] = [];
+    const prev = log.setSink(() => {});
+    try {
+      const backend = await chooseSequencedBackend({
+        storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) },
+        async openOpfs(timeoutMs) {
+          timeouts.push(timeoutMs);
+          if (opfs === 'ok' || (opfs === 'silent, then ok' && timeouts.length > 1)) return OPFS;
+          throw opfs === 'missing'
+            ? new Error('Synchronous access handles are missing.')
+            : new OpfsSilentError();
+        },
+        opfsHoldsFiles: async () => holdsFiles,
+        openIndexedDb: () => new IndexedDbBackend(),
+      }).then(
+        (b) => (b === OPFS ? 'opfs' : b instanceof IndexedDbBackend ? 'indexeddb' : 'other'),
+        (e: Error) => `fails: ${e.message}`,
+      );
+      return { backend, marker: items.get(BACKEND_KEY) ?? null, tries: timeouts.length };
+    } finally {
+      log.setSink(prev);
+    }
+  }
+
+  it.each<[string | null, Opfs, boolean, string, string | null, number]>([
+    [null, 'ok', false, 'opfs', 'opfs', 1],
+    [null, 'missing', false, 'indexeddb', 'indexeddb', 1],
+    // A first start on a busy device: nothing is stored yet, either will do.
+    [null, 'silent', false, 'indexeddb', 'indexeddb', 1],
+    // A store written before the choice was kept: OPFS holds it, so wait for the worker.
+    [null, 'silent, then ok', true, 'opfs', 'opfs', 2],
+    ['opfs', 'silent, then ok', false, 'opfs', 'opfs', 2],
+    // Never an empty IndexedDB in place of the store: the start fails, and the choice stays.
+    ['opfs', 'silent', false, 'fails: The OPFS worker did not answer.', 'opfs', 2],
+    ['indexeddb', 'ok', false, 'indexeddb', 'indexeddb', 0],
+  ])('kept %s, OPFS %s, files in OPFS %s: %s', async (marker, opfs, holds, backend, kept, tries) => {
+    expect(await choose(marker, opfs, holds)).toEqual({ backend, marker: kept, tries });
+  });
 });

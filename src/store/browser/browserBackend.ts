@@ -4,7 +4,7 @@ import type { StorageBackend } from '../storageBackend';
 import { StoreLockedError } from '../storeLockedError';
 import { IndexedDbBackend } from './indexedDbBackend';
 import { JournaledBackend } from './journaledBackend';
-import { OpfsBackend } from './opfsBackend';
+import { OpfsBackend, OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
 
 export const STORE_LOCK_NAME = 'cantilo-store';
@@ -59,17 +59,74 @@ class BrowserBackend extends JournaledBackend {
   }
 }
 
+/** Which of the two holds this device's store, kept so that a later start opens the same one. */
+export const BACKEND_KEY = 'cantilo.store.backend';
+/** How long a worker that is only slow to start (a busy device) is given once OPFS is known to be used. */
+const SLOW_START_MS = 20_000;
+
+export interface BackendChoiceDeps {
+  readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  openOpfs(timeoutMs?: number): Promise<SequencedBackend>;
+  /** Whether the origin-private file system already holds files (a store written there). */
+  opfsHoldsFiles(): Promise<boolean>;
+  openIndexedDb(): SequencedBackend;
+}
+
+/**
+ * OPFS where the browser has it, else IndexedDB, and then the same one on every later start: a store
+ * written to one must not look empty because the other was opened. A worker that is merely slow to answer
+ * does not switch a device that keeps its store in OPFS to IndexedDB; that start waits longer, or fails.
+ */
+export async function chooseSequencedBackend(deps: BackendChoiceDeps): Promise<SequencedBackend> {
+  const chosen = deps.storage?.getItem(BACKEND_KEY) ?? null;
+  let inner: SequencedBackend;
+  if (chosen === 'indexeddb') {
+    inner = deps.openIndexedDb();
+  } else {
+    try {
+      inner = await deps.openOpfs();
+    } catch (e) {
+      const kept = e instanceof OpfsSilentError && (chosen === 'opfs' || (await deps.opfsHoldsFiles()));
+      if (kept) {
+        log.warn('The storage worker is slow to start; waiting for it');
+        inner = await deps.openOpfs(SLOW_START_MS);
+      } else {
+        log.warn(`Storing in IndexedDB: ${e instanceof Error ? e.message : e}`);
+        inner = deps.openIndexedDb();
+      }
+    }
+  }
+  try {
+    deps.storage?.setItem(BACKEND_KEY, inner instanceof IndexedDbBackend ? 'indexeddb' : 'opfs');
+  } catch {
+    // Without page storage every start chooses afresh, as before.
+  }
+  return inner;
+}
+
+async function opfsHoldsFiles(): Promise<boolean> {
+  try {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterableIterator<string>;
+    };
+    for await (const _ of root.keys()) return true;
+    return false;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The origin-private file system through a worker, or IndexedDB where that is missing. `Store.init`
  * with it fails with `StoreLockedError` when the app is open in another tab.
  */
 export async function createBrowserBackend(): Promise<StorageBackend> {
-  let inner: SequencedBackend;
-  try {
-    inner = await OpfsBackend.create();
-  } catch (e) {
-    log.warn(`Storing in IndexedDB: ${e instanceof Error ? e.message : e}`);
-    inner = new IndexedDbBackend();
-  }
-  return new BrowserBackend(inner, pageStorage());
+  const storage = pageStorage();
+  const inner = await chooseSequencedBackend({
+    storage,
+    openOpfs: (timeoutMs) => OpfsBackend.create(timeoutMs),
+    opfsHoldsFiles,
+    openIndexedDb: () => new IndexedDbBackend(),
+  });
+  return new BrowserBackend(inner, storage);
 }

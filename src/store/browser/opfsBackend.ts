@@ -3,6 +3,14 @@ import type { FileOp, SequencedBackend } from './sequencedBackend';
 
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
+/** The worker did not answer in time: it may only be slow to start, so OPFS may still be there. */
+export class OpfsSilentError extends Error {
+  constructor() {
+    super('The OPFS worker did not answer.');
+    this.name = 'OpfsSilentError';
+  }
+}
+
 /** The page's side of the OPFS worker: every call is posted at once; the worker applies them in order. */
 export class OpfsBackend implements SequencedBackend {
   private _id = 0;
@@ -28,9 +36,7 @@ export class OpfsBackend implements SequencedBackend {
     try {
       const ok = await Promise.race([
         b._call({ kind: 'probe' }),
-        new Promise((_, reject) =>
-          setTimeout(() => reject(new Error('The OPFS worker did not answer.')), timeoutMs),
-        ),
+        new Promise((_, reject) => setTimeout(() => reject(new OpfsSilentError()), timeoutMs)),
       ]);
       if (ok !== true) throw new Error('Synchronous access handles are missing.');
       return b;

@@ -35,12 +35,28 @@ async function fileHandle(name: string, create: boolean): Promise<FileHandle | n
   }
 }
 
+const OPEN_ATTEMPTS = 40;
+const OPEN_RETRY_MS = 50;
+
+/**
+ * The file's sync handle, opened once. The handle is exclusive, and a reloaded page's old worker may still
+ * hold it for a moment after its page has let go of the store's lock: opening is retried for a while
+ * before the failure is reported.
+ */
 async function handle(name: string): Promise<SyncHandle> {
   let h = handles.get(name);
-  if (!h) {
-    h = await (await fileHandle(name, true))!.createSyncAccessHandle();
-    handles.set(name, h);
+  if (h) return h;
+  const file = (await fileHandle(name, true))!;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      h = await file.createSyncAccessHandle();
+      break;
+    } catch (e) {
+      if ((e as DOMException).name !== 'NoModificationAllowedError' || attempt >= OPEN_ATTEMPTS) throw e;
+      await new Promise((r) => setTimeout(r, OPEN_RETRY_MS));
+    }
   }
+  handles.set(name, h);
   return h;
 }
 
