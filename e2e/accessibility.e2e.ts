@@ -228,6 +228,8 @@ test.describe('on a desktop, with the keyboard alone', () => {
     const back = page.getByRole('button', { name: 'Back' });
     const propers = cell(page, 'ef_propers').getByRole('button');
     await tabTo(page, propers);
+    // The focus shows, on plain buttons as on the toolkit's own.
+    await expect(propers).toHaveCSS('outline-style', 'solid');
     await page.keyboard.press('Enter');
     // A new screen takes the focus: the next Tab is in it, at its first control.
     const advent = page.getByTestId('section-row').filter({ hasText: 'Advent' });
@@ -282,6 +284,7 @@ test.describe('on a desktop, with the keyboard alone', () => {
     // Enter on the score plays it from its first note; Enter again stops it.
     const score = current(page).getByRole('button', { name: /^Chant score: Kyrie Fons Bonitatis/ });
     await tabTo(page, score);
+    await expect(score).toHaveCSS('outline-style', 'solid');
     const playing = () =>
       score.evaluate(
         // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here

@@ -13,6 +13,14 @@ export const DISABLED = 'rgba(0, 0, 0, 0.15)';
 export const TITLE_SMALL_COLOR = '#220000';
 export const TITLE_MEDIUM_COLOR = 'rgba(0, 0, 0, 0.87)';
 
+/**
+ * The ring a keyboard-focused plain button shows (the toolkit's icon and list buttons bring their own);
+ * a negative offset keeps it inside a clipping card.
+ */
+export const focusRing = (color: string, offset: number) => ({
+  '&.Mui-focusVisible': { outline: `3px solid ${color}`, outlineOffset: `${offset}px` },
+});
+
 /** CSS box shadows of the app bars: black 45 % blur 24, and black 12 % blur 18. */
 export const darkShadows = '0 0 24px 0 rgba(0, 0, 0, 0.45)';
 export const lightShadows = '0 0 18px 0 rgba(0, 0, 0, 0.12)';

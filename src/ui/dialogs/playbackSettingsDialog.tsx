@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase, Checkbox, Dialog, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { type AppNavigator, modalRoute, useNavigator } from '../../app/navigator';
+import { focusRing, PRIMARY_LIGHT } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import { Midi } from '../../playback/midi';
 import { Prefs } from '../../services/prefs/prefs';
@@ -82,7 +83,7 @@ function Stepper({ label, name, value, canLower, canRaise, lower, raise, reset }
         <ButtonBase
           aria-label={`Reset ${name}`}
           onClick={reset}
-          sx={{ flex: 1, justifyContent: 'center', borderRadius: 1, py: 0.5 }}
+          sx={{ flex: 1, justifyContent: 'center', borderRadius: 1, py: 0.5, ...focusRing(PRIMARY_LIGHT, 0) }}
         >
           <Typography variant="body2" data-testid={`${name}-value`}>
             {value}

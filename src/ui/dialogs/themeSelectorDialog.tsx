@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type AppNavigator, modalRoute, useNavigator } from '../../app/navigator';
+import { focusRing, PRIMARY_LIGHT } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import type { ChantContext } from '../../chant/core/chantContext';
 import { cssColor } from '../../chant/core/color';
@@ -87,6 +88,7 @@ function ChantThemeTile({
         border: '1px solid',
         borderColor: selected ? 'rgba(0, 0, 0, 0.26)' : '#FFFFFF',
         textAlign: 'center',
+        ...focusRing(PRIMARY_LIGHT, 0),
       }}
     >
       <Typography variant="body2" sx={{ fontStyle: 'italic', textAlign: 'center' }}>

@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { AutoSizeText } from '../../app/autoSizeText';
+import { focusRing, SECONDARY } from '../../app/theme';
 import { ChantContext } from '../../chant/core/chantContext';
 import { cssColor } from '../../chant/core/color';
 import { GOUDY_INITIALEN } from '../../platform/fontFaces';
@@ -105,7 +106,12 @@ export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: Brows
       <ButtonBase
         aria-label={name}
         onClick={onTap}
-        sx={{ position: 'absolute', inset: 0, '& .MuiTouchRipple-child': { bgcolor: 'secondary.main' } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '& .MuiTouchRipple-child': { bgcolor: 'secondary.main' },
+          ...focusRing(SECONDARY, -3),
+        }}
       />
     </Box>
   );

@@ -4,7 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState } from 'react';
 import { type AppNavigator, useNavigator } from '../../app/navigator';
 import { Routing } from '../../app/routes';
-import { PRIMARY, PRIMARY_DARK, PRIMARY_LIGHT, SECONDARY } from '../../app/theme';
+import { focusRing, PRIMARY, PRIMARY_DARK, PRIMARY_LIGHT, SECONDARY } from '../../app/theme';
 import { MONTSERRAT } from '../../platform/fontFaces';
 import { ADVENT_BANNER, ONBOARDING_PICTURES } from '../../platform/images';
 import { ONBOARDING_COMPLETED_PREF } from '../../services/prefs/prefKeys';
@@ -170,6 +170,7 @@ export function OnboardingScreen() {
             fontFamily: `"${MONTSERRAT}", sans-serif`,
             fontSize: 20,
             fontWeight: 700,
+            ...focusRing(PRIMARY_LIGHT, -3),
           }}
         >
           {Strings.getString('onboarding_get_started')}
