@@ -312,6 +312,9 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '1');
     await expect(current(page).getByRole('heading', { name: 'Sanctus Fons Bonitatis' })).toBeVisible();
+    // Screen readers hear the new page's title.
+    await expect(page.getByTestId('reader-announcement')).toHaveText('Sanctus Fons Bonitatis');
+    await expect(page.getByTestId('reader-announcement')).toHaveAttribute('aria-live', 'polite');
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '0');
 

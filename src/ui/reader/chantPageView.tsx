@@ -22,6 +22,19 @@ export function topSystemInset(): number {
 /** The toolbar's height: the top system inset plus 80. */
 export const toolbarTotalHeight = (): number => topSystemInset() + 80;
 
+/** Out of sight, but read out by screen readers. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** Pages built on each side of the current one: the neighbours are ready when a swipe begins. */
 const BUILT_AROUND = 1;
 
@@ -95,6 +108,10 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
         data-index={current}
         sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
       >
+        {/* A page turned by a swipe or a key is told by its title. */}
+        <Box data-testid="reader-announcement" aria-live="polite" sx={VISUALLY_HIDDEN}>
+          {chants[current]?.data?.name ?? ''}
+        </Box>
         {/* First in the document, so Tab reaches the toolbar before the page under it. */}
         <Box
           data-testid="reader-toolbar-slot"
