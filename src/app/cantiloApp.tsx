@@ -31,6 +31,25 @@ function whenIdle(job: () => void): () => void {
   return () => window.clearTimeout(id);
 }
 
+/**
+ * Runs `job` once the chant database has loaded and the page is idle: the reader's code is fetched after
+ * the home screen is up, without competing with the first start.
+ */
+function whenLoadedAndIdle(job: () => void): () => void {
+  let cancelIdle = () => {};
+  const onLoaded = () => {
+    if (!Chants.onLoaded.value) return;
+    Chants.onLoaded.removeListener(onLoaded);
+    cancelIdle = whenIdle(job);
+  };
+  Chants.onLoaded.addListener(onLoaded);
+  onLoaded();
+  return () => {
+    Chants.onLoaded.removeListener(onLoaded);
+    cancelIdle();
+  };
+}
+
 /** The root: the app-wide services, the theme and the route stack opened at the address's route. */
 export function CantiloApp() {
   const [state] = useState(() => {
@@ -42,7 +61,7 @@ export function CantiloApp() {
     return { theme: createCantiloTheme(), stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
-  useEffect(() => whenIdle(preloadChantPager), []);
+  useEffect(() => whenLoadedAndIdle(preloadChantPager), []);
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>

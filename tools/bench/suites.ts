@@ -5,6 +5,7 @@ import { highlightsSuite } from './highlights';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
 import { searchSuite } from './search';
+import { startupSuite } from './startup';
 import { storeSuite } from './store';
 import { typesetSuite } from './typeset';
 
@@ -18,4 +19,5 @@ export const suites: Record<string, BenchSuite> = {
   notations: notationsSuite,
   highlights: highlightsSuite,
   search: searchSuite,
+  startup: startupSuite,
 };
