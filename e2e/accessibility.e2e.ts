@@ -174,6 +174,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(various).toBeChecked();
     await page.keyboard.press('Escape');
     await expect(filter).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'More', exact: true })).toBeFocused();
 
     await page.getByRole('button', { name: 'Search' }).click();
     await page.waitForFunction(() => (globalThis as unknown as Hooks).__cantilo?.Chants.onSearchReady.value);
