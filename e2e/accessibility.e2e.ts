@@ -51,20 +51,25 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on the page as it stands and fails on every serious or critical violation, naming the rule and the
- * elements, so a failure says what to fix.
+ * Runs axe on the page as it stands: its serious and critical violations, each with the rule and the elements,
+ * so a failure says what to fix. AXE_ALL=1 prints every finding too, of any impact and undecided ones, to review.
  */
-async function audit(page: Page, what: string): Promise<void> {
+async function seriousViolations(page: Page, what: string): Promise<string[]> {
   await settled(page);
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   if (process.env.AXE_ALL)
     for (const v of [...violations, ...incomplete.map((v) => ({ ...v, id: `${v.id}?` }))])
       console.log(`${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  const bad = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
     );
+}
+
+/** Fails (and goes on, so one run lists every screen's faults) on a serious or critical violation. */
+async function audit(page: Page, what: string): Promise<void> {
+  const bad = await seriousViolations(page, what);
   expect.soft(bad, `${what}:\n${bad.join('\n')}`).toEqual([]);
 }
 
@@ -93,6 +98,12 @@ test.describe('axe finds no serious or critical violation', () => {
     await cell(page, 'kyriale').click();
     await expect(page.getByText('Kyrie Fons Bonitatis', { exact: true })).toBeVisible();
     await audit(page, 'flat list');
+
+    // The audit itself sees a fault: an icon button without a name.
+    await page.evaluate(() =>
+      [...document.querySelectorAll('main')].pop()?.append(document.createElement('button')),
+    );
+    expect((await seriousViolations(page, 'an unnamed button')).join()).toContain('button-name (critical)');
   });
 
   test('on onboarding, walked with the keyboard to its end', async ({ page }) => {
