@@ -1,8 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { buildFixtureLibrary, serveLibrary } from './library';
+import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 
-const library = buildFixtureLibrary();
+// The Kyrie carries a source reference, drawn in each theme's rubric colour.
+const library = buildFixtureLibrary(
+  fixtureFiles().map((f) =>
+    f.name.startsWith('kyrie')
+      ? gabcFile('Kyrie Fons Bonitatis', {
+          'office-part': 'Kyrie',
+          collection: 'kyriale',
+          section: 'K2',
+          book: 'Graduale Romanum, p. 16',
+        })
+      : f,
+  ),
+);
 
 type Hooks = {
   __cantilo?: {
@@ -59,11 +71,14 @@ async function seriousViolations(page: Page, what: string): Promise<string[]> {
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   if (process.env.AXE_ALL)
     for (const v of [...violations, ...incomplete.map((v) => ({ ...v, id: `${v.id}?` }))])
-      console.log(`${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      for (const n of v.nodes)
+        console.log(`${what}: ${v.id} (${v.impact}) ${n.target.join(' ')}\n${n.failureSummary}`);
+  // A failure names each rule, its elements and why (the colours and the ratio for contrast).
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
-      (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}${v.nodes.map((n) => `\n  ${n.target.join(' ')}: ${n.failureSummary}`).join('')}`,
     );
 }
 
@@ -151,7 +166,9 @@ test.describe('axe finds no serious or critical violation', () => {
     await audit(page, 'playback settings, disabled');
   });
 
-  test('on the theme selector in developer mode', async ({ page }) => {
+  test('on the theme selector in developer mode, and the reader in the other two themes', async ({
+    page,
+  }) => {
     await openHome(page, true);
     await cell(page, 'kyriale').click();
     await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
@@ -167,6 +184,15 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(current(page)).toHaveAttribute('data-theme', '2');
+    await scoreReady(current(page));
+    await expect(current(page).getByTestId('chant-reference')).toHaveText('Graduale Romanum, p. 16');
+    await audit(page, 'reader in the light theme');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Select Theme...' }).click();
+    await tiles.nth(1).click();
+    await expect(current(page)).toHaveAttribute('data-theme', '1');
+    await scoreReady(current(page));
+    await audit(page, 'reader in the old theme');
   });
 
   test('on the collection filter, search, and the bookmarks empty and filled', async ({ page }) => {

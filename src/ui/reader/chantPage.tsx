@@ -10,6 +10,7 @@ import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
 import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
+import { legibleColor, pageBackground } from './legibleColor';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
 
@@ -139,6 +140,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   useEffect(() => setPanel(true), []);
 
   const lyric = theme.lyricTextColor;
+  const paper = pageBackground(theme.backgroundColor);
   const type = Strings.getString(data.type);
   return (
     <ChantPageScope.Provider value={page}>
@@ -172,7 +174,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               fontSize: 24 * s,
               fontStyle: 'italic',
               lineHeight: 1.3,
-              color: cssColor(withOpacity(lyric, 0.5)),
+              // Faded, but readable as large text in every theme.
+              color: cssColor(legibleColor(withOpacity(lyric, 0.5), paper, 3)),
             }}
           >
             {type}
@@ -219,7 +222,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
                 fontStyle: 'italic',
                 fontSize: 16 * s,
                 lineHeight: 1.5,
-                color: cssColor(theme.rubricColor),
+                color: cssColor(legibleColor(theme.rubricColor, paper, 4.5)),
               }}
             >
               {data.reference}
