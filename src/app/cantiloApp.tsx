@@ -11,6 +11,7 @@ import { browserHistory, initialRouteName, NavigationStack } from './navigationS
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
 import { createCantiloTheme } from './theme';
+import { whenIdle } from './whenIdle';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -19,16 +20,6 @@ function startServices(): void {
   Chants.init(fetchAssetBundle(document.baseURI)).catch((e: unknown) =>
     log.error('Loading the chants failed', e),
   );
-}
-
-/** Runs `job` once the page has nothing else to do (soon after the first frame); returns a cancel. */
-function whenIdle(job: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(job, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(job, 1000);
-  return () => window.clearTimeout(id);
 }
 
 /**

@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppNavigator, fullscreenDialogRoute, useNavigator } from '../../app/navigator';
 import { useValue } from '../../app/useListenable';
+import { whenIdle } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { ChantPage } from './chantPage';
 import { ChantPageViewState } from './chantPageViewState';
@@ -72,6 +73,10 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: reader.currentIndex.value, skipSnaps: false });
   const scrollers = useRef(new Map<number, HTMLDivElement>());
   const view = useRef<HTMLDivElement>(null);
+  // The chant tapped is laid out and drawn first; its neighbours follow once the page is idle, well
+  // before a swipe can reach them.
+  const [builtAround, setBuiltAround] = useState(0);
+  useEffect(() => whenIdle(() => setBuiltAround(BUILT_AROUND), 300), []);
 
   useEffect(() => {
     reader.attach();
@@ -132,7 +137,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
                 inert={i !== current || undefined}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
-                {Math.abs(i - current) <= BUILT_AROUND && (
+                {Math.abs(i - current) <= builtAround && (
                   <ChantPage
                     chant={chant}
                     topInset={reader.totalHeight}
