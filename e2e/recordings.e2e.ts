@@ -24,8 +24,12 @@ function chantFile(name: string, gabc: string): LibrarySourceFile {
   };
 }
 
-/** The fixture library with the recorded chant, its data marked as having a recording; and that chant's id. */
-function recordedLibrary(): { text: string; chantId: number } {
+/**
+ * The fixture library with the recorded chant, its data marked as having a recording; and the data's id,
+ * which names the recording. The chant's own id is made to differ from it, as it does in a library where a
+ * melody is sung on several days.
+ */
+function recordedLibrary(): { text: string; dataId: number } {
   const files = [
     ...fixtureFiles().filter((f) => !f.text.includes('collection: kyriale')),
     chantFile(NAME, GABC),
@@ -34,17 +38,18 @@ function recordedLibrary(): { text: string; chantId: number } {
   const data = file['chant-data'].find((d) => d.name === NAME)!;
   data.access = 'public';
   const chant = file.chants.find((c) => Number(c.chant_id) === data.id)!;
-  return { text: formatChantDatabase(file), chantId: chant.id };
+  chant.id = 900;
+  return { text: formatChantDatabase(file), dataId: data.id };
 }
 
-const { text: LIBRARY, chantId: CHANT_ID } = recordedLibrary();
+const { text: LIBRARY, dataId: DATA_ID } = recordedLibrary();
 let s3: LocalS3;
 let recording: FixtureRecording;
 
 test.beforeAll(async () => {
   s3 = await startLocalS3();
   recording = await makeFixtureRecording(GABC, NAME);
-  await s3.put(`audio/${_nameFromChantId(CHANT_ID)}`, recording.mp3);
+  await s3.put(`audio/${_nameFromChantId(DATA_ID)}`, recording.mp3);
 });
 
 test.afterAll(async () => {

@@ -59,21 +59,29 @@ export interface PlayerChoice {
   midi: MidiPlayerFactory;
   audio: AudioPlayerFactory;
   /** Whether the chant's recording is played rather than the synthesiser (melody-only aside). */
-  hasRecording(chantId: number): boolean;
+  hasRecording(chantDataId: number): boolean;
 }
 
-/** Recordings are a developer's feature for now: only in developer mode, for chants that have one. */
+/**
+ * Recordings are a developer's feature for now: only in developer mode, for chants that have one. A view
+ * knows its chant by the chant data's id (a melody sung on several days has one recording), so the chant
+ * is found through its data.
+ */
 export const appPlayers: PlayerChoice = {
   midi: browserMidiPlayer,
   audio: (pitch, speed, score) => new AudioPlaybackController(pitch, speed, score),
-  hasRecording: (chantId) => Prefs.instance.developerMode && Chants.getChant(chantId)?.hasAudio === true,
+  hasRecording: (chantDataId) =>
+    Prefs.instance.developerMode &&
+    Chants.getChantsWhere((c) => c.chantDataId === chantDataId && c.data !== undefined).some(
+      (c) => c.hasAudio,
+    ),
 };
 
 /** Where a view sits: its reader's settings and its page's practice flag, each null when absent. */
 export interface GestureScope {
   readonly score: PlayableScore;
   readonly interactive: boolean;
-  /** The stored chant the view shows; negative or null for none. */
+  /** The id of the stored chant data the view shows; negative or null for none. */
   readonly chantId?: number | null;
   /** The reader's settings; null outside a reader. */
   readonly settings: PlaybackSettings | null;
