@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, serveLibrary } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
@@ -253,18 +254,7 @@ async function soundStarts(page: Page): Promise<void> {
 }
 
 async function playFromStart(page: Page): Promise<void> {
-  const view = current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
-  const spot = await view.evaluate((el) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const box = (await view.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+  await tapFirstNote(page, current(page).locator('[data-score-slot="0"]').getByTestId('chant-view'));
 }
 
 test('a sound chosen in the playback settings is heard in the next playback', async ({ page }) => {

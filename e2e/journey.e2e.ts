@@ -4,6 +4,7 @@
 // the same again after a reload with the network off.
 import { expect, type Page, test } from '@playwright/test';
 import { buildCorpusLibrary, buildFixtureLibrary, fixtureFiles, gabcFile } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { level, SOUNDING } from './synthOutput';
 
 const INTROIT = 'Ad te levavi';
@@ -35,30 +36,15 @@ async function openIntroit(page: Page): Promise<void> {
   await expect(chantView(page)).toHaveAttribute('data-ready', 'true');
 }
 
-/** A touch on the centre of the score's first note. */
-async function tapFirstNote(page: Page): Promise<void> {
-  const view = chantView(page);
-  const spot = await view.evaluate((el) => {
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const box = (await view.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
-}
-
 const noteIndex = (page: Page) =>
   page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.noteIndex.value ?? -1);
 
 /** Taps, hears the synthesiser and sees the sounding note move on; a second tap stops it. */
 async function hearIt(page: Page): Promise<void> {
-  await tapFirstNote(page);
+  await tapFirstNote(page, chantView(page));
   await expect.poll(() => level(page), { timeout: 15_000 }).toBeGreaterThan(SOUNDING);
   await expect.poll(() => noteIndex(page), { timeout: 10_000 }).toBeGreaterThan(1);
-  await tapFirstNote(page);
+  await tapFirstNote(page, chantView(page));
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SOUNDING);
 }
 
@@ -85,6 +71,16 @@ async function searchIntroit(page: Page): Promise<void> {
   // The introit's badge, not the tract's.
   await expect(first).toContainText(/^IN/);
   await page.goBack();
+}
+
+/** Out of the reader and back home, then the introit found by its words and in the bookmarks. */
+async function homeThenSearchAndBookmarks(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+  await searchIntroit(page);
+  await findInBookmarks(page);
 }
 
 async function findInBookmarks(page: Page): Promise<void> {
@@ -164,12 +160,7 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
     .poll(() => page.evaluate(() => (globalThis as any).__shared as { name: string; type: string }[]))
     .toEqual([{ name: `${next}.png`, type: 'image/png' }]);
 
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByTestId('collection-grid')).toBeVisible();
-  await searchIntroit(page);
-  await findInBookmarks(page);
+  await homeThenSearchAndBookmarks(page);
 
   // Offline: the app starts from its own cache, with the library and the bookmark it had.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null)).toBe(true);
@@ -178,10 +169,5 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 30_000 });
   await openIntroit(page);
   await hearIt(page);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByTestId('collection-grid')).toBeVisible();
-  await searchIntroit(page);
-  await findInBookmarks(page);
+  await homeThenSearchAndBookmarks(page);
 });

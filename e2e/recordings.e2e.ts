@@ -11,6 +11,7 @@ import { buildLibrary, formatChantDatabase } from '../src/services/library/libra
 import { rms } from '../src/testing/pitch';
 import { FIXTURE_RATE, type FixtureRecording, makeFixtureRecording } from '../src/testing/recordingFixtures';
 import { fixtureFiles } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { consoleLines, level, SOUNDING } from './synthOutput';
 
 // Long enough for a throttled download to report progress several times.
@@ -77,20 +78,6 @@ async function openRecordedChant(page: Page, settings: S3Settings | null): Promi
     .getByTestId('chant-view');
   await expect(view).toHaveAttribute('data-ready', 'true');
   return view;
-}
-
-/** Taps the centre of the score's first note. */
-async function tapFirstNote(page: Page, view: Locator): Promise<void> {
-  const spot = await view.evaluate((el) => {
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const box = (await view.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
 }
 
 /** Every value the download progress bar shows, from now on. */

@@ -1,0 +1,22 @@
+// Touches on a score in the built app, placed with the score the chant view shows (its test hook).
+import type { Locator, Page } from '@playwright/test';
+
+/** The centre of the score's first note, in the view's coordinates. */
+export function firstNoteSpot(view: Locator): Promise<{ x: number; y: number }> {
+  return view.evaluate((el) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
+    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  });
+}
+
+/** A real touch on the score's first note. */
+export async function tapFirstNote(page: Page, view: Locator): Promise<void> {
+  const spot = await firstNoteSpot(view);
+  const box = (await view.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+}
