@@ -124,11 +124,21 @@ function firstNotePoint(score: InteractiveScore): LocalPoint | null {
 const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
   'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
 
-/** The highlight layer while a player is attached, and the focus veil. */
-function useOverlays(score: ViewScore, veil: FocusVeil, layoutVersion: number, playerVersion: number) {
+/**
+ * The highlight layer while a player is attached, and the focus veil. A view that takes no taps (a picture
+ * on the home grid, an empty list's sample) is never played nor practised: it gets neither, which saves
+ * each a canvas as large as its score.
+ */
+function useOverlays(
+  score: ViewScore,
+  veil: FocusVeil,
+  layoutVersion: number,
+  playerVersion: number,
+  interactive: boolean,
+) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout or player needs new painters
   return useMemo(() => {
-    if (!isInteractiveScore(score)) return [];
+    if (!interactive || !isInteractiveScore(score)) return [];
     const overlays: ScoreOverlay[] = [];
     const player = score.playbackController;
     if (player instanceof PlaybackController) {
@@ -147,7 +157,7 @@ function useOverlays(score: ViewScore, veil: FocusVeil, layoutVersion: number, p
       paint: (c) => score.drawFocus(c, veil.start, veil.end),
     });
     return overlays;
-  }, [score, veil, layoutVersion, playerVersion]);
+  }, [score, veil, layoutVersion, playerVersion, interactive]);
 }
 
 /**
@@ -260,7 +270,7 @@ function ChantViewInner(props: ChantViewProps) {
         }
       : null,
   );
-  const overlays = useOverlays(score, veil, layoutVersion, playerVersion);
+  const overlays = useOverlays(score, veil, layoutVersion, playerVersion, interactive);
   useVeilOnPhrase(score, veil, ready, layoutVersion);
   const viewRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
