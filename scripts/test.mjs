@@ -22,7 +22,13 @@ step('lint', run('npx', ['biome', 'lint', '.']));
 step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step(
   'unit',
-  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]),
+  run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/unit.json`,
+  ]),
 );
 const built = step('build', run('npx', ['vite', 'build']));
 if (built) {
