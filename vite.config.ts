@@ -16,11 +16,9 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.CANTILO_BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
-  // The manifest lists each chunk's static imports: the start-up benchmark sums what the home screen loads.
   build: {
     target: 'es2022',
     sourcemap: false,
-    manifest: true,
     rolldownOptions: {
       output: {
         // A chunk named after a dot folder (".dist") would be a hidden file, which the worker's precache

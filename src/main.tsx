@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { CantiloApp } from './app/cantiloApp';
 import { StartupFailure } from './app/startupFailure';
 import { installTestHooks } from './app/testHooks';
+import { whenLoadedAndIdle } from './app/whenIdle';
 import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
 import { loadFonts } from './platform/fonts';
@@ -42,9 +43,10 @@ async function main(): Promise<void> {
   await fonts;
   installBrowserCanvas();
   root.render(<CantiloApp />);
-  // Offline use; the dev server has no worker to register.
+  // Offline use, once the first start is over: the worker's precaching would compete with it. The dev
+  // server has no worker to register.
   const workerHost = browserServiceWorkerHost();
-  if (import.meta.env.PROD && workerHost) registerServiceWorker(workerHost);
+  if (import.meta.env.PROD && workerHost) whenLoadedAndIdle(() => registerServiceWorker(workerHost));
 }
 
 main().catch((e: unknown) => {

@@ -11,7 +11,7 @@ import { browserHistory, initialRouteName, NavigationStack } from './navigationS
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
 import { createCantiloTheme } from './theme';
-import { whenIdle } from './whenIdle';
+import { whenLoadedAndIdle } from './whenIdle';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -20,25 +20,6 @@ function startServices(): void {
   Chants.init(fetchAssetBundle(document.baseURI)).catch((e: unknown) =>
     log.error('Loading the chants failed', e),
   );
-}
-
-/**
- * Runs `job` once the chant database has loaded and the page is idle: the reader's code is fetched after
- * the home screen is up, without competing with the first start.
- */
-function whenLoadedAndIdle(job: () => void): () => void {
-  let cancelIdle = () => {};
-  const onLoaded = () => {
-    if (!Chants.onLoaded.value) return;
-    Chants.onLoaded.removeListener(onLoaded);
-    cancelIdle = whenIdle(job);
-  };
-  Chants.onLoaded.addListener(onLoaded);
-  onLoaded();
-  return () => {
-    Chants.onLoaded.removeListener(onLoaded);
-    cancelIdle();
-  };
 }
 
 /** The root: the app-wide services, the theme and the route stack opened at the address's route. */

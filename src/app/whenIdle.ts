@@ -1,3 +1,5 @@
+import { Chants } from '../services/chants/chants';
+
 /**
  * Runs `job` once the page has nothing more urgent to do (at the latest after `timeoutMs`); returns a
  * cancel. Where idle callbacks are missing, a short timer stands in.
@@ -9,4 +11,23 @@ export function whenIdle(job: () => void, timeoutMs = 3000): () => void {
   }
   const id = window.setTimeout(job, Math.min(timeoutMs, 1000));
   return () => window.clearTimeout(id);
+}
+
+/**
+ * Runs `job` once the chant database has loaded and the page is idle: for work that must not compete with
+ * the first start (the reader's code, the service worker's precaching). Returns a cancel.
+ */
+export function whenLoadedAndIdle(job: () => void): () => void {
+  let cancelIdle = () => {};
+  const onLoaded = () => {
+    if (!Chants.onLoaded.value) return;
+    Chants.onLoaded.removeListener(onLoaded);
+    cancelIdle = whenIdle(job);
+  };
+  Chants.onLoaded.addListener(onLoaded);
+  onLoaded();
+  return () => {
+    Chants.onLoaded.removeListener(onLoaded);
+    cancelIdle();
+  };
 }

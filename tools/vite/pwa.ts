@@ -71,7 +71,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{html,js,css,json,txt,woff2,otf,png,jpg,svg,webp}', defaultSoundfontAsset()],
     // A library built from a large corpus can pass the default 2 MiB limit; it must still be offline.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-    globIgnores: ['.vite/**', '**/audio/**'],
+    globIgnores: ['**/audio/**'],
     // Only the bundle's hashed files may be taken as fresh by their name; the public assets beside them
     // (the library, pictures, fonts, the sound) keep a revision, or an update would never replace them.
     dontCacheBustURLsMatching: HASHED_FILE,
