@@ -7,6 +7,7 @@ import { SavedChantsListsManager } from '../../services/savedChants/savedChantsL
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import { ChantList, GroupedChantList } from '../lists/chantLists';
+import { SearchChants } from '../search/searchChantsScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
 export const BOOKMARKS_COLLECTION = 'bookmarks';
@@ -51,28 +52,36 @@ export function onSectionSelected(nav: AppNavigator, collection: string, section
   void nav.push(pageRoute(() => createChantList(collection, section)));
 }
 
-// The screens below load their code when first opened, so the home screen starts with less to parse.
-const screenFailed = (e: unknown) => log.error('Loading a screen failed', e);
-
 export function openSearch(nav: AppNavigator): void {
-  import('../search/searchChantsScreen')
-    .then(({ SearchChants }) => nav.push(pageRoute(() => <SearchChants />)))
-    .catch(screenFailed);
+  void nav.push(pageRoute(() => <SearchChants />));
+}
+
+// The screens below load their code when first opened, so the home screen starts with less to parse.
+// While one is loading, further taps (or a key that activates the focused button again) open nothing more.
+let opening: Promise<void> | null = null;
+
+function openWhenLoaded(open: () => Promise<void>): void {
+  if (opening) return;
+  opening = open()
+    .catch((e: unknown) => log.error('Loading a screen failed', e))
+    .finally(() => {
+      opening = null;
+    });
 }
 
 export function openBookmarks(nav: AppNavigator): void {
-  import('../saved/savedChantsListScreen')
-    .then(({ openSavedChantsList }) => {
-      const manager = SavedChantsListsManager.instance;
-      openSavedChantsList(nav, manager.isOpen ? manager.getListUidFromName(BOOKMARKS_LIST_NAME) : null);
-    })
-    .catch(screenFailed);
+  openWhenLoaded(async () => {
+    const { openSavedChantsList } = await import('../saved/savedChantsListScreen');
+    const manager = SavedChantsListsManager.instance;
+    openSavedChantsList(nav, manager.isOpen ? manager.getListUidFromName(BOOKMARKS_LIST_NAME) : null);
+  });
 }
 
 export function openAbout(nav: AppNavigator): void {
-  import('../about/aboutApp')
-    .then(({ AboutApp }) => nav.push(pageRoute(() => <AboutApp />)))
-    .catch(screenFailed);
+  openWhenLoaded(async () => {
+    const { AboutApp } = await import('../about/aboutApp');
+    void nav.push(pageRoute(() => <AboutApp />));
+  });
 }
 
 function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: string }) {

@@ -11,9 +11,18 @@ export function preloadChantPager(): void {
   loadReader().catch((e: unknown) => log.error('Loading the reader failed', e));
 }
 
-/** Opens a list's chant at `index` in the reader. */
+let opening: Promise<void> | null = null;
+
+/**
+ * Opens a list's chant at `index` in the reader. A second tap while the reader's code is still loading
+ * opens nothing more.
+ */
 export function openChantPager(nav: AppNavigator, chants: readonly Chant[], index: number): void {
-  loadReader()
+  if (opening) return;
+  opening = loadReader()
     .then((m) => m.openChantPageView(nav, chants, index))
-    .catch((e: unknown) => log.error('Loading the reader failed', e));
+    .catch((e: unknown) => log.error('Loading the reader failed', e))
+    .finally(() => {
+      opening = null;
+    });
 }
