@@ -110,6 +110,11 @@ async function intoChantList(page: import('playwright-core').Page): Promise<void
   }
 }
 
+/** The page's global with the app's test hooks, as far as the benchmark uses them. */
+type HookedPage = {
+  __cantilo?: { Chants: { onSearchReady: { value: boolean } }; Store: { flush(): Promise<void> } };
+};
+
 type Marks = { home?: number; tap?: number; score?: number };
 
 export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
@@ -169,13 +174,13 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
         });
       // A first session that ends normally: the library's search text computed and the store written out.
       await page1.waitForFunction(
-        () => (globalThis as any).__cantilo?.Chants.onSearchReady.value === true,
+        () => (globalThis as HookedPage).__cantilo?.Chants.onSearchReady.value,
         null,
         {
           timeout: 120_000,
         },
       );
-      await page1.evaluate(() => (globalThis as any).__cantilo.Store.flush());
+      await page1.evaluate(() => (globalThis as HookedPage).__cantilo?.Store.flush());
       await page1.close();
       // The closed page's storage worker holds the store's files until it is gone; a start before that
       // would find them locked (as a second window does).
