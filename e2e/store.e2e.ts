@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 
 // The page exposes its services as __cantilo once start-up has finished.
 async function ready(page: Page): Promise<void> {
@@ -93,4 +94,40 @@ test('a second tab says the app is open elsewhere and writes nothing', async ({ 
       ...(globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks.chants,
     ]),
   ).toEqual([11, 12]);
+});
+
+test('a large library is on disk within moments of loading, so a quick reload keeps it and a new bookmark', async ({
+  page,
+}) => {
+  // As large as the full library: thousands of records, megabytes, written at the first start; more than
+  // the page's synchronous storage could hold for a closing page.
+  const files = [...fixtureFiles()];
+  const verse = Array.from({ length: 40 }, (_, i) => `ve${i}(${'fghgfe'[i % 6]})`).join(' ');
+  for (let i = 0; i < 3000; i++) {
+    const file = gabcFile(`Hymn ${i}`, { collection: 'various', section: 'hymnus', 'office-part': 'Hymnus' });
+    files.push({ ...file, text: file.text.replace(/%%\n.*$/s, `%%\n(c4) ${verse} ${verse} (::)\n`) });
+  }
+  await serveLibrary(page, buildFixtureLibrary(files));
+  const loads: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Finished loading json data')) loads.push(m.text());
+  });
+  await page.goto('./');
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => (globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks);
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    const c = (globalThis as any).__cantilo;
+    void c.SavedChantsListsManager.instance.bookmarks.setMarked([12], true);
+  });
+  await page.waitForTimeout(300);
+  await page.reload();
+  await ready(page);
+  // The stored library is used: it is not loaded from the file again.
+  expect(loads).toHaveLength(1);
+  expect(
+    await page.evaluate(() => [
+      ...(globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks.chants,
+    ]),
+  ).toEqual([12]);
 });

@@ -14,6 +14,10 @@ export class OpfsSilentError extends Error {
 /** The page's side of the OPFS worker: every call is posted at once; the worker applies them in order. */
 export class OpfsBackend implements SequencedBackend {
   private _id = 0;
+  /** Writes issued in this turn of the event loop, posted together at its end. */
+  private _batch: { op: FileOp; seq: number; resolve: () => void; reject: (e: Error) => void }[] = [];
+  /** Batches sent and not yet answered. */
+  private _inFlight = 0;
   private readonly _waiting = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
@@ -47,6 +51,8 @@ export class OpfsBackend implements SequencedBackend {
   }
 
   private _call(body: Body): Promise<unknown> {
+    // Every request keeps its place after the writes issued before it.
+    this._postBatch();
     const id = ++this._id;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
@@ -58,9 +64,45 @@ export class OpfsBackend implements SequencedBackend {
   async start(): Promise<number> {
     return (await this._call({ kind: 'start' })) as number;
   }
-  async apply(op: FileOp, seq: number): Promise<void> {
-    await this._call({ kind: 'apply', op, seq });
+  /**
+   * Writes are gathered and sent as one message: one round trip for many. While a batch is being applied
+   * the next one gathers, so writes issued one per task (the search text of each chant) still travel in
+   * a few large batches.
+   */
+  apply(op: FileOp, seq: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this._batch.length === 0 && this._inFlight === 0) queueMicrotask(() => this._postBatch(false));
+      this._batch.push({ op, seq, resolve, reject });
+    });
   }
+
+  /** Sends the gathered writes; unless `force`d (another request must follow them), only when none is in flight. */
+  private _postBatch(force = true): void {
+    const batch = this._batch;
+    if (batch.length === 0 || (!force && this._inFlight > 0)) return;
+    this._batch = [];
+    this._inFlight++;
+    const id = ++this._id;
+    const settled = () => {
+      this._inFlight--;
+      this._postBatch(false);
+    };
+    this._waiting.set(id, {
+      resolve: (errors) => {
+        (errors as (string | null)[]).forEach((error, i) => {
+          if (error === null) batch[i].resolve();
+          else batch[i].reject(new Error(error));
+        });
+        settled();
+      },
+      reject: (e) => {
+        for (const w of batch) w.reject(e);
+        settled();
+      },
+    });
+    this._worker.postMessage({ kind: 'applyBatch', writes: batch.map(({ op, seq }) => ({ op, seq })), id });
+  }
+
   async lock(file: string): Promise<void> {
     await this._call({ kind: 'lock', file });
   }

@@ -5,6 +5,8 @@ export type WorkerRequest = { id: number } & (
   | { kind: 'probe' }
   | { kind: 'start' }
   | { kind: 'apply'; op: FileOp; seq: number }
+  /** Writes in the order given; answered with one error text (or null) per write. */
+  | { kind: 'applyBatch'; writes: { op: FileOp; seq: number }[] }
   | { kind: 'lock' | 'unlock' | 'exists' | 'read' | 'flush' | 'close'; file: string }
 );
 

@@ -130,6 +130,52 @@ async function apply(op: FileOp): Promise<void> {
   }
 }
 
+function errorText(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
+/**
+ * Applies writes in order, each run of appends to one file as a single write (a library load issues
+ * thousands), and records the last sequence number once. A run that fails leaves its file as it was and
+ * fails each of its writes; the others still apply.
+ */
+async function applyBatch(writes: { op: FileOp; seq: number }[]): Promise<(string | null)[]> {
+  const errors: (string | null)[] = new Array(writes.length).fill(null);
+  let last = 0;
+  for (let i = 0; i < writes.length; ) {
+    const op = writes[i].op;
+    let end = i + 1;
+    try {
+      if (op.kind === 'append') {
+        while (end < writes.length) {
+          const next = writes[end].op;
+          if (next.kind !== 'append' || next.file !== op.file) break;
+          end++;
+        }
+        const run = writes.slice(i, end).map((w) => (w.op as { bytes: Uint8Array }).bytes);
+        let bytes = run[0];
+        if (run.length > 1) {
+          bytes = new Uint8Array(run.reduce((n, b) => n + b.length, 0));
+          let at = 0;
+          for (const b of run) {
+            bytes.set(b, at);
+            at += b.length;
+          }
+        }
+        await apply({ kind: 'append', file: op.file, bytes });
+      } else {
+        await apply(op);
+      }
+    } catch (err) {
+      errors.fill(errorText(err), i, end);
+    }
+    last = Math.max(last, writes[end - 1].seq);
+    i = end;
+  }
+  if (writes.length) await recordSeq(last);
+  return errors;
+}
+
 async function recordSeq(seq: number): Promise<void> {
   const h = await handle(SEQ_FILE);
   const b = new Uint8Array(8);
@@ -154,6 +200,8 @@ async function serve(req: WorkerRequest): Promise<unknown> {
       await apply(req.op);
       await recordSeq(req.seq);
       return undefined;
+    case 'applyBatch':
+      return applyBatch(req.writes);
     case 'lock':
       // The sync handle is exclusive: a second holder fails with NoModificationAllowedError.
       await handle(req.file);
@@ -190,7 +238,7 @@ scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
       reply = {
         id: req.id,
         ok: false,
-        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+        error: errorText(err),
       };
     }
     scope.postMessage(reply);
