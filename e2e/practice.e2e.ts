@@ -52,13 +52,13 @@ interface Focus {
   notes: { inFocus: boolean; alpha: number }[];
 }
 
-/** The score's phrase in focus and the focus layer's pixels over each note. */
+/** The score's phrase in focus and the focus layer's pixels over each note (none without a focus layer). */
 function focusOf(view: Locator): Promise<Focus> {
   return view.evaluate((el) => {
     const score = (globalThis as any).__cantilo.scoreOfView(el);
-    const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement;
-    const k = canvas.width / canvas.getBoundingClientRect().width;
-    const ctx = canvas.getContext('2d')!;
+    const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement | null;
+    const k = canvas ? canvas.width / canvas.getBoundingClientRect().width : 1;
+    const ctx = canvas?.getContext('2d');
     const phrase = score.currentPhrasing.value;
     return {
       index: score.phrasingIndex,
@@ -71,7 +71,7 @@ function focusOf(view: Locator): Promise<Focus> {
         const at = note.neume.layoutCtxt.notationIndex;
         return {
           inFocus: phrase !== null && phrase.start <= at && at <= phrase.end,
-          alpha: ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3],
+          alpha: ctx ? ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3] : 0,
         };
       }),
     };
@@ -110,8 +110,9 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await openPracticeOne(page);
   const chant = chantView(page);
   const gloria = paradigmView(page);
-  // Not practising: no veil, and the panel is hidden.
+  // Not practising: no veil (not even an empty layer for it), and the panel is hidden.
   await expectVeil(chant, 0);
+  await expect(page.locator('canvas[data-layer="focus"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
   expect((await focusOf(chant)).entries).toBe(8);
   expect((await focusOf(gloria)).entries).toBe(4);
@@ -123,6 +124,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expect(next).toBeVisible();
   await expectVeil(chant, 1);
   await expectVeil(gloria, -1);
+  await expect(chant.locator('canvas[data-layer="focus"]')).toHaveCount(1);
   await expect(previous).toBeDisabled();
   await page.screenshot({ path: shot('practice-first-phrase.png') });
   // 240 × 90, centred 30 above the bottom edge: the step buttons at its sides, the round play button between.
@@ -280,6 +282,8 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
     nextSpot,
   );
   expect(under).toBeNull();
+  // Once the veil has lifted, no page keeps a layer for it.
+  await expect(page.locator('canvas[data-layer="focus"]')).toHaveCount(0);
   await expectVeil(chantView(page), 0);
   await toggleFromMenu(page, false);
   await expectVeil(chantView(page), 1);

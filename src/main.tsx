@@ -5,7 +5,7 @@ import { installTestHooks } from './app/testHooks';
 import { whenLoadedAndIdle } from './app/whenIdle';
 import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
-import { loadFonts } from './platform/fonts';
+import { FIRST_SCREEN_FAMILIES, loadFontFamilies, loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 import { installWebAudioPlayer } from './platform/web/audioPlayerChannel';
@@ -20,9 +20,10 @@ const root = createRoot(document.getElementById('root')!);
 
 /** Start-up in its fixed order: only the store and the preferences are awaited before the first frame. */
 async function main(): Promise<void> {
-  // Scores are measured with the real faces, so the fonts must be in before the first score; they load
-  // while the store opens.
-  const fonts = loadFonts();
+  // Scores are measured with the real faces, so the first screen's faces must be in before its first score;
+  // they load while the store opens. The other themes' faces follow once the start is over (a score in one
+  // of them waits for its own faces).
+  const fonts = loadFontFamilies(FIRST_SCREEN_FAMILIES);
   await Store.init(await createBrowserBackend());
   // Writes are not awaited by callers; push them out before the page can be frozen or unloaded.
   const flush = () => void Store.flush();
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   await fonts;
   installBrowserCanvas();
   root.render(<CantiloApp />);
+  whenLoadedAndIdle(() => void loadFonts());
   // Offline use, once the first start is over: the worker's precaching would compete with it. The dev
   // server has no worker to register.
   const workerHost = browserServiceWorkerHost();

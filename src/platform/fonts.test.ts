@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { log } from '../util/logger';
 import { FONT_FACES, fontFileName, SCRIBAM_CHAR } from './fontFaces';
-import { browserFontFaces, type FontHost, fontFaceCss, loadFonts, resetFontsForTest } from './fonts';
+import {
+  browserFontFaces,
+  FIRST_SCREEN_FAMILIES,
+  type FontHost,
+  fontFaceCss,
+  fontFamiliesLoaded,
+  loadFontFamilies,
+  loadFonts,
+  resetFontsForTest,
+} from './fonts';
 
 /** A stand-in for document.fonts and FontFace that records what was added and fails the named URLs. */
 function fakeHost(failing: (url: string) => boolean) {
@@ -78,6 +87,43 @@ describe('loadFonts', () => {
       expect(lines[0]).toMatch(
         /^Could not load the font "Pirata One" 400 normal from .*pirata-one-latin-ext/,
       );
+    } finally {
+      log.setSink(prev);
+    }
+  });
+
+  it('loads only the families asked for, each face once, and tells when a family can be measured', async () => {
+    const { host, added } = fakeHost(() => false);
+    const first = loadFontFamilies(FIRST_SCREEN_FAMILIES, host);
+    expect(fontFamiliesLoaded(['Crimson'])).toBe(false);
+    await first;
+    const firstScreen = browserFontFaces().filter((f) => FIRST_SCREEN_FAMILIES.includes(f.family));
+    expect(added).toHaveLength(firstScreen.length);
+    expect(new Set(added.map((a) => a.family))).toEqual(new Set(FIRST_SCREEN_FAMILIES));
+    expect(added.every((a) => a.loaded)).toBe(true);
+    // The other themes' faces are not in yet: a score in them must wait.
+    expect(fontFamiliesLoaded(['Crimson', 'ScribamChar'])).toBe(true);
+    expect(fontFamiliesLoaded(['Cormorant', 'ScribamChar'])).toBe(false);
+    expect(fontFamiliesLoaded(['Unifraktur Maguntia'])).toBe(false);
+
+    // A family asked for twice, or again by the load of all faces, is not added again.
+    await Promise.all([
+      loadFontFamilies(['Cormorant', 'Crimson'], host),
+      loadFontFamilies(['Cormorant'], host),
+    ]);
+    expect(fontFamiliesLoaded(['Cormorant'])).toBe(true);
+    await loadFonts(host);
+    expect(added).toHaveLength(browserFontFaces().length);
+    expect(new Set(added.map((a) => a.source)).size).toBe(added.length);
+    expect(fontFamiliesLoaded(['Cinzel', 'Unifraktur Maguntia'])).toBe(true);
+  });
+
+  it('lets a failed face settle its family, so that a score falls back rather than waiting for ever', async () => {
+    const { host } = fakeHost((url) => url.includes('cinzel'));
+    const prev = log.setSink(() => {});
+    try {
+      await loadFontFamilies(['Cinzel'], host);
+      expect(fontFamiliesLoaded(['Cinzel'])).toBe(true);
     } finally {
       log.setSink(prev);
     }

@@ -1,6 +1,6 @@
 // Browser side of the font table: every face is bundled from its @fontsource package and registered under
-// the family name the app uses. Canvas text does not wait for web fonts, so start-up awaits loadFonts()
-// before the first score is measured.
+// the family name the app uses. Canvas text does not wait for web fonts: start-up awaits the faces of the
+// first screen, and a score in another theme waits for its own faces before it is measured.
 
 import cinzelLatin400Normal from '@fontsource/cinzel/files/cinzel-latin-400-normal.woff2?url';
 import cinzelLatin700Normal from '@fontsource/cinzel/files/cinzel-latin-700-normal.woff2?url';
@@ -37,7 +37,17 @@ import pirataOneLatin400Normal from '@fontsource/pirata-one/files/pirata-one-lat
 import pirataOneLatinExt400Normal from '@fontsource/pirata-one/files/pirata-one-latin-ext-400-normal.woff2?url';
 import unifrakturmaguntiaLatin400Normal from '@fontsource/unifrakturmaguntia/files/unifrakturmaguntia-latin-400-normal.woff2?url';
 import { log } from '../util/logger';
-import { FONT_FACES, fontFileName, SCRIBAM_CHAR, SCRIBAM_CHAR_ASSET, SUBSET_RANGES } from './fontFaces';
+import {
+  CRIMSON,
+  FONT_FACES,
+  fontFileName,
+  GOUDY_INITIALEN,
+  MONTSERRAT,
+  PIRATA_ONE,
+  SCRIBAM_CHAR,
+  SCRIBAM_CHAR_ASSET,
+  SUBSET_RANGES,
+} from './fontFaces';
 
 /** The bundled URL of every woff2 file that the font table names. */
 export const FONT_FILE_URLS: Readonly<Record<string, string>> = {
@@ -139,35 +149,84 @@ export interface FontHost {
   readonly FontFace: typeof FontFace;
 }
 
+/** The families the first screen draws with: the app's own text, the logo, and the home grid's scores. */
+export const FIRST_SCREEN_FAMILIES: readonly string[] = [
+  MONTSERRAT,
+  PIRATA_ONE,
+  GOUDY_INITIALEN,
+  // The default theme's lyrics, initials and annotations: the home grid's pictures are drawn in it.
+  CRIMSON,
+  SCRIBAM_CHAR,
+];
+
 let loading: Promise<void> | null = null;
+let pageHost: FontHost | null = null;
+/** Each face's load, by URL: a face is added and loaded once, whichever family list asked for it first. */
+const faceLoads = new Map<string, Promise<void>>();
+/** The families whose every face has settled (loaded or failed). */
+const settled = new Set<string>();
+
+function hostOf(host?: FontHost): FontHost | null {
+  if (host) return (pageHost = host);
+  if (pageHost) return pageHost;
+  if (typeof document === 'undefined' || !document.fonts || typeof globalThis.FontFace !== 'function')
+    return null;
+  return (pageHost = { fonts: document.fonts, FontFace: globalThis.FontFace });
+}
+
+function loadFace(h: FontHost, f: BrowserFontFace): Promise<void> {
+  let load = faceLoads.get(f.url);
+  if (!load) {
+    const face = new h.FontFace(f.family, `url(${JSON.stringify(f.url)}) format('${f.format}')`, {
+      weight: String(f.weight),
+      style: f.style,
+      display: 'swap',
+      ...(f.unicodeRange ? { unicodeRange: f.unicodeRange } : {}),
+    });
+    h.fonts.add(face);
+    load = face.load().then(
+      () => undefined,
+      (e: unknown) =>
+        log.warn(`Could not load the font "${f.family}" ${f.weight} ${f.style} from ${f.url}: ${String(e)}`),
+    );
+    faceLoads.set(f.url, load);
+  }
+  return load;
+}
 
 /**
- * Adds every face to the document and waits until each has loaded (or failed: a face that cannot load is
- * logged and its text falls back to another font). Later calls return the first call's promise.
+ * Adds the faces of the given families to the document and waits until each has loaded (or failed: a face
+ * that cannot load is logged and its text falls back to another font). Where the page has no font loading
+ * (a test's DOM), there is nothing to wait for.
  */
+export function loadFontFamilies(families: Iterable<string>, host?: FontHost): Promise<void> {
+  const h = hostOf(host);
+  const wanted = new Set(families);
+  if (!h) return Promise.resolve();
+  const faces = browserFontFaces().filter((f) => wanted.has(f.family));
+  return Promise.all(faces.map((f) => loadFace(h, f))).then(() => {
+    for (const family of wanted) settled.add(family);
+  });
+}
+
+/** Whether text in these families can be measured now: every face loaded (or failed), or no font loading. */
+export function fontFamiliesLoaded(families: Iterable<string>): boolean {
+  if (!hostOf()) return true;
+  for (const family of families) if (!settled.has(family)) return false;
+  return true;
+}
+
+/** Adds and waits for every face. Later calls return the first call's promise. */
 export function loadFonts(host?: FontHost): Promise<void> {
   if (loading) return loading;
-  const h = host ?? { fonts: document.fonts, FontFace: globalThis.FontFace };
-  loading = Promise.all(
-    browserFontFaces().map(async (f) => {
-      const face = new h.FontFace(f.family, `url(${JSON.stringify(f.url)}) format('${f.format}')`, {
-        weight: String(f.weight),
-        style: f.style,
-        display: 'swap',
-        ...(f.unicodeRange ? { unicodeRange: f.unicodeRange } : {}),
-      });
-      h.fonts.add(face);
-      try {
-        await face.load();
-      } catch (e) {
-        log.warn(`Could not load the font "${f.family}" ${f.weight} ${f.style} from ${f.url}: ${String(e)}`);
-      }
-    }),
-  ).then(() => undefined);
+  loading = loadFontFamilies(new Set(browserFontFaces().map((f) => f.family)), host);
   return loading;
 }
 
 /** Forgets the first call of loadFonts, for tests. */
 export function resetFontsForTest(): void {
   loading = null;
+  pageHost = null;
+  faceLoads.clear();
+  settled.clear();
 }

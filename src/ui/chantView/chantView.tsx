@@ -9,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { useValue } from '../../app/useListenable';
 import type { ChantCanvas } from '../../chant/core/chantCanvas';
@@ -16,13 +17,15 @@ import type { ChantContext } from '../../chant/core/chantContext';
 import type { Note } from '../../chant/neumes/note';
 import { ChantScore } from '../../chant/score/chantScore';
 import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
+import { SIGN_FONT_FAMILY } from '../../chant/text/syllableText';
+import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
 import { PlaybackController } from '../../playback/playbackController';
 import { Chants } from '../../services/chants/chants';
 import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
-import { useChantPage } from './chantPageScope';
+import { type ChantPageRegistry, useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
 import {
   followPlaybackMode,
@@ -32,7 +35,7 @@ import {
   type PlayableScore,
 } from './chantViewPlayback';
 import { noteViewScore } from './chantViewTestHooks';
-import { FocusVeil, focusTargets } from './focusVeil';
+import { FOCUS_GLIDE_MS, FocusVeil, focusTargets } from './focusVeil';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
@@ -83,6 +86,32 @@ function useAvailableWidth(enabled: boolean) {
 }
 
 /**
+ * Whether the faces of the context's theme have loaded: a score is measured with the real faces, and only
+ * the first screen's are awaited at start-up. Until they are in, the view asks for them and waits.
+ */
+function useThemeFontsLoaded(context: ChantContext): boolean {
+  const key = [
+    context.lyricFontFamily,
+    context.dropCapFontFamily,
+    context.annotationFontFamily,
+    SIGN_FONT_FAMILY,
+  ].join('\n');
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const loaded = loadedKey === key || fontFamiliesLoaded(key.split('\n'));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void loadFontFamilies(key.split('\n')).then(() => {
+      if (live) setLoadedKey(key);
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, loaded]);
+  return loaded;
+}
+
+/**
  * What a screen reader says for the drawn score: the chant's title and its words. A score of no stored chant
  * (a theme's sample, a placeholder's neume, a collection's background) is decoration beside its own text,
  * and gets none.
@@ -124,10 +153,46 @@ function firstNotePoint(score: InteractiveScore): LocalPoint | null {
 const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
   'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
 
+const noPractice = () => () => {};
+
 /**
- * The highlight layer while a player is attached, and the focus veil. A view that takes no taps (a picture
- * on the home grid, an empty list's sample) is never played nor practised: it gets neither, which saves
- * each a canvas as large as its score.
+ * Whether the page's veil layer is wanted: while it practises, and through the glide that lifts the veil
+ * when practice ends. Outside practice the veil covers nothing, so its canvas (as large as the score) would
+ * cost memory and a paint for each page for no picture.
+ */
+function useVeilShown(page: ChantPageRegistry | null): boolean {
+  const practicing = page?.practicing;
+  const subscribe = useMemo(
+    () =>
+      practicing
+        ? (onChange: () => void) => {
+            practicing.addListener(onChange);
+            return () => practicing.removeListener(onChange);
+          }
+        : noPractice,
+    [practicing],
+  );
+  const on = useSyncExternalStore(subscribe, () => practicing?.value ?? false);
+  const [lifting, setLifting] = useState(false);
+  const wasOn = useRef(on);
+  useEffect(() => {
+    const stopped = wasOn.current && !on;
+    wasOn.current = on;
+    if (!stopped) {
+      setLifting(false);
+      return;
+    }
+    setLifting(true);
+    const timer = setTimeout(() => setLifting(false), FOCUS_GLIDE_MS + 100);
+    return () => clearTimeout(timer);
+  }, [on]);
+  return on || lifting;
+}
+
+/**
+ * The highlight layer while a player is attached, and the focus veil while the page practises. A view that
+ * takes no taps (a picture on the home grid, an empty list's sample) is never played nor practised: it gets
+ * neither, which saves each a canvas as large as its score.
  */
 function useOverlays(
   score: ViewScore,
@@ -135,6 +200,7 @@ function useOverlays(
   layoutVersion: number,
   playerVersion: number,
   interactive: boolean,
+  veilShown: boolean,
 ) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout or player needs new painters
   return useMemo(() => {
@@ -151,13 +217,15 @@ function useOverlays(
         },
       });
     }
-    overlays.push({
-      name: 'focus',
-      ticks: veil.ticks,
-      paint: (c) => score.drawFocus(c, veil.start, veil.end),
-    });
+    if (veilShown) {
+      overlays.push({
+        name: 'focus',
+        ticks: veil.ticks,
+        paint: (c) => score.drawFocus(c, veil.start, veil.end),
+      });
+    }
     return overlays;
-  }, [score, veil, layoutVersion, playerVersion, interactive]);
+  }, [score, veil, layoutVersion, playerVersion, interactive, veilShown]);
 }
 
 /**
@@ -206,6 +274,7 @@ function ChantViewInner(props: ChantViewProps) {
   const ready = useValue(model.ready);
   const layoutVersion = useValue(model.layoutVersion);
   const { ref, width } = useAvailableWidth(fitWidth);
+  const fontsLoaded = useThemeFontsLoaded(props.context);
   const page = useChantPage();
   const settings = useChantPageView();
   const [veil] = useState(() => new FocusVeil());
@@ -214,7 +283,7 @@ function ChantViewInner(props: ChantViewProps) {
   const rebuild = () => setPlayerVersion((v) => v + 1);
 
   useLayoutEffect(() => {
-    if (fitWidth && width < 0) return;
+    if (!fontsLoaded || (fitWidth && width < 0)) return;
     void model.build(width);
   });
   useEffect(() => {
@@ -270,7 +339,8 @@ function ChantViewInner(props: ChantViewProps) {
         }
       : null,
   );
-  const overlays = useOverlays(score, veil, layoutVersion, playerVersion, interactive);
+  const veilShown = useVeilShown(page);
+  const overlays = useOverlays(score, veil, layoutVersion, playerVersion, interactive, veilShown);
   useVeilOnPhrase(score, veil, ready, layoutVersion);
   const viewRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
