@@ -69,7 +69,10 @@ test('the pager swipes between the chants of the list and brings the toolbar bac
     });
   const slot = page.getByTestId('reader-toolbar-slot');
   await expect(slot).toHaveAttribute('data-hidden', '1');
-  expect((await page.getByTestId('reader-toolbar').boundingBox())!.y).toBeLessThan(-60);
+  // It slides: under load the slide may still be on its way.
+  await expect
+    .poll(async () => (await page.getByTestId('reader-toolbar').boundingBox())!.y)
+    .toBeLessThan(-60);
 
   // A swipe from right to left goes to the next chant.
   const box = (await view.boundingBox())!;
