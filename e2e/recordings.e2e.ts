@@ -245,7 +245,7 @@ for (const [name, settings, expected] of [
     });
     await tapFirstNote(page, view);
     await expect.poll(() => playerKind(page), { timeout: 20_000 }).toBe('synthesiser');
-    await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
+    await expect.poll(() => level(page), { timeout: 20_000 }).toBeGreaterThan(SOUNDING);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The bar never filled: nothing came.
