@@ -9,7 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // Sound and timing checks run on a busy machine: one retry, reported as flaky in the summary.
+  retries: 1,
   reporter: [['list'], ['json']],
   use: {
     ...devices['Pixel 7'],

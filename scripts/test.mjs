@@ -56,6 +56,8 @@ if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
   skipped += e2e.stats.skipped ?? 0;
+  // Counted as passed, but named: a test that needed its retry is a test to look at.
+  if (e2e.stats.flaky) console.log(`\n${e2e.stats.flaky} e2e test(s) passed only on their retry (flaky)`);
 }
 const bad = steps.filter((s) => !s.ok).map((s) => s.name);
 console.log('');
