@@ -5,6 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { dragToOtherChant } from './pager';
 import { capture, consoleLines, level, SILENT, SOUNDING } from './synthOutput';
 
 /** A chant of plain puncta under a do clef on the top line, so each note's sound is known beforehand. */
@@ -260,14 +261,7 @@ test('a long chant plays with the highlights repainting and the score layer left
   expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
 
   // Swiping to the other chant of the list leaves this one: it stops (and the swipe is no tap).
-  const index = Number(await page.getByTestId('chant-page-view').getAttribute('data-index'));
-  const [from, step] = index === 0 ? [0.8, -0.06] : [0.2, 0.06];
-  const box = (await page.getByTestId('chant-pager').boundingBox())!;
-  const y = box.y + box.height * 0.6;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
-  await page.mouse.up();
+  const index = await dragToOtherChant(page);
   await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', String(1 - index));
   const other = page
     .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')

@@ -6,6 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { dragToOtherChant } from './pager';
 import { shot } from './shots';
 import { level, SILENT, SOUNDING } from './synthOutput';
 
@@ -262,14 +263,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await chant.evaluate((el) => {
     (globalThis as any).leftScore = (globalThis as any).__cantilo.scoreOfView(el);
   });
-  const index = Number(await page.getByTestId('chant-page-view').getAttribute('data-index'));
-  const [from, step] = index === 0 ? [0.8, -0.06] : [0.2, 0.06];
-  const box = (await page.getByTestId('chant-pager').boundingBox())!;
-  const y = box.y + box.height * 0.6;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (from + i * step), y);
-  await page.mouse.up();
+  const index = await dragToOtherChant(page);
   await expect(page.getByTestId('chant-page-view')).not.toHaveAttribute('data-index', String(index));
   await expect(current(page).getByRole('heading', { name: 'Practice Two' })).toBeVisible();
   await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toHaveCount(0);

@@ -1,13 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { assetManifest } from './assetManifest';
+import { buildAppWithLibrary } from './buildTesting';
 import { readLibraryFile } from './cantiloLibrary';
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-vite-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -39,19 +37,7 @@ describe('a build', () => {
     const text = '{"strings": [], "chants": []}\n';
     writeFileSync(library, text);
     const outDir = join(tmp, 'dist');
-    const before = process.env.CANTILO_LIBRARY;
-    process.env.CANTILO_LIBRARY = library;
-    try {
-      await build({
-        root: ROOT,
-        configFile: join(ROOT, 'vite.config.ts'),
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
-      });
-    } finally {
-      if (before === undefined) delete process.env.CANTILO_LIBRARY;
-      else process.env.CANTILO_LIBRARY = before;
-    }
+    await buildAppWithLibrary(library, outDir);
     expect(readFileSync(join(outDir, 'assets', 'chants.json'), 'utf8')).toBe(text);
     const manifest = JSON.parse(readFileSync(join(outDir, 'AssetManifest.json'), 'utf8')) as Record<
       string,

@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAppWithLibrary, ROOT } from './buildTesting';
 import { defaultSoundfontAsset, HASHED_FILE } from './pwa';
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-pwa-'));
 const outDir = join(tmp, 'dist');
 const LIBRARY = '{"strings": [], "chants": [], "marker": "the library of this build"}\n';
@@ -34,19 +32,7 @@ function precache(): Map<string, string | null> {
 beforeAll(async () => {
   const library = join(tmp, 'library.json');
   writeFileSync(library, LIBRARY);
-  const before = process.env.CANTILO_LIBRARY;
-  process.env.CANTILO_LIBRARY = library;
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.CANTILO_LIBRARY;
-    else process.env.CANTILO_LIBRARY = before;
-  }
+  await buildAppWithLibrary(library, outDir);
 }, 120_000);
 
 describe('the service worker of a build', () => {
