@@ -3,32 +3,11 @@ import { ChantContext } from '../chant/core/chantContext';
 import { ChantScore } from '../chant/score/chantScore';
 import { ManualFrameTicker } from '../platform/frameTicker';
 import type { AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
+import { FakeMidi } from '../testing/fakeMidi';
 import { ValueNotifier } from '../util/changeNotifier';
 import { log } from '../util/logger';
-import { type LifecycleSource, type MidiClient, MidiPlaybackController } from './midiPlaybackController';
+import { type LifecycleSource, MidiPlaybackController } from './midiPlaybackController';
 import { PlaybackController, type PlaybackNote, type PlaybackScore } from './playbackController';
-
-/** Records the synthesiser calls as short texts: "on 60", "off 60", "all". */
-class FakeMidi implements MidiClient {
-  readonly calls: string[] = [];
-  latency: () => Promise<number> = async () => 0;
-
-  playNote(note: number): void {
-    this.calls.push(`on ${note}`);
-  }
-  async stopNote(note: number): Promise<void> {
-    this.calls.push(`off ${note}`);
-  }
-  async stopAll(): Promise<void> {
-    this.calls.push('all');
-  }
-  getLatency(): Promise<number> {
-    return this.latency();
-  }
-  take(): string[] {
-    return this.calls.splice(0);
-  }
-}
 
 class FakeLifecycle implements LifecycleSource {
   private readonly _observers = new Set<AppLifecycleListener>();

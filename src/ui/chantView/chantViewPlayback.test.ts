@@ -3,12 +3,13 @@ import { ChantContext } from '../../chant/core/chantContext';
 import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore, type ScorePoint } from '../../chant/score/chantScore';
 import { ManualFrameTicker } from '../../platform/frameTicker';
-import { type MidiClient, MidiPlaybackController } from '../../playback/midiPlaybackController';
+import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import {
   type ObservableValue,
   PlaybackController,
   type PlaybackScore,
 } from '../../playback/playbackController';
+import { FakeMidi } from '../../testing/fakeMidi';
 import { ValueNotifier } from '../../util/changeNotifier';
 import {
   followPlaybackMode,
@@ -22,29 +23,16 @@ import {
 
 withFixedTextShaper();
 
-/** Records the synthesiser calls as "on 60", "off 60", "all"; the latency answer waits for `answer()`. */
-class FakeMidi implements MidiClient {
-  readonly calls: string[] = [];
+/** The synthesiser's double whose latency answer, once `held`, waits for `answer()`. */
+class HeldMidi extends FakeMidi {
   private _pending: (() => void)[] = [];
   held = false;
-  playNote(note: number): void {
-    this.calls.push(`on ${note}`);
-  }
-  async stopNote(note: number): Promise<void> {
-    this.calls.push(`off ${note}`);
-  }
-  async stopAll(): Promise<void> {
-    this.calls.push('all');
-  }
-  getLatency(): Promise<number> {
+  override getLatency(): Promise<number> {
     if (!this.held) return Promise.resolve(0);
     return new Promise((resolve) => this._pending.push(() => resolve(0)));
   }
   answer(): void {
     for (const r of this._pending.splice(0)) r();
-  }
-  take(): string[] {
-    return this.calls.splice(0);
   }
 }
 
@@ -62,7 +50,7 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
   await score.layout(400);
   scores.push(score);
   const ticker = new ManualFrameTicker();
-  const midi = new FakeMidi();
+  const midi = new HeldMidi();
   const made: MidiPlaybackController[] = [];
   const factory: MidiPlayerFactory = (p, s, sc) => {
     const c = new MidiPlaybackController(p, s, sc, ticker, midi, noLifecycle);

@@ -3,33 +3,15 @@ import { ChantContext } from '../../chant/core/chantContext';
 import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore } from '../../chant/score/chantScore';
 import { ManualFrameTicker } from '../../platform/frameTicker';
-import { type MidiClient, MidiPlaybackController } from '../../playback/midiPlaybackController';
+import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import { Chant } from '../../services/chants/chant';
 import { _ChantData } from '../../services/chants/chantData';
+import { FakeMidi } from '../../testing/fakeMidi';
 import { ValueNotifier } from '../../util/changeNotifier';
 import type { PlaybackSettings, PlayerChoice } from '../chantView/chantViewPlayback';
 import { ChantPageState } from './chantPageState';
 
 withFixedTextShaper();
-
-class FakeMidi implements MidiClient {
-  readonly calls: string[] = [];
-  playNote(note: number): void {
-    this.calls.push(`on ${note}`);
-  }
-  async stopNote(note: number): Promise<void> {
-    this.calls.push(`off ${note}`);
-  }
-  async stopAll(): Promise<void> {
-    this.calls.push('all');
-  }
-  async getLatency(): Promise<number> {
-    return 0;
-  }
-  take(): string[] {
-    return this.calls.splice(0);
-  }
-}
 
 // The chant: phrases a | b (half bar), c (double bar), so its steps are whole, a, b, ab, c, abc.
 const CHANT = '(c4) a(j) (;) b(h) (:) c(g) (::)';
