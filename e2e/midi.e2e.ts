@@ -1,7 +1,16 @@
 // The web synthesiser in the built app plays the notes it is sent at their pitch and stops them.
 import { expect, test } from '@playwright/test';
 import { chromeArgs, chromePath } from './chrome';
-import { A4, consoleLines, expectNear, level, MIDDLE_C, SILENT, soundingPitch } from './synthOutput';
+import {
+  A4,
+  consoleLines,
+  expectNear,
+  level,
+  MIDDLE_C,
+  SILENT,
+  setPageVisibility,
+  soundingPitch,
+} from './synthOutput';
 
 // Not about gestures: let audio start without one so the calls can come from the test.
 test.use({
@@ -57,17 +66,6 @@ test('hiding the page suspends the synthesiser’s audio and showing it again re
   });
   await soundingPitch(page);
 
-  const stateAfter = (visibility: 'hidden' | 'visible') =>
-    page.evaluate(async (v) => {
-      // What the browser does when the tab goes to the background or comes back.
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
-      const want = v === 'hidden' ? 'suspended' : 'running';
-      for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
-      return ctx.state;
-    }, visibility);
-
-  expect(await stateAfter('hidden')).toBe('suspended');
-  expect(await stateAfter('visible')).toBe('running');
+  expect(await setPageVisibility(page, 'hidden')).toBe('suspended');
+  expect(await setPageVisibility(page, 'visible')).toBe('running');
 });

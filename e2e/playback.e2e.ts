@@ -6,7 +6,7 @@ import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { dragToOtherChant } from './pager';
-import { capture, consoleLines, level, SILENT, SOUNDING } from './synthOutput';
+import { capture, consoleLines, level, SILENT, SOUNDING, setPageVisibility } from './synthOutput';
 
 /** A chant of plain puncta under a do clef on the top line, so each note's sound is known beforehand. */
 const SALVE = '(c4) Sal(h)ve(j) Re(g)gí(h)na(f) ma(h)ter(g) mi(j)se(h)ri(g)cór(f)di(g)ae.(h) (::)';
@@ -274,19 +274,9 @@ test('a long chant plays with the highlights repainting and the score layer left
   const first = (await notesOf(other))[0];
   await tapNote(page, other, first);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeGreaterThan(SOUNDING);
-  const pageShown = (v: 'hidden' | 'visible') =>
-    page.evaluate(async (v) => {
-      // What the browser does when the tab goes to the background or comes back.
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
-      const want = v === 'hidden' ? 'suspended' : 'running';
-      for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
-      return ctx.state;
-    }, v);
-  expect(await pageShown('hidden')).toBe('suspended');
+  expect(await setPageVisibility(page, 'hidden')).toBe('suspended');
   expect(await playing(page)).toBe(false);
-  expect(await pageShown('visible')).toBe('running');
+  expect(await setPageVisibility(page, 'visible')).toBe('running');
   // The analysis window still holds what sounded before the suspension until it has been played through.
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await playing(page)).toBe(false);

@@ -50,3 +50,18 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (m) => lines.push(m.text()));
   return lines;
 }
+
+/**
+ * Sends the page to the background or brings it back, as the browser does for a tab, and answers the
+ * synthesiser's audio state once it has followed (or after about a second).
+ */
+export function setPageVisibility(page: Page, visibility: 'hidden' | 'visible'): Promise<AudioContextState> {
+  return page.evaluate(async (v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
+    const want = v === 'hidden' ? 'suspended' : 'running';
+    for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
+    return ctx.state;
+  }, visibility);
+}
