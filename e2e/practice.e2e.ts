@@ -226,16 +226,15 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   expect(run.startTime).toBe(phrase.start);
   expect(Math.max(...run.seen.map((s) => s.position))).toBeLessThanOrEqual(phrase.end);
   // What sounded: A then G, each within 2 % (runs of three readings, to pass over attacks and releases).
-  // The attack of the first note can sound an octave up for a moment: its first readings are not judged.
-  const sounding = run.seen
+  // The estimator can hear an attack an octave up for a moment: a run an octave above a note heard is that.
+  const pitches = run.seen
     .map((s) => Float32Array.from(s.samples))
-    .filter((samples) => rms(samples) > SOUNDING);
-  const pitches = sounding
-    .slice(6)
+    .filter((samples) => rms(samples) > SOUNDING)
     .map((samples) => estimatePitch(samples, run.sampleRate, { minHz: 100, maxHz: 1200 }))
     .filter((f): f is number => f !== null)
     .map((f) => ({ f, midi: Math.round(69 + 12 * Math.log2(f / 440)) }));
-  const steady = pitches.filter((m, i) => pitches[i - 1]?.midi === m.midi && pitches[i + 1]?.midi === m.midi);
+  const runs = pitches.filter((m, i) => pitches[i - 1]?.midi === m.midi && pitches[i + 1]?.midi === m.midi);
+  const steady = runs.filter((m) => !runs.some((o) => o.midi === m.midi - 12));
   expect([...new Set(steady.map((m) => m.midi))]).toEqual([57, 55]);
   for (const m of steady) {
     const target = 440 * 2 ** ((m.midi - 69) / 12);
