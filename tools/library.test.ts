@@ -11,12 +11,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sectionIconPath } from '../src/platform/images';
 import { Chants } from '../src/services/chants/chants';
 import { stopServices } from '../src/services/chants/testing';
 import { libraryProblems, loadLibrary } from '../src/services/library/testing';
 import { corpusDir } from '../src/testing/corpus';
 import { log } from '../src/util/logger';
 import { buildFromFolder, buildShippedLibrary, main } from './library';
+
+const PUBLIC = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 
 let tmp = '';
 let prevSink: ((line: string) => void) | null = null;
@@ -171,6 +174,29 @@ describe('the shipped library', () => {
       ['Ad te Domine', 'offertorium'],
       ['Dominus dabit', 'communio'],
     ]);
+  });
+
+  it('names every section and grouping, the days in the calendar’s English, and has a picture for each section', () => {
+    const names = new Map(file.strings.map((e) => [e.key, e.en]));
+    expect(names.get('advent_1')).toBe('1st Sunday in Advent');
+    for (const c of Chants.getChantsWhere(() => true)) {
+      for (const key of [c.collection, c.section, c.grouping].filter((k) => k !== ''))
+        expect([key, (names.get(key) ?? '').trim() !== '']).toEqual([key, true]);
+    }
+    for (const collection of Chants.getAllCollections()) {
+      for (const section of Chants.getSectionsInCollection(collection.id)) {
+        const icon = sectionIconPath(section);
+        expect([section, existsSync(join(PUBLIC, icon))]).toEqual([section, true]);
+      }
+    }
+  });
+
+  it('has the Marian antiphons, hymns and sequences under the other chants, by type', () => {
+    const sections = Chants.getSectionsInCollection('various');
+    expect(sections.slice(0, 3)).toEqual(['gloria_patri', 'marian_antiphons', 'hymnus']);
+    expect(sections).toEqual(expect.arrayContaining(['antiphona', 'sequentia']));
+    const salve = Chants.getChantsWhere((c) => c.data?.name === 'Salve Regina');
+    expect(salve.map((c) => [c.collection, c.section])).toEqual([['various', 'marian_antiphons']]);
   });
 
   it('lists the Kyriale by Mass, I to XVIII, then the Credos and the chants ad libitum', () => {
