@@ -1,23 +1,14 @@
-// One singer's way through the app on a phone, on the full chant library when the corpus is here (else a
-// small library of the same shape): first start, browse the propers to the introit of the first Sunday of
-// Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a page, search, the bookmarks; then
-// the same again after a reload with the network off.
+// One singer's way through the app on a phone, on the shipped library: first start, browse the propers to
+// the introit of the first Sunday of Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a
+// page, search, the bookmarks; then the same again after a reload with the network off.
 import { expect, type Page, test } from '@playwright/test';
-import { buildCorpusLibrary, buildFixtureLibrary, fixtureFiles, gabcFile } from './library';
+import { shippedLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
 import { level, SOUNDING } from './synthOutput';
 
 const INTROIT = 'Ad te levavi';
 
-/** The corpus library, or the fixture library with the introit in the first Sunday of Advent. */
-function journeyLibrary(): { text: string; corpus: boolean } {
-  const corpus = buildCorpusLibrary();
-  if (corpus) return { text: corpus, corpus: true };
-  const files = fixtureFiles().filter((f) => !f.text.includes('grouping: advent_1;'));
-  files.unshift(gabcFile(INTROIT, { collection: 'ef_propers', section: 'advent', grouping: 'advent_1' }, 0));
-  return { text: buildFixtureLibrary(files), corpus: false };
-}
-const library = journeyLibrary();
+const library = { text: shippedLibrary() };
 
 const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
 const chantView = (page: Page) => current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');

@@ -1,14 +1,13 @@
 // Chant libraries for the end-to-end tests: built at test time with the app's own library builder from
-// small GABC fixtures (or from the corpus when it is present) and served in place of assets/chants.json.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// small GABC fixtures and served in place of assets/chants.json. The shipped library is what the build
+// itself serves.
 import type { Page } from '@playwright/test';
 import {
   buildLibrary,
   formatChantDatabase,
   type LibrarySourceFile,
 } from '../src/services/library/libraryBuilder';
-import { corpusDir } from '../src/testing/corpus';
+import { buildShippedLibrary } from '../tools/library';
 
 const MELODIES = [
   '(c4) Ad(f)te(gh) le(h)vá(hi)vi(h) *(,) a(g)ni(f)mam(gh) me(g)am.(f.) (::)',
@@ -61,16 +60,9 @@ export function buildFixtureLibrary(files: LibrarySourceFile[] = fixtureFiles())
   return formatChantDatabase(buildLibrary({ files }).file);
 }
 
-/** The whole corpus as a library, or null when the corpus is absent. */
-export function buildCorpusLibrary(): string | null {
-  const dir = corpusDir();
-  if (!dir) return null;
-  const gabcDir = join(dir, 'gabc');
-  const files = readdirSync(gabcDir)
-    .filter((f) => f.endsWith('.gabc'))
-    .map((name) => ({ name, text: readFileSync(join(gabcDir, name), 'utf8') }));
-  const calendar = JSON.parse(readFileSync(join(dir, 'propers.json'), 'utf8'));
-  return formatChantDatabase(buildLibrary({ files, calendar }).file);
+/** The library the app ships: a fresh build of library/, as the app's build makes it. */
+export function shippedLibrary(): string {
+  return buildShippedLibrary().text;
 }
 
 /** Answers the app's request for its chant database with `text`; call before the first navigation. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { buildCorpusLibrary, buildFixtureLibrary, gabcFile, serveLibrary } from './library';
+import { buildFixtureLibrary, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
@@ -196,10 +196,7 @@ test('imported GABC files show in the grid and survive a reload; a bad file keep
   await expect(cell(page, 'my_chants')).toHaveCount(0);
 });
 
-test('the full corpus library: browse the propers to a typeset chant', async ({ page }) => {
-  const corpus = buildCorpusLibrary();
-  test.skip(corpus === null, 'the chant corpus (../shared/corpus) is absent: skipped');
-  await serveLibrary(page, corpus!);
+test('the shipped library: browse the propers to a typeset chant', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(800);

@@ -11,20 +11,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sectionIconPath } from '../src/platform/images';
 import { Chants } from '../src/services/chants/chants';
 import { stopServices } from '../src/services/chants/testing';
 import { libraryProblems, loadLibrary } from '../src/services/library/testing';
-import { CORPUS_ABSENT, corpusDir } from '../src/testing/corpus';
+import { corpusDir } from '../src/testing/corpus';
 import { log } from '../src/util/logger';
-import { buildFromFolder, main, STARTER_DIR } from './library';
+import { buildFromFolder, buildShippedLibrary, main } from './library';
 
-const SHIPPED = resolve(
-  fileURLToPath(new URL('.', import.meta.url)),
-  '..',
-  'public',
-  'assets',
-  'chants.json',
-);
+const PUBLIC = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 
 let tmp = '';
 let prevSink: ((line: string) => void) | null = null;
@@ -133,57 +128,82 @@ describe('npm run library', () => {
   });
 });
 
-describe('the shipped starter library', () => {
-  const starterChants = existsSync(STARTER_DIR)
-    ? readdirSync(STARTER_DIR).filter((f) => f.endsWith('.gabc'))
-    : [];
+describe('the shipped library', () => {
+  const built = buildShippedLibrary();
+  const { file, report, text } = built;
+  const vendored = readdirSync(join(corpusDir(), 'gabc')).filter((f) => f.endsWith('.gabc'));
+  beforeAll(() => loadLibrary(text), 60_000);
 
-  it('is the build of library/starter (run `npm run library:starter` after changing it)', () => {
-    expect(readFileSync(SHIPPED, 'utf8')).toBe(buildFromFolder({ gabcDir: STARTER_DIR }).text);
+  it('places every vendored chant and the Gloria Patri of every mode, skipping none', () => {
+    expect(report.skipped).toEqual([]);
+    expect(vendored.length).toBe(1621);
+    expect(report.placed).toBe(vendored.length + 8);
+    expect(file['chant-data'].slice(0, 8).map((d) => [d.id, d.type])).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((m) => [m, 'varius']),
+    );
+    expect(report.entries).toBeGreaterThan(report.placed); // propers sung on several days
+    expect(main(['--shipped', '--out', join(tmp, 'shipped.json')], () => {}).valueOf()).toBe(0);
+    expect(readFileSync(join(tmp, 'shipped.json'), 'utf8')).toBe(text);
   });
 
-  it('loads through Chants.loadFromJson with every chant, paradigm, collection and key resolving', async () => {
-    const text = readFileSync(SHIPPED, 'utf8');
-    await loadLibrary(text);
+  it('loads through Chants.loadFromJson with every chant, paradigm, collection and key resolving', () => {
     expect(libraryProblems(text)).toEqual([]);
+    for (let mode = 1; mode <= 8; mode++) expect(Chants.getChant(mode).data?.id).toBe(mode);
+    const introits = Chants.getChantsWhere((c) => c.data?.type === 'introitus');
+    expect(introits.length).toBeGreaterThan(200);
+    for (const c of introits) {
+      const data = c.data!;
+      expect([data.name, data.paradigm]).toEqual([data.name, Number(data.mode.trim()[0])]);
+    }
   });
 
-  it.skipIf(starterChants.length === 0)(
-    'has the Kyriale, the other chants and the Gloria Patri of every mode (skipped while library/starter has no chants)',
-    async () => {
-      const { file, report } = buildFromFolder({ gabcDir: STARTER_DIR });
-      expect(report.skipped).toEqual([]);
-      expect(file.collections.map((c) => c.id)).toEqual(expect.arrayContaining(['kyriale', 'various']));
-      expect(file['chant-data'].slice(0, 8).map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-      await loadLibrary(readFileSync(SHIPPED, 'utf8'));
-      for (let mode = 1; mode <= 8; mode++) expect(Chants.getChant(mode).data?.id).toBe(mode);
-    },
-  );
-});
+  it('lists the propers by season and day in calendar order, each day in the order of the Mass', () => {
+    expect(Chants.getSectionsInCollection('ef_propers').slice(0, 5)).toEqual([
+      'advent',
+      'christmas',
+      'post_epiphany_time',
+      'septuagesima_time',
+      'lent',
+    ]);
+    expect(Chants.getGroupingsInSection('ef_propers', 'advent')[0]).toBe('advent_1');
+    const advent1 = Chants.getChantsWhere((c) => c.grouping === 'advent_1');
+    expect(advent1.map((c) => [c.data?.name, c.data?.type])).toEqual([
+      ['Ad te levavi', 'introitus'],
+      ['Universi', 'graduale'],
+      ['Ostende nobis', 'alleluia'],
+      ['Ad te Domine', 'offertorium'],
+      ['Dominus dabit', 'communio'],
+    ]);
+  });
 
-describe('the full corpus library', () => {
-  const dir = corpusDir();
-  it.skipIf(!dir)(
-    dir ? 'builds with the calendar, reports placed and skipped, and loads' : CORPUS_ABSENT,
-    async () => {
-      const out = join(tmp, 'full-library.json');
-      const r = run(['--gabc', join(dir!, 'gabc'), '--calendar', join(dir!, 'propers.json'), '--out', out]);
-      expect(r.code).toBe(0);
-      const [, placed, entries, skipped] = /^Placed (\d+) chant\(s\) in (\d+) chant entries; skipped (\d+)/
-        .exec(r.out[0])!
-        .map(Number);
-      expect(placed + skipped).toBe(
-        readdirSync(join(dir!, 'gabc')).filter((f) => f.endsWith('.gabc')).length,
-      );
-      expect(entries).toBeGreaterThan(placed); // propers sung on several days
-      const text = readFileSync(out, 'utf8');
-      await loadLibrary(text);
-      expect(libraryProblems(text)).toEqual([]);
-      expect(Chants.getSectionsInCollection('ef_propers').slice(0, 3)).toEqual([
-        'advent',
-        'christmas',
-        'post_epiphany_time',
-      ]);
-    },
-  );
+  it('names every section and grouping, the days in the calendar’s English, and has a picture for each section', () => {
+    const names = new Map(file.strings.map((e) => [e.key, e.en]));
+    expect(names.get('advent_1')).toBe('1st Sunday in Advent');
+    for (const c of Chants.getChantsWhere(() => true)) {
+      for (const key of [c.collection, c.section, c.grouping].filter((k) => k !== ''))
+        expect([key, (names.get(key) ?? '').trim() !== '']).toEqual([key, true]);
+    }
+    for (const collection of Chants.getAllCollections()) {
+      for (const section of Chants.getSectionsInCollection(collection.id)) {
+        const icon = sectionIconPath(section);
+        expect([section, existsSync(join(PUBLIC, icon))]).toEqual([section, true]);
+      }
+    }
+  });
+
+  it('has the Marian antiphons, hymns and sequences under the other chants, by type', () => {
+    const sections = Chants.getSectionsInCollection('various');
+    expect(sections.slice(0, 3)).toEqual(['gloria_patri', 'marian_antiphons', 'hymnus']);
+    expect(sections).toEqual(expect.arrayContaining(['antiphona', 'sequentia']));
+    const salve = Chants.getChantsWhere((c) => c.data?.name === 'Salve Regina');
+    expect(salve.map((c) => [c.collection, c.section])).toEqual([['various', 'marian_antiphons']]);
+  });
+
+  it('lists the Kyriale by Mass, I to XVIII, then the Credos and the chants ad libitum', () => {
+    expect(Chants.getSectionsInCollection('kyriale')).toEqual([
+      ...Array.from({ length: 18 }, (_, i) => `K${i + 1}`),
+      'credos',
+      'K0',
+    ]);
+  });
 });

@@ -1,7 +1,8 @@
 // `npm run library -- --gabc DIR [--calendar FILE] [--paradigms DIR] --out FILE`: builds a chant database
 // file from a folder of GABC files (and the folder's strings.json, when it has one). The Gloria Patri
-// chants of modes the folder does not set come from --paradigms (by default the starter library). Files
+// chants of modes the folder does not set come from --paradigms (by default library/starter). Files
 // that cannot be placed are reported and left out; the summary says how many were placed and skipped.
+// `--shipped` in place of the folders builds the library the app ships (library/).
 import {
   existsSync,
   mkdirSync,
@@ -23,10 +24,13 @@ import {
   type LibrarySourceFile,
 } from '../src/services/library/libraryBuilder';
 
-/** The team's starter library, built into public/assets/chants.json. */
-export const STARTER_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'library', 'starter');
+/** The shipped library's sources: the vendored corpus (gabc/, propers.json) and the team's starter/ files. */
+export const LIBRARY_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'library');
+/** The team's own files: the Gloria Patri paradigms and strings.json. */
+export const STARTER_DIR = join(LIBRARY_DIR, 'starter');
 
-const USAGE = 'usage: npm run library -- --gabc DIR [--calendar FILE] [--paradigms DIR] --out FILE';
+const USAGE =
+  'usage: npm run library -- (--shipped | --gabc DIR [--calendar FILE] [--paradigms DIR]) --out FILE';
 
 export interface FolderBuild {
   file: ChantDatabaseJson;
@@ -81,9 +85,26 @@ export function buildFromFolder(options: {
   return { file, report, text: formatChantDatabase(file) };
 }
 
-function parseArgs(args: string[]): Record<string, string> | null {
+/** The library the app ships as assets/chants.json: the vendored chants on their days, with starter/. */
+export function buildShippedLibrary(): FolderBuild {
+  return buildFromFolder({
+    gabcDir: join(LIBRARY_DIR, 'gabc'),
+    calendarFile: join(LIBRARY_DIR, 'propers.json'),
+    paradigmsDir: STARTER_DIR,
+  });
+}
+
+function parseArgs(given: string[]): Record<string, string> | null {
   const known = new Set(['--gabc', '--calendar', '--paradigms', '--out']);
   const opts: Record<string, string> = {};
+  // `--shipped` stands for the shipped library's sources.
+  const shipped = given[0] === '--shipped';
+  if (shipped) {
+    opts.gabc = join(LIBRARY_DIR, 'gabc');
+    opts.calendar = join(LIBRARY_DIR, 'propers.json');
+    opts.paradigms = STARTER_DIR;
+  }
+  const args = shipped ? given.slice(1) : given;
   for (let i = 0; i < args.length; i += 2) {
     const [flag, value] = [args[i], args[i + 1]];
     if (!known.has(flag) || value === undefined || value.startsWith('--')) return null;

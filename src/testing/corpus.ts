@@ -1,17 +1,13 @@
-// Node-only helpers for tests and benchmarks that use the shared chant corpus when it is present.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// Node-only helpers for tests and benchmarks that use the vendored chant corpus of library/ (the shipped
+// library's GABC files and the calendar of the Mass propers).
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The corpus folder (CANTILO_CORPUS, else ../shared/corpus beside the repo), or null when absent. */
-export function corpusDir(): string | null {
-  const dir =
-    process.env.CANTILO_CORPUS ??
-    resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..', 'shared', 'corpus');
-  return existsSync(join(dir, 'gabc')) ? dir : null;
+/** The folder of the vendored corpus: `gabc/` with the chants and `propers.json`, the calendar. */
+export function corpusDir(): string {
+  return resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'library');
 }
-
-export const CORPUS_ABSENT = 'the chant corpus (../shared/corpus) is absent: skipped';
 
 /** Strips a `%%` header: everything up to and including the line that is exactly "%%". */
 export function stripGabcHeader(text: string): string {
@@ -20,10 +16,20 @@ export function stripGabcHeader(text: string): string {
 }
 
 /** The corpus chants as [file name, notation without header], in file-name order. */
-export function readCorpusGabc(dir: string): [string, string][] {
+export function readCorpusGabc(dir: string = corpusDir()): [string, string][] {
   const gabcDir = join(dir, 'gabc');
   return readdirSync(gabcDir)
     .filter((f) => f.endsWith('.gabc'))
     .sort()
     .map((f) => [f, stripGabcHeader(readFileSync(join(gabcDir, f), 'utf8'))]);
+}
+
+/** Every chant the app ships: the corpus and the team's own files of library/starter (the Gloria Patri). */
+export function readShippedGabc(): [string, string][] {
+  const starter = join(corpusDir(), 'starter');
+  const own = readdirSync(starter)
+    .filter((f) => f.endsWith('.gabc'))
+    .sort()
+    .map((f): [string, string] => [`starter/${f}`, stripGabcHeader(readFileSync(join(starter, f), 'utf8'))]);
+  return [...readCorpusGabc(), ...own];
 }

@@ -16,13 +16,8 @@ function readChants(dir: string): string[] {
 }
 
 export async function* gabcSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
-  // --corpus names the gabc folder itself; without it the shared corpus is used when present.
-  const shared = corpusDir();
-  const dir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!dir) {
-    console.error('gabc: no corpus (give --corpus DIR, a folder of GABC files): skipped');
-    return;
-  }
+  // --corpus names the gabc folder itself; without it the vendored corpus of library/ is read.
+  const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   const chants = readChants(dir);
   if (chants.length === 0) throw new Error(`gabc: no .gabc files in ${dir}`);
   const gabc = new Gabc();

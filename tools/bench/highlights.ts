@@ -5,22 +5,21 @@ import { join } from 'node:path';
 import { ChantContext } from '../../src/chant/core/chantContext';
 import { ChantScore } from '../../src/chant/score/chantScore';
 import { createChantCanvas, installNodeCanvas } from '../../src/platform/nodeCanvas';
-import { corpusDir, readCorpusGabc, stripGabcHeader } from '../../src/testing/corpus';
+import { readCorpusGabc, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';
 
 const WIDTH = 390;
 const FRAMES = 200;
 
 function longestGabc(opts: BenchOptions): string {
-  const shared = corpusDir();
   let chants: string[] = [];
   if (opts.corpus) {
     const dir = opts.corpus;
     chants = readdirSync(dir)
       .filter((f) => f.endsWith('.gabc'))
       .map((f) => stripGabcHeader(readFileSync(join(dir, f), 'utf8')));
-  } else if (shared) {
-    chants = readCorpusGabc(shared).map(([, gabc]) => gabc);
+  } else {
+    chants = readCorpusGabc().map(([, gabc]) => gabc);
   }
   let best = '';
   for (const gabc of chants) if (gabc.length > best.length) best = gabc;

@@ -31,12 +31,7 @@ function layOut(lyrics: readonly Lyric[], context: ChantContext): void {
 }
 
 export async function* lyricsSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
-  const shared = corpusDir();
-  const dir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!dir) {
-    console.error('lyrics: no corpus (give --corpus DIR, a folder of GABC files): skipped');
-    return;
-  }
+  const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   installNodeCanvas();
   const lyrics = corpusLyrics(dir);
   const context = new ChantContext();

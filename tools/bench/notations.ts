@@ -25,12 +25,7 @@ function corpusNotations(dir: string): ChantNotation[] {
 }
 
 export async function* notationsSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
-  const shared = corpusDir();
-  const dir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!dir) {
-    console.error('notations: no corpus (give --corpus DIR, a folder of GABC files): skipped');
-    return;
-  }
+  const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   installNodeCanvas();
   const notations = corpusNotations(dir);
   if (notations.length === 0) throw new Error(`notations: no .gabc files in ${dir}`);

@@ -33,12 +33,7 @@ function corpusChants(gabcDir: string): Searchable[] {
 }
 
 export async function* searchSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
-  const shared = corpusDir();
-  const dir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!dir) {
-    console.error('search: no corpus (give --corpus DIR, a folder of GABC files): skipped');
-    return;
-  }
+  const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   const all = corpusChants(dir);
   for (const [name, query] of QUERIES) {
     const found = filterChants(all, query).length;

@@ -8,10 +8,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromeArgs, chromePath } from '../../e2e/chrome';
-import { buildFixtureLibrary } from '../../e2e/library';
 import { startStaticServer } from '../../e2e/staticServer';
-import { buildLibrary, formatChantDatabase } from '../../src/services/library/libraryBuilder';
-import { corpusDir } from '../../src/testing/corpus';
+import { buildFromFolder, buildShippedLibrary } from '../library';
 import { type BenchOptions, type BenchRow, summarize } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -19,20 +17,19 @@ const RUNS = Number(process.env.CANTILO_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.CANTILO_STARTUP_CPU ?? 4);
 const GOALS = { firstStart: 2500, laterStart: 1200, rowToScore: 300, homeKbGz: 250 };
 
-/** The library served as assets/chants.json: from --corpus or the shared corpus, else the test fixtures. */
+/** The library served as assets/chants.json: built from --corpus (a folder of GABC files), else the shipped one. */
 function library(opts: BenchOptions): { text: string; source: string } {
-  const shared = corpusDir();
-  const gabcDir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!gabcDir) return { text: buildFixtureLibrary(), source: 'fixtures' };
-  const files = readdirSync(gabcDir)
-    .filter((f) => f.endsWith('.gabc'))
-    .map((name) => ({ name, text: readFileSync(join(gabcDir, name), 'utf8') }));
+  if (!opts.corpus) {
+    const { text, report } = buildShippedLibrary();
+    return { text, source: `the shipped library, ${report.placed} chants` };
+  }
+  const gabcDir = opts.corpus;
   const calendarFile = join(gabcDir, '..', 'propers.json');
-  const calendar = existsSync(calendarFile) ? JSON.parse(readFileSync(calendarFile, 'utf8')) : undefined;
-  return {
-    text: formatChantDatabase(buildLibrary({ files, calendar }).file),
-    source: `${files.length} chants`,
-  };
+  const { text, report } = buildFromFolder({
+    gabcDir,
+    calendarFile: existsSync(calendarFile) ? calendarFile : undefined,
+  });
+  return { text, source: `${report.placed} chants` };
 }
 
 /** Builds the app into a folder of the benchmark's own (CANTILO_STARTUP_DIST names a build to measure). */

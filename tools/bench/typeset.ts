@@ -15,12 +15,7 @@ const NEW_WIDTH = 768;
 const TEXT_SIZE = 20.8;
 
 export async function* typesetSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
-  const shared = corpusDir();
-  const dir = opts.corpus ?? (shared ? join(shared, 'gabc') : null);
-  if (!dir) {
-    console.error('typeset: no corpus (give --corpus DIR, a folder of GABC files): skipped');
-    return;
-  }
+  const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   const chants = readdirSync(dir)
     .filter((f) => f.endsWith('.gabc'))
     .sort()

@@ -41,7 +41,7 @@ export function assetManifestPlugin(): Plugin {
         const paths = publicDir ? filesUnder(publicDir, 'assets') : [];
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.setHeader('Cache-Control', 'no-store');
-        res.end(assetManifest([...paths, ...(process.env.CANTILO_LIBRARY ? [LIBRARY_ASSET] : [])]));
+        res.end(assetManifest([...paths, LIBRARY_ASSET]));
       });
     },
     writeBundle: {

@@ -1,8 +1,12 @@
-// CANTILO_LIBRARY=FILE bundles FILE as assets/chants.json instead of the starter library in public/: served
-// in place of the public copy by the dev server, written over it in a build.
+// Ships assets/chants.json: a fresh build of library/ (the vendored chants placed with the calendar, and the
+// team's starter files), made when the build or the dev server starts, so the shipped file can never lag
+// behind its sources. CANTILO_LIBRARY=FILE bundles FILE instead (a custom library). The dev server serves
+// the file; a build writes it beside the public assets, where the asset manifest and the precache find it.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { join, resolve, sep } from 'node:path';
+import type { Logger, Plugin } from 'vite';
+import { formatBuildSummary } from '../../src/services/library/libraryBuilder';
+import { buildShippedLibrary, LIBRARY_DIR } from '../library';
 
 export const LIBRARY_ASSET = 'assets/chants.json';
 
@@ -27,36 +31,68 @@ export function readLibraryFile(file: string): string {
   return text;
 }
 
+/** Builds the shipped library and prints what was placed and skipped (and why). */
+export function shippedLibraryText(logger: Pick<Logger, 'info' | 'warn'>): string {
+  const { report, text } = buildShippedLibrary();
+  const [first, ...rest] = formatBuildSummary(report);
+  logger.info(`Chant library (library/): ${first}`);
+  for (const line of rest) (report.skipped.length > 0 ? logger.warn : logger.info)(line);
+  return text;
+}
+
 export function cantiloLibrary(file: string | undefined = process.env.CANTILO_LIBRARY): Plugin {
-  const plugin: Plugin = { name: 'cantilo-library' };
-  if (!file) return plugin;
   let outDir = '';
+  let building = false;
+  // The shipped library, built once per build and again in the dev server after a change under library/.
+  let text: string | null = null;
+  let load: () => string = () => {
+    throw new Error('the chant library plugin was not configured');
+  };
   return {
-    ...plugin,
+    name: 'cantilo-library',
     configResolved(config) {
-      readLibraryFile(file);
       outDir = resolve(config.root, config.build.outDir);
-      config.logger.info(`Bundling the chant library ${file} as ${LIBRARY_ASSET}`);
+      building = config.command === 'build';
+      if (file) {
+        readLibraryFile(file);
+        config.logger.info(`Bundling the chant library ${file} as ${LIBRARY_ASSET}`);
+        // Read on every request, so a rebuilt library shows without restarting the server.
+        load = () => readLibraryFile(file);
+      } else {
+        load = () => {
+          text ??= shippedLibraryText(config.logger);
+          return text;
+        };
+      }
     },
     configureServer(server) {
+      if (!file) {
+        server.watcher.add(LIBRARY_DIR);
+        server.watcher.on('all', (_event, path) => {
+          if (resolve(path).startsWith(LIBRARY_DIR + sep)) text = null;
+        });
+      }
       const path = `${server.config.base.replace(/\/?$/, '/')}${LIBRARY_ASSET}`;
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== path) return next();
         try {
-          // Read on every request, so a rebuilt library shows without restarting the server.
-          const text = readLibraryFile(file);
+          const body = load();
           res.setHeader('Content-Type', 'application/json; charset=utf-8');
           res.setHeader('Cache-Control', 'no-store');
-          res.end(text);
+          res.end(body);
         } catch (e) {
           next(e);
         }
       });
     },
+    buildStart() {
+      // Built before the bundle, so a library that cannot be built stops the build at once.
+      if (building) load();
+    },
     writeBundle: {
       sequential: true,
       handler() {
-        writeFileSync(join(outDir, LIBRARY_ASSET), readLibraryFile(file));
+        writeFileSync(join(outDir, LIBRARY_ASSET), load());
       },
     },
   };

@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildShippedLibrary } from '../library';
 import { assetManifest } from './assetManifest';
 import { buildAppWithLibrary } from './buildTesting';
-import { readLibraryFile } from './cantiloLibrary';
+import { cantiloLibrary, readLibraryFile } from './cantiloLibrary';
 
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-vite-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -28,6 +29,29 @@ describe('CANTILO_LIBRARY', () => {
     const file = join(tmp, `lib-${Math.random()}.json`);
     if (text !== null) writeFileSync(file, text);
     expect(() => readLibraryFile(file)).toThrow(message);
+  });
+});
+
+describe('the shipped library', () => {
+  it('is built from library/ when CANTILO_LIBRARY is not set, saying what was placed and skipped', () => {
+    const plugin = cantiloLibrary(undefined);
+    const lines: string[] = [];
+    const logger = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l) };
+    const outDir = join(tmp, 'shipped');
+    mkdirSync(join(outDir, 'assets'), { recursive: true });
+    const hook = <T>(h: unknown) => (typeof h === 'function' ? h : (h as { handler: T }).handler) as T;
+    hook<(c: unknown) => void>(plugin.configResolved)({
+      root: tmp,
+      build: { outDir },
+      command: 'build',
+      logger,
+    });
+    hook<() => void>(plugin.buildStart).call({});
+    hook<() => void>(plugin.writeBundle).call({});
+    expect(readFileSync(join(outDir, 'assets', 'chants.json'), 'utf8')).toBe(buildShippedLibrary().text);
+    expect(lines[0]).toMatch(
+      /^Chant library \(library\/\): Placed 1629 chant\(s\) in \d+ chant entries; skipped 0 file\(s\)\.$/,
+    );
   });
 });
 

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CORPUS_ABSENT, corpusDir, readCorpusGabc } from '../../testing/corpus';
+import { readCorpusGabc } from '../../testing/corpus';
 import { Neume } from '../neumes/neume';
 import { allNotations, staffPositionOf } from './describe';
 import { Gabc } from './gabcReader';
 import { neumeProblem } from './neumeInvariants';
 
-const dir = corpusDir();
-
 describe('the chant corpus', () => {
-  it.skipIf(!dir)(dir ? 'reads every chant, with sound neumes and clean lyrics' : CORPUS_ABSENT, () => {
-    const chants = readCorpusGabc(dir as string);
+  it('reads every chant, with sound neumes and clean lyrics', () => {
+    const chants = readCorpusGabc();
     expect(chants.length).toBeGreaterThan(1000);
     const failures: string[] = [];
     const problems: string[] = [];

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { CORPUS_ABSENT, corpusDir, readCorpusGabc } from '../../testing/corpus';
+import { readCorpusGabc } from '../../testing/corpus';
 import { ChantContext } from '../core/chantContext';
 import { NoteShape, TrailingSpace } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
@@ -273,39 +273,34 @@ describe('neume layout state', () => {
 });
 
 describe('the corpus', () => {
-  const dir = corpusDir();
-
-  it.skipIf(!dir)(
-    dir ? 'lays every neume out as wide as its ink and its trailing space' : CORPUS_ABSENT,
-    () => {
-      const context = new ChantContext();
-      context.showOldSolesmesMarks = true;
-      const space = [0, 1, 2, 4].map((u) => u * context.spacingUnit);
-      let neumes = 0;
-      for (const [file, gabc] of readCorpusGabc(dir as string)) {
-        for (const n of readSampleScore(gabc).flat()) {
-          // Syllables are shaped by the text layer; the figures are what is checked here.
-          n.lyrics = [];
-          n.layout(context);
-          if (!(n instanceof Neume)) continue;
-          neumes++;
-          let left = Number.POSITIVE_INFINITY;
-          let right = Number.NEGATIVE_INFINITY;
-          for (const v of n.visualizers) {
-            if (v.bounds.isEmpty) continue;
-            left = Math.min(left, v.bounds.left);
-            right = Math.max(right, v.bounds.right);
-          }
-          const ink = right - left;
-          const expected = ink + space[n.trailingSpace];
-          const dotsOutside = n.trailingSpace === TrailingSpace.None && n.notes.some((x) => x.mora);
-          if (!dotsOutside && Math.abs(n.bounds.width - expected) > 1e-9) {
-            throw new Error(`${file}: ${n} is ${n.bounds.width} wide for ${ink} of ink`);
-          }
-          if (!(n.bounds.height > 0)) throw new Error(`${file}: ${n} has no height`);
+  it('lays every neume out as wide as its ink and its trailing space', () => {
+    const context = new ChantContext();
+    context.showOldSolesmesMarks = true;
+    const space = [0, 1, 2, 4].map((u) => u * context.spacingUnit);
+    let neumes = 0;
+    for (const [file, gabc] of readCorpusGabc()) {
+      for (const n of readSampleScore(gabc).flat()) {
+        // Syllables are shaped by the text layer; the figures are what is checked here.
+        n.lyrics = [];
+        n.layout(context);
+        if (!(n instanceof Neume)) continue;
+        neumes++;
+        let left = Number.POSITIVE_INFINITY;
+        let right = Number.NEGATIVE_INFINITY;
+        for (const v of n.visualizers) {
+          if (v.bounds.isEmpty) continue;
+          left = Math.min(left, v.bounds.left);
+          right = Math.max(right, v.bounds.right);
         }
+        const ink = right - left;
+        const expected = ink + space[n.trailingSpace];
+        const dotsOutside = n.trailingSpace === TrailingSpace.None && n.notes.some((x) => x.mora);
+        if (!dotsOutside && Math.abs(n.bounds.width - expected) > 1e-9) {
+          throw new Error(`${file}: ${n} is ${n.bounds.width} wide for ${ink} of ink`);
+        }
+        if (!(n.bounds.height > 0)) throw new Error(`${file}: ${n} has no height`);
       }
-      expect(neumes).toBeGreaterThan(100000);
-    },
-  );
+    }
+    expect(neumes).toBeGreaterThan(100000);
+  });
 });

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { CORPUS_ABSENT, corpusDir, readCorpusGabc } from '../../testing/corpus';
+import { readShippedGabc } from '../../testing/corpus';
 import { ChantContext } from '../core/chantContext';
 import { allLyricsRight } from '../line/lyricExtents';
 import { Clef } from '../signs/clef';
 import { Divider } from '../signs/dividers';
 import { ChantScore } from './chantScore';
 
-const dir = corpusDir();
 const EPS = 1e-6;
 
 /** What is wrong with the lines of a laid-out score, as readable strings. */
@@ -41,31 +40,25 @@ function lineProblems(score: ChantScore, width: number): string[] {
 }
 
 describe('laying out the chant corpus', () => {
-  it.skipIf(!dir)(
-    dir
-      ? 'sets every chant at phone, tablet and unbounded widths without collisions of lines'
-      : CORPUS_ABSENT,
-    async () => {
-      installNodeCanvas();
-      const chants = readCorpusGabc(dir as string);
-      expect(chants.length).toBeGreaterThan(1000);
-      const problems: string[] = [];
-      const context = new ChantContext();
-      context.baseTextSize = 20.8;
-      for (const [file, gabc] of chants) {
-        try {
-          const score = new ChantScore('', context, gabc, true);
-          for (const width of [390, 320, 768, 0]) {
-            score.markNeedsLayout();
-            await score.layout(width);
-            for (const p of lineProblems(score, width)) problems.push(`${file} at ${width}: ${p}`);
-          }
-        } catch (e) {
-          problems.push(`${file}: ${e instanceof Error ? e.stack : e}`);
+  it('sets every shipped chant at phone, tablet and unbounded widths without collisions of lines', async () => {
+    installNodeCanvas();
+    const chants = readShippedGabc();
+    expect(chants.length).toBeGreaterThan(1000);
+    const problems: string[] = [];
+    const context = new ChantContext();
+    context.baseTextSize = 20.8;
+    for (const [file, gabc] of chants) {
+      try {
+        const score = new ChantScore('', context, gabc, true);
+        for (const width of [390, 320, 768, 0]) {
+          score.markNeedsLayout();
+          await score.layout(width);
+          for (const p of lineProblems(score, width)) problems.push(`${file} at ${width}: ${p}`);
         }
+      } catch (e) {
+        problems.push(`${file}: ${e instanceof Error ? e.stack : e}`);
       }
-      expect(problems.slice(0, 30)).toEqual([]);
-    },
-    120_000,
-  );
+    }
+    expect(problems.slice(0, 30)).toEqual([]);
+  }, 120_000);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { _defaultStrings } from '../strings/defaultStrings';
 import { CalendarFormatError, readCalendar } from './calendar';
 
 const CALENDAR = {
@@ -65,7 +66,7 @@ describe('readCalendar', () => {
     ]);
   });
 
-  it('uses the built-in day keys where one fits and adds a key with the English name for the others', () => {
+  it('uses the built-in day keys where one fits, named in the calendar’s English, and adds keys for the others', () => {
     expect(cal.days.map((d) => d.grouping)).toEqual([
       'advent_1',
       'ef_day_adv3w',
@@ -77,9 +78,15 @@ describe('readCalendar', () => {
       'ef_day_votive_a',
       'ef_day_votive_a_pasch',
     ]);
+    const builtIn = (key: string) => _defaultStrings.find((e) => e.key === key)!;
     expect(cal.strings).toEqual([
+      { key: 'advent_1', en: '1st Sunday in Advent', es: builtIn('advent_1').es, it: builtIn('advent_1').it },
       { key: 'ef_day_adv3w', en: 'Ember Wednesday in Advent', es: '', it: '' },
       { key: 'ef_day_adv_x', en: 'A day the seasons do not know', es: '', it: '' },
+      { ...builtIn('passion_sunday'), en: 'Passion Sunday' },
+      { ...builtIn('palm_sunday'), en: 'Palm Sunday' },
+      { ...builtIn('presentation_of_the_lord'), en: 'Feb 2: Purification' },
+      { ...builtIn('ef_common_of_doctors'), en: 'Doctors (In medio)' },
       { key: 'ef_day_votive_a', en: 'Votive Mass of the Holy Angels', es: '', it: '' },
       {
         key: 'ef_day_votive_a_pasch',
@@ -88,6 +95,7 @@ describe('readCalendar', () => {
         it: '',
       },
     ]);
+    expect(builtIn('advent_1').es).not.toBe('');
   });
 
   it('orders a day’s chants as the Mass sings them, lists in turn, each chant once', () => {

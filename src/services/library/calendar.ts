@@ -3,6 +3,7 @@
 // ("in", "gr", "al", "tr", "of", "co"). A part's value is a chant id, a list of ids sung in turn, or a text
 // naming a variant that is no file.
 
+import { _defaultStrings } from '../strings/defaultStrings';
 import type { LibraryStringEntry } from './libraryStrings';
 
 export class CalendarFormatError extends Error {
@@ -26,7 +27,10 @@ export interface CalendarDay {
 
 export interface Calendar {
   days: CalendarDay[];
-  /** Entries for the groupings that have no built-in key. */
+  /**
+   * The names of the days in the calendar's English: entries for the groupings that have no built-in key,
+   * and for the built-in keys the calendar names (keeping their other languages).
+   */
   strings: LibraryStringEntry[];
   /** What the calendar names that cannot be placed, for the build report. */
   problems: string[];
@@ -79,7 +83,7 @@ const SEASONAL_FORMS: readonly [suffix: string, en: string][] = [
   ['Pasch', '(in Paschal Time)'],
 ];
 
-/** The days for which the strings table has a key of its own. */
+/** The days for which the strings table has a key of its own (and names in every language). */
 const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
   Adv1: 'advent_1',
   Adv2: 'advent_2',
@@ -223,7 +227,8 @@ export function readCalendar(json: unknown): Calendar {
     if (chants.length === 0) return;
     const builtIn = BUILT_IN_DAYS[key];
     const grouping = builtIn ?? derivedDayKey(key);
-    if (!builtIn) strings.push({ key: grouping, en, es: '', it: '' });
+    const names = builtIn ? _defaultStrings.find((e) => e.key === builtIn) : undefined;
+    strings.push({ key: grouping, en, es: names?.es ?? '', it: names?.it ?? '' });
     days.push({ key, section, grouping, en, chants });
   };
   for (const [list, fixedSection] of LISTS) {

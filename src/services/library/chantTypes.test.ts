@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chantTypeOf, kyrialeSectionOf, romanValue } from './chantTypes';
+import { chantTypeOf, kyrialeSectionOf, otherChantsSectionOf, romanValue } from './chantTypes';
 
 describe('chantTypeOf', () => {
   it.each([
@@ -61,5 +61,21 @@ describe('kyrialeSectionOf', () => {
   it('reads only Roman numerals written the usual way', () => {
     expect(['I', 'IV', 'IX', 'XIV', 'XVIII', 'XIX'].map(romanValue)).toEqual([1, 4, 9, 14, 18, 19]);
     expect(['IIII', 'VX', 'IIX', 'VV', '', 'iv', 'C'].map(romanValue)).toEqual(Array(7).fill(null));
+  });
+});
+
+describe('otherChantsSectionOf', () => {
+  it.each([
+    ['antiphona', 'Salve Regina', 'marian_antiphons'],
+    ['antiphona', 'Salve Regina (simple tone)', 'marian_antiphons'],
+    ['antiphona', 'Ave Regina cælorum (monasticum)', 'marian_antiphons'],
+    ['antiphona', 'Regina caeli', 'marian_antiphons'],
+    ['antiphona', 'Alma Redemptoris', 'marian_antiphons'],
+    // Other chants that begin alike stay with their type.
+    ['antiphona', 'Salve sancta Parens', 'antiphona'],
+    ['alleluia', 'Salve Regina misericordiae', 'alleluia'],
+    ['hymnus', 'Ave maris stella', 'hymnus'],
+  ])('%s %j → %s', (type, name, section) => {
+    expect(otherChantsSectionOf(type, name)).toBe(section);
   });
 });

@@ -106,3 +106,12 @@ export function kyrialeSectionRank(section: string): number {
   const m = /^K(\d+)$/.exec(section);
   return m ? Number(m[1]) : 21;
 }
+
+// The four antiphons of Our Lady sung after Compline through the year, in any of their tones.
+const MARIAN_ANTIPHONS =
+  /^(alma\s+redemptoris|ave\s+regina\s+c(ae|æ|oe|œ)lorum|regina\s+c(ae|æ|oe|œ)li|salve\s+regina)\b/i;
+
+/** The section of "Other Chants" a chant goes to: its type, the Marian antiphons a section of their own. */
+export function otherChantsSectionOf(type: string, name: string): string {
+  return type === 'antiphona' && MARIAN_ANTIPHONS.test(name.trim()) ? 'marian_antiphons' : type;
+}

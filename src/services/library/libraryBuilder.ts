@@ -5,7 +5,13 @@
 
 import { Gabc } from '../../chant/gabc/gabcReader';
 import { readCalendar } from './calendar';
-import { chantTypeOf, isOrdinaryType, kyrialeSectionOf, ORDINARY_TYPES } from './chantTypes';
+import {
+  chantTypeOf,
+  isOrdinaryType,
+  kyrialeSectionOf,
+  ORDINARY_TYPES,
+  otherChantsSectionOf,
+} from './chantTypes';
 import { readGabcFile } from './gabcFile';
 import { BUILDER_STRINGS, checkStringEntries, type LibraryStringEntry, mergeStrings } from './libraryStrings';
 import { type Placement, placementOrder } from './placement';
@@ -287,7 +293,7 @@ export function buildLibrary(input: BuildLibraryInput): {
       let section = c.section;
       if (section === '' && collection === 'kyriale') section = kyrialeSectionOf(c.type, c.name);
       if (section === '' && collection === 'various')
-        section = c.paradigmMode !== null ? 'gloria_patri' : c.type;
+        section = c.paradigmMode !== null ? 'gloria_patri' : otherChantsSectionOf(c.type, c.name);
       place(c, { collection, section, grouping: c.grouping, dayRank: NOT_A_DAY, seq: typeOrder });
     } else if (c.paradigmMode !== null) {
       place(c, {
@@ -316,7 +322,13 @@ export function buildLibrary(input: BuildLibraryInput): {
         seq: typeOrder,
       });
     } else {
-      place(c, { collection: 'various', section: c.type, grouping: '', dayRank: NOT_A_DAY, seq: 0 });
+      place(c, {
+        collection: 'various',
+        section: otherChantsSectionOf(c.type, c.name),
+        grouping: '',
+        dayRank: NOT_A_DAY,
+        seq: 0,
+      });
     }
   }
   placements.sort(placementOrder(placements));

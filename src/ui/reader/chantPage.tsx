@@ -10,6 +10,7 @@ import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
 import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
+import { chantPlace } from './chantPlace';
 import { legibleColor, pageBackground } from './legibleColor';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
@@ -55,7 +56,7 @@ function GloriaParadigm({ reader, chant, slot }: { reader: ChantPageViewState; c
   const data = paradigm.data;
   if (!data) return null;
   return (
-    <Box data-score-slot={slot} data-testid="gloria-paradigm">
+    <Box data-score-slot={slot} data-testid="gloria-paradigm" data-chant-id={data.id}>
       <ChantView
         context={reader.currentParadigmTheme}
         gabc={data.gabc}
@@ -142,6 +143,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   const lyric = theme.lyricTextColor;
   const paper = pageBackground(theme.backgroundColor);
   const type = Strings.getString(data.type);
+  const place = chantPlace(chant);
   return (
     <ChantPageScope.Provider value={page}>
       <Box
@@ -196,6 +198,23 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           >
             {data.name}
           </Box>
+          {place !== '' && (
+            // So that a singer who came from search or a list knows which day or Mass this is.
+            <Box
+              data-share-text
+              data-testid="chant-place"
+              sx={{
+                mt: 0.5,
+                textAlign: 'center',
+                fontFamily: crimson,
+                fontSize: 17 * s,
+                lineHeight: 1.3,
+                color: cssColor(legibleColor(withOpacity(lyric, 0.7), paper, 4.5)),
+              }}
+            >
+              {place}
+            </Box>
+          )}
           <Box sx={{ height: 8 }} />
           {chant.comments !== '' && (
             <Box
