@@ -5,7 +5,7 @@ import type { ChantNotation } from '../core/chantNotation';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { setPath2DFactory } from '../glyphs/pathFactory';
-import type { Neume } from '../neumes/neume';
+import { Neume } from '../neumes/neume';
 import { ChantScore } from '../score/chantScore';
 import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
@@ -228,6 +228,23 @@ describe('vertical layout', () => {
     const annotation = line.annotation!;
     expect(annotation.bounds.top + annotation.baseline).toBeCloseTo(-5, 9);
     expect(line.startingClef.bounds.left).toBeCloseTo(line.staffLeft, 9);
+  });
+});
+
+describe('initials after a ragged break', () => {
+  it.each([
+    { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },
+    { after: '1. Ne(g)', initial: null, text: 'Ne', why: 'a verse number keeps the break plain' },
+    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'De', why: 'a response sign keeps it plain' },
+    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ne', why: 'a rubric keeps it plain' },
+    { after: '*(;) Ne(g)', initial: null, text: 'Ne', why: 'a bar with a directive keeps it plain' },
+  ])('$why', async ({ after, initial, text }) => {
+    const score = await laidOut(`(c3) A(g)men.(g) (::) (Z) ${after} (::)`, 400, true);
+    expect(score.lines).toHaveLength(2);
+    const [, line] = score.lines;
+    expect(line.dropCap?.text ?? null).toBe(initial);
+    const neume = onLine(score, line).find((n) => n instanceof Neume && n.lyrics.length > 0);
+    expect(neume?.lyrics[0].text.startsWith(text)).toBe(true);
   });
 });
 

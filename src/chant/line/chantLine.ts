@@ -2,7 +2,12 @@ import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import type { ChantNotation } from '../core/chantNotation';
 import { cssColor } from '../core/color';
-import { HorizontalEpisemaAlignment as Align, MarkingPositionHint, TrailingSpace } from '../core/enums';
+import {
+  HorizontalEpisemaAlignment as Align,
+  LyricType,
+  MarkingPositionHint,
+  TrailingSpace,
+} from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
 import type { HorizontalEpisema } from '../markings/markings';
@@ -64,6 +69,8 @@ function moveBy(n: ChantNotation, dx: number): void {
   n.bounds.left += dx;
   n.bounds.right += dx;
 }
+
+const STARTS_WITH_LETTER = /^\p{L}/u;
 
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
@@ -136,7 +143,9 @@ export class ChantLine extends ChantLayoutElement {
         if (score.annotation !== '') this.annotation = new Annotation(score.annotation);
       } else {
         const before = notations[startIndex - 1];
-        if (before instanceof ChantLineBreak && before.dropCapFollows) this._createDropCap(context);
+        if (before instanceof ChantLineBreak && before.dropCapFollows && this._opensWithInitial()) {
+          this._createDropCap(context);
+        }
       }
     }
 
@@ -573,6 +582,26 @@ export class ChantLine extends ChantLayoutElement {
     const natural = known && known.joined === e.bounds ? known.natural : e.bounds.copy();
     e.bounds = bounds;
     joinedEpisemata.set(e, { natural, joined: bounds });
+  }
+
+  /**
+   * Whether the first syllable from `notationsStartIndex` on can give a new initial after a break: a
+   * neume's syllable that begins with a letter. A verse number, a response sign or a rubric before it
+   * keeps the break a plain one rather than lending a letter of the word after it.
+   */
+  private _opensWithInitial(): boolean {
+    const notations = this.score.notations;
+    for (let k = this.notationsStartIndex; k < notations.length; k++) {
+      const n = notations[k];
+      if (n.lyrics.length === 0) continue;
+      const lyric = n.lyrics[0];
+      return (
+        n instanceof Neume &&
+        lyric.lyricType !== LyricType.Directive &&
+        STARTS_WITH_LETTER.test(lyric.fullText)
+      );
+    }
+    return false;
   }
 
   /** Cuts the drop cap from the first syllable of the line's first neume. */
