@@ -291,6 +291,29 @@ describe('ledger lines and episemata', () => {
   });
 });
 
+describe('episemata beyond the staff', () => {
+  const positions = (score: ChantScore) =>
+    score.notations.flatMap((n) =>
+      n instanceof Neume
+        ? n.notes.flatMap((note) => (note.episema ? [-note.episema.bounds.top / 5] : []))
+        : [],
+    );
+
+  it('joins a clivis over and under the staff at the height nearest its higher note', async () => {
+    // Under c4, k is on 4 above the staff and j on the top line 3.
+    expect(positions(await laidOut('(c4) tem(k_j_) (,) a(j)', 400))).toEqual([5, 5]);
+    expect(positions(await laidOut('(c4) tem(k_) a(j_)', 400))).toEqual([5, 4]);
+  });
+
+  it('moves a bar off a ledger line that runs under it', async () => {
+    // Under c4, l on 5 has a ledger line; the two l a punctum apart share one that runs under the k.
+    const score = await laidOut('(c4) (l) (k_) (l)', 0);
+    expect(score.lines[0].ledgerLines.map((l) => l.staffPosition)).toEqual([5, 5]);
+    expect(positions(score)).toEqual([6]);
+    expect(positions(await laidOut('(c4) (g) (k_) (g)', 0))).toEqual([5]);
+  });
+});
+
 describe('drawing a line', () => {
   it('draws the staff and ledger lines first and the clef and custos last, in staff coordinates', async () => {
     setPath2DFactory(nodePath2DFactory);

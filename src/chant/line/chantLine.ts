@@ -546,6 +546,7 @@ export class ChantLine extends ChantLayoutElement {
           if (joined.joined === e.bounds) e.bounds = joined.natural.copy();
           joinedEpisemata.delete(e);
         }
+        this._keepEpisemaOffLedgerLine(context, e, x);
         const prevItem = run.length > 0 ? run[run.length - 1] : null;
         const p = prevItem?.e;
         const gap = prevItem && p ? x + e.bounds.left - (prevItem.x + p.bounds.right) : 0;
@@ -575,6 +576,22 @@ export class ChantLine extends ChantLayoutElement {
         run.push({ e, x });
       }
     }
+  }
+
+  /**
+   * Beyond the staff an episema may lie at a line's height (no staff line is there); where a ledger
+   * line runs under it, it moves on by one step, away from its note.
+   */
+  private _keepEpisemaOffLedgerLine(context: ChantContext, e: HorizontalEpisema, x: number): void {
+    const i = context.staffInterval;
+    const k = Math.round(e.bounds.top / i);
+    if (k % 2 === 0 || e.bounds.top !== k * i) return;
+    const left = x + e.bounds.left;
+    const right = x + e.bounds.right;
+    const crossed = this.ledgerLines.some((l) => l.staffPosition === -k && l.x1 < right && l.x2 > left);
+    if (!crossed) return;
+    const step = e.positionHint === MarkingPositionHint.Below ? i : -i;
+    this._setEpisemaBounds(e, e.bounds.translate(0, step));
   }
 
   private _setEpisemaBounds(e: HorizontalEpisema, bounds: Rect): void {
