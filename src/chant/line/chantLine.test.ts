@@ -231,6 +231,43 @@ describe('vertical layout', () => {
   });
 });
 
+describe('room around accidentals', () => {
+  /** Left and right edges of what a notation draws, in line coordinates. */
+  const ink = (n: ChantNotation) => {
+    const drawn = n.visualizers.filter((v) => v.bounds.width > 0);
+    return [
+      n.bounds.left + Math.min(...drawn.map((v) => v.bounds.left)),
+      n.bounds.left + Math.max(...drawn.map((v) => v.bounds.right)),
+    ];
+  };
+
+  it.each([
+    { gabc: '(c3) (g!hxh) (g)', why: 'after a neume joined to it' },
+    { gabc: '(c3) (gxhxgyhyg#h) (g)', why: 'between neighbouring flats, naturals and sharps' },
+  ])('keeps a spacing unit before each accidental $why', async ({ gabc }) => {
+    const score = await laidOut(gabc, 0);
+    const notations = score.notations;
+    let checked = 0;
+    for (let k = 1; k < notations.length; k++) {
+      if (!(notations[k] instanceof Accidental)) continue;
+      expect(ink(notations[k])[0] - ink(notations[k - 1])[1]).toBeGreaterThanOrEqual(2.5 - 1e-9);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it.each(['(c3) a(g) (h#) (Z) b(h)', '(c3) a(g/) (Z) b(h)'])(
+    'keeps the custos of a ragged line a spacing unit from the glyphs before it: %s',
+    async (gabc) => {
+      const score = await laidOut(gabc, 400);
+      const [line] = score.lines;
+      const last = onLine(score, line).filter((n) => n.visualizers.some((v) => v.bounds.width > 0));
+      const custos = line.custos!;
+      expect(custos.bounds.left - ink(last[last.length - 1])[1]).toBeGreaterThanOrEqual(2.5 - 1e-9);
+    },
+  );
+});
+
 describe('initials after a ragged break', () => {
   it.each([
     { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },

@@ -14,6 +14,7 @@ import type { HorizontalEpisema } from '../markings/markings';
 import { Neume } from '../neumes/neume';
 import type { ChantScore } from '../score/chantScore';
 import type { LocationOnChantLine } from '../score/locationOnChantLine';
+import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
@@ -68,6 +69,22 @@ function moveTo(n: ChantNotation, left: number): void {
 function moveBy(n: ChantNotation, dx: number): void {
   n.bounds.left += dx;
   n.bounds.right += dx;
+}
+
+/** The right edge of what a notation draws, in line coordinates; -∞ when it draws nothing. */
+function inkRight(n: ChantNotation): number {
+  let right = Number.NEGATIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.right > right) right = v.bounds.right;
+  return n.bounds.left + right;
+}
+
+/** The left edge of what a notation draws, in line coordinates; +∞ when it draws nothing. */
+function inkLeft(n: ChantNotation): number {
+  let left = Number.POSITIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.left < left) left = v.bounds.left;
+  return n.bounds.left + left;
 }
 
 const STARTS_WITH_LETTER = /^\p{L}/u;
@@ -238,7 +255,16 @@ export class ChantLine extends ChantLayoutElement {
           custos.trailingSpace = TrailingSpace.None;
           custos.layoutCtxt = new LayoutContext(score, n.layoutCtxt.activeClef, k - 1);
           custos.layout(context);
-          moveTo(custos, notations[end - 1].bounds.right - custos.bounds.width);
+          // In the last notation's trailing space, but never nearer than a spacing unit to its glyphs
+          // (a sharp or a joined neume before a break has less room than the custos).
+          let left = notations[end - 1].bounds.right - custos.bounds.width;
+          for (let j = end - 1; j >= this.notationsStartIndex; j--) {
+            const right = inkRight(notations[j]);
+            if (right === Number.NEGATIVE_INFINITY) continue;
+            left = Math.max(left, right + context.spacingUnit);
+            break;
+          }
+          moveTo(custos, left);
           this.custos = custos;
         }
         break;
@@ -281,6 +307,11 @@ export class ChantLine extends ChantLayoutElement {
     rightLimit: number,
   ): boolean {
     moveTo(current, prev.bounds.right);
+    if (current instanceof Accidental) {
+      // A neume joined to it ("!") or another sign before it would leave no room between the glyphs.
+      const room = inkRight(prev) + context.spacingUnit - inkLeft(current);
+      if (room > 0) moveBy(current, room);
+    }
     const lyrics = current.lyrics;
     // Hyphens left over from a layout at another width would widen the syllables.
     for (const l of lyrics) if (l.needsConnector) l.needsConnector = false;
