@@ -2,7 +2,8 @@
 // [--marks] [--png-dir DIR] [--json]`: reads GABC files (a `%%` header is stripped), lays each out as the
 // reader does (the header's mode in Roman numerals above the initial unless --annotation says otherwise;
 // morae and ictus with --marks) and optionally draws it to a PNG. A file that fails is reported and the run
-// goes on; the exit code is 1 when any failed.
+// goes on; the exit code is 1 when any failed. `npm run typeset -- --update-references` draws the reference
+// images of tools/referenceImages.ts again.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,6 +20,7 @@ import {
   type ThemeName,
 } from './chantPng';
 import { expandGabcArgs } from './gabcFiles';
+import { updateReferences } from './referenceImages';
 
 export { makeContext, TEXT_SIZE_AT_100 } from './chantPng';
 
@@ -88,7 +90,8 @@ function writePng(score: ChantScore, path: string): void {
 
 const USAGE =
   'usage: npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] ' +
-  '[--annotation TEXT] [--marks] [--png-dir DIR] [--json]';
+  '[--annotation TEXT] [--marks] [--png-dir DIR] [--json]\n' +
+  '       npm run typeset -- --update-references';
 
 /** Parses the arguments; a message for the user when they are wrong. */
 export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string[] } | string {
@@ -136,6 +139,10 @@ export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string
 }
 
 export async function main(args: string[], out: (line: string) => void = console.log): Promise<number> {
+  if (args.length === 1 && args[0] === '--update-references') {
+    installNodeCanvas();
+    return (await updateReferences(out)) < 0 ? 1 : 0;
+  }
   const parsed = parseArgs(args);
   if (typeof parsed === 'string') {
     out(parsed);
