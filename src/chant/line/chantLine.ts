@@ -561,7 +561,9 @@ export class ChantLine extends ChantLayoutElement {
   }
 
   private _joinEpisemata(context: ChantContext): void {
-    const maxGap = 2 * context.spacingUnit;
+    // Places carry rounding that depends on where a notation stood before a relayout: a gap of just
+    // two spacing units must join every time, not only when its last bits fall the right way.
+    const maxGap = 2 * context.spacingUnit + 1e-6;
     // Each member with the x offset of its neume.
     const run: { e: HorizontalEpisema; x: number }[] = [];
     const count = this.numNotationsOnLine;
