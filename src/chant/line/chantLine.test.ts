@@ -269,6 +269,11 @@ describe('room around accidentals', () => {
 });
 
 describe('initials after a ragged break', () => {
+  it('cuts the first initial from a syllable whose group begins with the clef', async () => {
+    const score = await laidOut('Pó(c3eh/hi)pu(h)lus(g)', 400, true);
+    expect(score.lines[0].dropCap?.text).toBe('P');
+  });
+
   it.each([
     { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },
     { after: '1. Ne(g)', initial: null, text: 'Ne', why: 'a verse number keeps the break plain' },
