@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { typesetText } from './chantPng';
 import { main, makeContext, parseArgs } from './typeset';
 
 const dir = mkdtempSync(join(tmpdir(), 'typeset-'));
@@ -74,5 +75,20 @@ describe('npm run typeset', () => {
   it('sets the text size from the zoom: 100 % is 20.8', () => {
     expect(makeContext('default', 100).baseTextSize).toBeCloseTo(20.8, 9);
     expect(makeContext('light', 50).baseTextSize).toBeCloseTo(10.4, 9);
+  });
+
+  it("shows the header's mode in Roman numerals above the initial unless told otherwise, and marks on request", async () => {
+    const text = "name: Test;\nmode: 4;\n%%\n(c4) Al(g.)le(h')lu(g)ia.(f) (::)";
+    const opts = { width: 390, zoom: 100, theme: 'default' as const, annotation: null, marks: false };
+    expect((await typesetText(text, opts)).lines[0].annotation?.text).toBe('IV');
+    expect((await typesetText('mode: 9;\n%%\n(c4) A(g)', opts)).lines[0].annotation?.text).toBe('9');
+    expect((await typesetText('(c4) A(g)', opts)).lines[0].annotation).toBeNull();
+    const told = await typesetText(text, { ...opts, annotation: 'T. P.', marks: true });
+    expect(told.lines[0].annotation?.text).toBe('T. P.');
+    const punctum = told.notations.find((n) => n.lyrics[0]?.text === 'l');
+    expect(punctum?.visualizers.map((v) => v.kind)).toContain('Mora');
+    const parsed = parseArgs(['a.gabc', '--annotation', 'VIII', '--marks']);
+    expect(parsed).toMatchObject({ opts: { annotation: 'VIII', marks: true }, paths: ['a.gabc'] });
+    expect(parseArgs(['a.gabc'])).toMatchObject({ opts: { annotation: null, marks: false } });
   });
 });

@@ -1,26 +1,30 @@
-// `npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--png-dir DIR]
-// [--json]`: reads GABC files (a `%%` header is stripped), lays each out and optionally draws it to a PNG.
-// A file that fails is reported and the run goes on; the exit code is 1 when any failed.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// `npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--annotation TEXT]
+// [--marks] [--png-dir DIR] [--json]`: reads GABC files (a `%%` header is stripped), lays each out as the
+// reader does (the header's mode in Roman numerals above the initial unless --annotation says otherwise;
+// morae and ictus with --marks) and optionally draws it to a PNG. A file that fails is reported and the run
+// goes on; the exit code is 1 when any failed. `npm run typeset -- --update-references` draws the reference
+// images of tools/referenceImages.ts again.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { ChantContext } from '../src/chant/core/chantContext';
 import { ChantScore } from '../src/chant/score/chantScore';
-import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
+import { installNodeCanvas } from '../src/platform/nodeCanvas';
 import { stripGabcHeader } from '../src/testing/corpus';
+import {
+  type ChantPngOptions,
+  headerAnnotation,
+  makeContext,
+  renderPng,
+  THEMES,
+  type ThemeName,
+} from './chantPng';
 import { expandGabcArgs } from './gabcFiles';
+import { updateReferences } from './referenceImages';
 
-/** The reader's text size at zoom 100. */
-export const TEXT_SIZE_AT_100 = 20.8;
-const PIXEL_RATIO = 2;
-const THEMES = ['default', 'old', 'light'] as const;
-type ThemeName = (typeof THEMES)[number];
+export { makeContext, TEXT_SIZE_AT_100 } from './chantPng';
 
-export interface TypesetOptions {
-  width: number;
-  zoom: number;
-  theme: ThemeName;
+export interface TypesetOptions extends ChantPngOptions {
   pngDir: string | null;
   json: boolean;
 }
@@ -36,17 +40,6 @@ export interface TypesetReport {
   height: number;
   parse_ms: number;
   layout_ms: number;
-}
-
-export function makeContext(theme: ThemeName, zoom: number): ChantContext {
-  const context =
-    theme === 'old'
-      ? ChantContext.oldTheme()
-      : theme === 'light'
-        ? ChantContext.lightTheme()
-        : new ChantContext();
-  context.baseTextSize = (TEXT_SIZE_AT_100 * zoom) / 100;
-  return context;
 }
 
 const round = (x: number) => Math.round(x * 1000) / 1000;
@@ -66,10 +59,11 @@ export async function typesetFile(file: string, opts: TypesetOptions): Promise<T
     layout_ms: 0,
   };
   try {
-    const gabc = stripGabcHeader(readFileSync(file, 'utf8'));
-    const context = makeContext(opts.theme, opts.zoom);
+    const text = readFileSync(file, 'utf8');
+    const gabc = stripGabcHeader(text);
+    const context = makeContext(opts.theme, opts.zoom, opts.marks);
     const t0 = performance.now();
-    const score = new ChantScore('', context, gabc, true);
+    const score = new ChantScore(opts.annotation ?? headerAnnotation(text), context, gabc, true);
     const t1 = performance.now();
     await score.layout(opts.width);
     const t2 = performance.now();
@@ -90,24 +84,26 @@ export async function typesetFile(file: string, opts: TypesetOptions): Promise<T
   return report;
 }
 
-/** Draws the score at pixel ratio 2 on white. */
 function writePng(score: ChantScore, path: string): void {
-  const w = Math.max(1, Math.ceil(score.bounds.width * PIXEL_RATIO));
-  const h = Math.max(1, Math.ceil(score.bounds.height * PIXEL_RATIO));
-  const { canvas, context } = createChantCanvas(w, h);
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, w, h);
-  context.scale(PIXEL_RATIO, PIXEL_RATIO);
-  score.draw(context);
-  writeFileSync(path, canvas.toBuffer('image/png'));
+  writeFileSync(path, renderPng(score));
 }
 
 const USAGE =
-  'usage: npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] [--png-dir DIR] [--json]';
+  'usage: npm run typeset -- FILES_OR_DIRS [--width PX] [--zoom PCT] [--theme default|old|light] ' +
+  '[--annotation TEXT] [--marks] [--png-dir DIR] [--json]\n' +
+  '       npm run typeset -- --update-references';
 
 /** Parses the arguments; a message for the user when they are wrong. */
 export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string[] } | string {
-  const opts: TypesetOptions = { width: 390, zoom: 100, theme: 'default', pngDir: null, json: false };
+  const opts: TypesetOptions = {
+    width: 390,
+    zoom: 100,
+    theme: 'default',
+    pngDir: null,
+    json: false,
+    annotation: null,
+    marks: false,
+  };
   const paths: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
@@ -118,6 +114,8 @@ export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string
     };
     try {
       if (a === '--json') opts.json = true;
+      else if (a === '--marks') opts.marks = true;
+      else if (a === '--annotation') opts.annotation = value();
       else if (a === '--width' || a === '--zoom') {
         const v = Number(value());
         if (!Number.isFinite(v) || (a === '--zoom' && v <= 0) || v < 0) {
@@ -141,6 +139,11 @@ export function parseArgs(args: string[]): { opts: TypesetOptions; paths: string
 }
 
 export async function main(args: string[], out: (line: string) => void = console.log): Promise<number> {
+  if (args.length === 1 && args[0] === '--update-references') {
+    installNodeCanvas();
+    await updateReferences(out);
+    return 0;
+  }
   const parsed = parseArgs(args);
   if (typeof parsed === 'string') {
     out(parsed);

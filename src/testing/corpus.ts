@@ -15,9 +15,14 @@ export function stripGabcHeader(text: string): string {
   return m ? text.slice(m.index + m[0].length).replace(/^\r?\n/, '') : text;
 }
 
+/** The folder of the corpus's GABC files. */
+function gabcFolder(dir: string): string {
+  return join(dir, 'gabc');
+}
+
 /** The corpus chants as [file name, notation without header], in file-name order. */
 export function readCorpusGabc(dir: string = corpusDir()): [string, string][] {
-  const gabcDir = join(dir, 'gabc');
+  const gabcDir = gabcFolder(dir);
   return readdirSync(gabcDir)
     .filter((f) => f.endsWith('.gabc'))
     .sort()
@@ -32,4 +37,9 @@ export function readShippedGabc(): [string, string][] {
     .sort()
     .map((f): [string, string] => [`starter/${f}`, stripGabcHeader(readFileSync(join(starter, f), 'utf8'))]);
   return [...readCorpusGabc(), ...own];
+}
+
+/** One corpus chant's file as it is stored, header included, by its file name ("2719.gabc"). */
+export function readCorpusFile(dir: string, name: string): string {
+  return readFileSync(join(gabcFolder(dir), name), 'utf8');
 }

@@ -396,3 +396,40 @@ describe('Gabc.parse: lyrics', () => {
     expect([x.text, x.centerStartIndex]).toEqual(['a}b{c', -1]);
   });
 });
+
+describe('Gabc.parse: notation from chant databases', () => {
+  it.each([
+    {
+      why: 'skips a line that begins with "%", blanks before it or not, as a comment',
+      gabc: '(c4) Ky(f)ri(g)e(h)\n% words of a comment (h)\n  %another(g)\n(::)',
+      out: ['DoClef', 'Punctum f Ky', 'Punctum g ri', 'Punctum h e', 'DoubleBar'],
+    },
+    {
+      why: 'keeps a "%" inside a line',
+      gabc: 'A%(g)',
+      out: ['Punctum g A%'],
+    },
+    {
+      why: 'gives the syllable of a group that begins with a clef to its first neume',
+      gabc: 'Pó(c3eh/hi)pu(h)',
+      out: ['DoClef', 'Podatus eh Pó', 'Podatus hi', 'Punctum h pu'],
+    },
+    {
+      why: 'gives the syllable of a group with a clef alone a carrier of its own',
+      gabc: 'Pó(c3) pu(h)',
+      out: ['DoClef', 'TextOnly Pó', 'Punctum h pu'],
+    },
+    {
+      why: 'skips the neume codes after one "|" in a group',
+      gabc: 'AL(ef~|ta>)le(g|vi|h)',
+      out: ['Podatus ef AL', 'Podatus gh le'],
+    },
+  ])('$why', ({ gabc, out }) => {
+    expect(brief(gabc)).toEqual(out);
+  });
+
+  it('types a syllable that follows a clef as the word start it is', () => {
+    const [, first] = allNotations(parse('Pó(c3eh/hi)pu(h)lus(g)'));
+    expect(first.lyrics[0].lyricType).toBe(LyricType.BeginningSyllable);
+  });
+});

@@ -15,7 +15,7 @@ import { Neume } from '../neumes/neume';
 import { Note } from '../neumes/note';
 import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
-import { DoClef, FaClef } from '../signs/clef';
+import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
 import { DoubleBar, FullBar, HalfBar, QuarterBar, Virgula } from '../signs/dividers';
 import { TextOnly } from '../signs/textOnly';
@@ -52,6 +52,14 @@ const SKIPPED_IN_LYRICS: [open: string, close: string][] = [
   ['[alt:', ']'],
 ];
 
+// A line whose first non-blank character is "%".
+const COMMENT_LINE = /^[^\S\r\n]*%[^\r\n]*/gm;
+
+/** The text with its comment lines blanked out: same length, so positions in messages stay true. */
+function blankCommentLines(text: string): string {
+  return text.includes('%') ? text.replace(COMMENT_LINE, (line) => ' '.repeat(line.length)) : text;
+}
+
 /**
  * Reads GABC notation (no header) into one mapping per word, in a single pass with a cursor:
  * notes gather in a pending list and become neumes at every neume boundary, sign or group end.
@@ -66,6 +74,8 @@ export class Gabc {
   private _word: ChantNotation[] = [];
   /** The first notation of the group being read that can carry its lyrics, or null. */
   private _carrier: ChantNotation | null = null;
+  /** Whether the group being read holds a clef. */
+  private _groupHasClef = false;
   // Last search for each closing string: where it started and what it found (-1: none after it),
   // so repeated searches never rescan the text.
   private _closeSearch = new Map<string, { from: number; at: number }>();
@@ -78,7 +88,7 @@ export class Gabc {
     this.recognizer.neumeStart = 0;
     this.position = 0;
     this._closeSearch.clear();
-    this.text = text ?? '';
+    this.text = blankCommentLines(text ?? '');
     const mappings: GabcMapping[] = [];
     if (!this.text) return mappings;
     while (this.position < this.text.length) {
@@ -105,9 +115,16 @@ export class Gabc {
     while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
       this._carrier = null;
+      this._groupHasClef = false;
       this._readNotationGroup();
-      const carrier = this._carrier as ChantNotation | null;
-      if (lyrics.length === 0 || !carrier) continue;
+      let carrier = this._carrier as ChantNotation | null;
+      if (lyrics.length === 0) continue;
+      if (!carrier && this._groupHasClef) {
+        // A group of a clef alone: the syllable gets a carrier of its own rather than being lost.
+        carrier = new TextOnly();
+        notations.push(carrier);
+      }
+      if (!carrier) continue;
       carrier.lyrics = lyrics;
       syllables.push(carrier);
     }
@@ -249,7 +266,9 @@ export class Gabc {
   _buffer(sign: ChantNotation | null = null, advance = 1): void {
     this._flush();
     if (sign) {
-      this._carrier ??= sign;
+      // A clef written at the start of a syllable's group leaves the syllable to the notes after it.
+      if (sign instanceof Clef) this._groupHasClef = true;
+      else this._carrier ??= sign;
       this._word.push(sign);
     }
     this.position += advance;
@@ -348,6 +367,9 @@ export class Gabc {
         this.pendingSpace = _TrailingSpace.Quarter;
         this._buffer();
         return;
+      case '|':
+        this._skipOtherNotation();
+        return;
       case '[':
         // An instruction between neumes, as in "/[-1]": it has no effect on the notes.
         this._readInstruction();
@@ -370,6 +392,17 @@ export class Gabc {
       return;
     }
     this._readNote();
+  }
+
+  /**
+   * From a "|" in a group: what follows, up to the next "|" or the group's end, is written in another
+   * notation (adiastematic neume codes) and is not read; after a second "|" reading goes on.
+   */
+  private _skipOtherNotation(): void {
+    const t = this.text;
+    let p = this.position + 1;
+    while (p < t.length && t[p] !== '|' && t[p] !== ')') p++;
+    this.position = t[p] === '|' ? p + 1 : p;
   }
 
   _readNote(): void {

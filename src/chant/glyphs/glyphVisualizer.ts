@@ -13,12 +13,15 @@ export class GlyphVisualizer extends ChantLayoutElement {
   declare glyph: Glyph | null;
   /** The glyph's origin scaled to logical pixels. */
   declare origin: { x: number; y: number };
+  /** Drawn at this fraction of the table's size, about its reference point: 1 but for reduced heads. */
+  declare size: number;
 
   constructor() {
     super();
     this.glyphCode = GlyphCode.None;
     this.glyph = null;
     this.origin = { x: 0, y: 0 };
+    this.size = 1;
   }
 
   override get kind(): string {
@@ -33,14 +36,15 @@ export class GlyphVisualizer extends ChantLayoutElement {
     return v;
   }
 
-  /** Puts the glyph's reference point at x 0 and the height of `staffPosition`. */
-  setGlyph(context: ChantContext, code: GlyphCode, staffPosition: number): void {
+  /** Puts the glyph's reference point at x 0 and the height of `staffPosition`, at `size` of its own. */
+  setGlyph(context: ChantContext, code: GlyphCode, staffPosition: number, size = 1): void {
     if (code !== this.glyphCode || this.glyph === null) {
       this.glyphCode = code;
       this.glyph = Glyph.of(code);
     }
     const glyph = this.glyph;
-    const s = context.glyphScaling;
+    this.size = size;
+    const s = context.glyphScaling * size;
     this.origin.x = glyph.origin.x * s;
     this.origin.y = glyph.origin.y * s;
     const b = this.bounds;
@@ -61,7 +65,8 @@ export class GlyphVisualizer extends ChantLayoutElement {
     if (!canvas || !this.glyph || this.glyphCode === GlyphCode.None) return;
     canvas.save();
     canvas.translate(this.bounds.left + this.origin.x, this.bounds.top + this.origin.y);
-    canvas.scale(context.glyphScaling, context.glyphScaling);
+    const s = context.glyphScaling * this.size;
+    canvas.scale(s, s);
     context.neumePaint.applyTo(canvas);
     canvas.fill(this.glyph.path);
     canvas.restore();

@@ -5,7 +5,7 @@ import type { ChantNotation } from '../core/chantNotation';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { setPath2DFactory } from '../glyphs/pathFactory';
-import type { Neume } from '../neumes/neume';
+import { Neume } from '../neumes/neume';
 import { ChantScore } from '../score/chantScore';
 import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
@@ -231,6 +231,65 @@ describe('vertical layout', () => {
   });
 });
 
+describe('room around accidentals', () => {
+  /** Left and right edges of what a notation draws, in line coordinates. */
+  const ink = (n: ChantNotation) => {
+    const drawn = n.visualizers.filter((v) => v.bounds.width > 0);
+    return [
+      n.bounds.left + Math.min(...drawn.map((v) => v.bounds.left)),
+      n.bounds.left + Math.max(...drawn.map((v) => v.bounds.right)),
+    ];
+  };
+
+  it.each([
+    { gabc: '(c3) (g!hxh) (g)', why: 'after a neume joined to it' },
+    { gabc: '(c3) (gxhxgyhyg#h) (g)', why: 'between neighbouring flats, naturals and sharps' },
+  ])('keeps a spacing unit before each accidental $why', async ({ gabc }) => {
+    const score = await laidOut(gabc, 0);
+    const notations = score.notations;
+    let checked = 0;
+    for (let k = 1; k < notations.length; k++) {
+      if (!(notations[k] instanceof Accidental)) continue;
+      expect(ink(notations[k])[0] - ink(notations[k - 1])[1]).toBeGreaterThanOrEqual(2.5 - 1e-9);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it.each(['(c3) a(g) (h#) (Z) b(h)', '(c3) a(g/) (Z) b(h)'])(
+    'keeps the custos of a ragged line a spacing unit from the glyphs before it: %s',
+    async (gabc) => {
+      const score = await laidOut(gabc, 400);
+      const [line] = score.lines;
+      const last = onLine(score, line).filter((n) => n.visualizers.some((v) => v.bounds.width > 0));
+      const custos = line.custos!;
+      expect(custos.bounds.left - ink(last[last.length - 1])[1]).toBeGreaterThanOrEqual(2.5 - 1e-9);
+    },
+  );
+});
+
+describe('initials after a ragged break', () => {
+  it('cuts the first initial from a syllable whose group begins with the clef', async () => {
+    const score = await laidOut('Pó(c3eh/hi)pu(h)lus(g)', 400, true);
+    expect(score.lines[0].dropCap?.text).toBe('P');
+  });
+
+  it.each([
+    { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },
+    { after: '1. Ne(g)', initial: null, text: 'Ne', why: 'a verse number keeps the break plain' },
+    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'De', why: 'a response sign keeps it plain' },
+    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ne', why: 'a rubric keeps it plain' },
+    { after: '*(;) Ne(g)', initial: null, text: 'Ne', why: 'a bar with a directive keeps it plain' },
+  ])('$why', async ({ after, initial, text }) => {
+    const score = await laidOut(`(c3) A(g)men.(g) (::) (Z) ${after} (::)`, 400, true);
+    expect(score.lines).toHaveLength(2);
+    const [, line] = score.lines;
+    expect(line.dropCap?.text ?? null).toBe(initial);
+    const neume = onLine(score, line).find((n) => n instanceof Neume && n.lyrics.length > 0);
+    expect(neume?.lyrics[0].text.startsWith(text)).toBe(true);
+  });
+});
+
 describe('ledger lines and episemata', () => {
   it.each([
     // m is position 6 and a is -6 under c3: ledger lines at 5 and -5.
@@ -271,6 +330,29 @@ describe('ledger lines and episemata', () => {
       expect(e2.bounds.right).toBeCloseTo(e2.bounds.left + natural, 6);
       expect(e3.bounds.width).toBeCloseTo(natural, 9);
     }
+  });
+});
+
+describe('episemata beyond the staff', () => {
+  const positions = (score: ChantScore) =>
+    score.notations.flatMap((n) =>
+      n instanceof Neume
+        ? n.notes.flatMap((note) => (note.episema ? [-note.episema.bounds.top / 5] : []))
+        : [],
+    );
+
+  it('joins a clivis over and under the staff at the height nearest its higher note', async () => {
+    // Under c4, k is on 4 above the staff and j on the top line 3.
+    expect(positions(await laidOut('(c4) tem(k_j_) (,) a(j)', 400))).toEqual([5, 5]);
+    expect(positions(await laidOut('(c4) tem(k_) a(j_)', 400))).toEqual([5, 4]);
+  });
+
+  it('moves a bar off a ledger line that runs under it', async () => {
+    // Under c4, l on 5 has a ledger line; the two l a punctum apart share one that runs under the k.
+    const score = await laidOut('(c4) (l) (k_) (l)', 0);
+    expect(score.lines[0].ledgerLines.map((l) => l.staffPosition)).toEqual([5, 5]);
+    expect(positions(score)).toEqual([6]);
+    expect(positions(await laidOut('(c4) (g) (k_) (g)', 0))).toEqual([5]);
   });
 });
 

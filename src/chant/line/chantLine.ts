@@ -2,13 +2,19 @@ import type { ChantContext } from '../core/chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import type { ChantNotation } from '../core/chantNotation';
 import { cssColor } from '../core/color';
-import { HorizontalEpisemaAlignment as Align, MarkingPositionHint, TrailingSpace } from '../core/enums';
+import {
+  HorizontalEpisemaAlignment as Align,
+  LyricType,
+  MarkingPositionHint,
+  TrailingSpace,
+} from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
 import type { HorizontalEpisema } from '../markings/markings';
 import { Neume } from '../neumes/neume';
 import type { ChantScore } from '../score/chantScore';
 import type { LocationOnChantLine } from '../score/locationOnChantLine';
+import { Accidental } from '../signs/accidental';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
@@ -64,6 +70,24 @@ function moveBy(n: ChantNotation, dx: number): void {
   n.bounds.left += dx;
   n.bounds.right += dx;
 }
+
+/** The right edge of what a notation draws, in line coordinates; -∞ when it draws nothing. */
+function inkRight(n: ChantNotation): number {
+  let right = Number.NEGATIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.right > right) right = v.bounds.right;
+  return n.bounds.left + right;
+}
+
+/** The left edge of what a notation draws, in line coordinates; +∞ when it draws nothing. */
+function inkLeft(n: ChantNotation): number {
+  let left = Number.POSITIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.left < left) left = v.bounds.left;
+  return n.bounds.left + left;
+}
+
+const STARTS_WITH_LETTER = /^\p{L}/u;
 
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
@@ -136,7 +160,9 @@ export class ChantLine extends ChantLayoutElement {
         if (score.annotation !== '') this.annotation = new Annotation(score.annotation);
       } else {
         const before = notations[startIndex - 1];
-        if (before instanceof ChantLineBreak && before.dropCapFollows) this._createDropCap(context);
+        if (before instanceof ChantLineBreak && before.dropCapFollows && this._opensWithInitial()) {
+          this._createDropCap(context);
+        }
       }
     }
 
@@ -229,7 +255,16 @@ export class ChantLine extends ChantLayoutElement {
           custos.trailingSpace = TrailingSpace.None;
           custos.layoutCtxt = new LayoutContext(score, n.layoutCtxt.activeClef, k - 1);
           custos.layout(context);
-          moveTo(custos, notations[end - 1].bounds.right - custos.bounds.width);
+          // In the last notation's trailing space, but never nearer than a spacing unit to its glyphs
+          // (a sharp or a joined neume before a break has less room than the custos).
+          let left = notations[end - 1].bounds.right - custos.bounds.width;
+          for (let j = end - 1; j >= this.notationsStartIndex; j--) {
+            const right = inkRight(notations[j]);
+            if (right === Number.NEGATIVE_INFINITY) continue;
+            left = Math.max(left, right + context.spacingUnit);
+            break;
+          }
+          moveTo(custos, left);
           this.custos = custos;
         }
         break;
@@ -272,6 +307,11 @@ export class ChantLine extends ChantLayoutElement {
     rightLimit: number,
   ): boolean {
     moveTo(current, prev.bounds.right);
+    if (current instanceof Accidental) {
+      // A neume joined to it ("!") or another sign before it would leave no room between the glyphs.
+      const room = inkRight(prev) + context.spacingUnit - inkLeft(current);
+      if (room > 0) moveBy(current, room);
+    }
     const lyrics = current.lyrics;
     // Hyphens left over from a layout at another width would widen the syllables.
     for (const l of lyrics) if (l.needsConnector) l.needsConnector = false;
@@ -521,7 +561,9 @@ export class ChantLine extends ChantLayoutElement {
   }
 
   private _joinEpisemata(context: ChantContext): void {
-    const maxGap = 2 * context.spacingUnit;
+    // Places carry rounding that depends on where a notation stood before a relayout: a gap of just
+    // two spacing units must join every time, not only when its last bits fall the right way.
+    const maxGap = 2 * context.spacingUnit + 1e-6;
     // Each member with the x offset of its neume.
     const run: { e: HorizontalEpisema; x: number }[] = [];
     const count = this.numNotationsOnLine;
@@ -537,6 +579,7 @@ export class ChantLine extends ChantLayoutElement {
           if (joined.joined === e.bounds) e.bounds = joined.natural.copy();
           joinedEpisemata.delete(e);
         }
+        this._keepEpisemaOffLedgerLine(context, e, x);
         const prevItem = run.length > 0 ? run[run.length - 1] : null;
         const p = prevItem?.e;
         const gap = prevItem && p ? x + e.bounds.left - (prevItem.x + p.bounds.right) : 0;
@@ -568,11 +611,47 @@ export class ChantLine extends ChantLayoutElement {
     }
   }
 
+  /**
+   * Beyond the staff an episema may lie at a line's height (no staff line is there); where a ledger
+   * line runs under it, it moves on by one step, away from its note.
+   */
+  private _keepEpisemaOffLedgerLine(context: ChantContext, e: HorizontalEpisema, x: number): void {
+    const i = context.staffInterval;
+    const k = Math.round(e.bounds.top / i);
+    if (k % 2 === 0 || e.bounds.top !== k * i) return;
+    const left = x + e.bounds.left;
+    const right = x + e.bounds.right;
+    const crossed = this.ledgerLines.some((l) => l.staffPosition === -k && l.x1 < right && l.x2 > left);
+    if (!crossed) return;
+    const step = e.positionHint === MarkingPositionHint.Below ? i : -i;
+    this._setEpisemaBounds(e, e.bounds.translate(0, step));
+  }
+
   private _setEpisemaBounds(e: HorizontalEpisema, bounds: Rect): void {
     const known = joinedEpisemata.get(e);
     const natural = known && known.joined === e.bounds ? known.natural : e.bounds.copy();
     e.bounds = bounds;
     joinedEpisemata.set(e, { natural, joined: bounds });
+  }
+
+  /**
+   * Whether the first syllable from `notationsStartIndex` on can give a new initial after a break: a
+   * neume's syllable that begins with a letter. A verse number, a response sign or a rubric before it
+   * keeps the break a plain one rather than lending a letter of the word after it.
+   */
+  private _opensWithInitial(): boolean {
+    const notations = this.score.notations;
+    for (let k = this.notationsStartIndex; k < notations.length; k++) {
+      const n = notations[k];
+      if (n.lyrics.length === 0) continue;
+      const lyric = n.lyrics[0];
+      return (
+        n instanceof Neume &&
+        lyric.lyricType !== LyricType.Directive &&
+        STARTS_WITH_LETTER.test(lyric.fullText)
+      );
+    }
+    return false;
   }
 
   /** Cuts the drop cap from the first syllable of the line's first neume. */

@@ -47,17 +47,32 @@ describe('horizontal episema', () => {
     expect(e.bounds.right).toBeCloseTo(to, 9);
   });
 
-  it('never lies on a staff line, whatever the note', () => {
-    for (const letter of 'cdefghijk') {
+  it('never lies on a staff line, clears its head and stays within a space of it, whatever the note', () => {
+    for (const letter of 'abcdefghijklm') {
       for (const hint of ['', '0']) {
         const e = neumeOf(`${letter}_${hint}`).notes[0].episema as HorizontalEpisema;
         const k = e.bounds.top / I;
-        expect(Number.isInteger(k) && k % 2 === 0).toBe(true);
-        // And it clears the head it belongs to.
+        expect(Number.isInteger(k)).toBe(true);
+        // The lines are at y ±5 and ±15; beyond them the bar may stand at a line's height.
+        expect(k % 2 === 0 || Math.abs(k) > 3).toBe(true);
         const head = e.note.bounds;
-        expect(hint ? e.bounds.top >= head.bottom : e.bounds.bottom <= head.top).toBe(true);
+        const gap = hint ? e.bounds.top - head.bottom : head.top - e.bounds.bottom;
+        expect(gap).toBeGreaterThanOrEqual(0);
+        expect(gap).toBeLessThan(2 * I);
       }
     }
+  });
+
+  it.each([
+    // Above the staff (k on 4, under c3) the bar hugs the head at 5 instead of skipping to 6.
+    { notes: 'k_', position: 5 },
+    { notes: 'l_', position: 6 },
+    { notes: 'c_0', position: -5 },
+    { notes: 'j_', position: 4 },
+    { notes: 'd_0', position: -4 },
+  ])('lies over or under "$notes" at position $position', ({ notes, position }) => {
+    const e = neumeOf(notes).notes[0].episema as HorizontalEpisema;
+    expect(-e.bounds.top / I).toBe(position);
   });
 
   it('sets the bar of a swash note one staff interval wide, under the end of the swash and clear of it', () => {

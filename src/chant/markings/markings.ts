@@ -151,14 +151,17 @@ export class HorizontalEpisema extends ChantLayoutElement {
     const originY = inSwash ? context.glyphPunctumHeight / 2 : note.origin.y;
     const top = inSwash ? -note.staffPosition * i - originY : nb.top;
     const bottom = inSwash ? top + context.glyphPunctumHeight : nb.bottom;
+    // The bar keeps off the staff lines; beyond the staff there is no line to pass over, and moving
+    // it on would leave it floating a whole space away from its note (the line builder keeps it off
+    // a ledger line).
     let k: number;
     if (this.positionHint === MarkingPositionHint.Below) {
       k = Math.floor((bottom + margin) / i);
-      if (k % 2 !== 0) k += 1;
+      if (k % 2 !== 0 && Math.abs(k) <= 3) k += 1;
     } else {
       this.positionHint = MarkingPositionHint.Above;
       k = Math.ceil((top - originY - margin) / i);
-      if (k % 2 !== 0) k -= 1;
+      if (k % 2 !== 0 && Math.abs(k) <= 3) k -= 1;
     }
     // A note inside a porrectus swash has no head of its own to measure.
     const w = SWASH_GLYPHS.has(note.glyphCode) ? i : nb.width;

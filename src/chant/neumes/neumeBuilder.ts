@@ -50,9 +50,9 @@ export class _NeumeBuilder {
     return note;
   }
 
-  noteAt(index: number, glyph: GlyphCode, withLine = true): void {
+  noteAt(index: number, glyph: GlyphCode, withLine = true, size = 1): void {
     const note = this._note(index);
-    note.setNoteGlyph(this.context, glyph);
+    note.setNoteGlyph(this.context, glyph, size);
     const rightAligned = isRightAligned(note);
     const last = this.lastNote;
     if (

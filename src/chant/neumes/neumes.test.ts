@@ -241,6 +241,36 @@ describe('neume building', () => {
   });
 });
 
+describe('a liquescent head alone', () => {
+    it.each([
+    { notes: 'g~', glyph: PQ, size: 0.7 },
+    { notes: 'g<', glyph: G.PunctumQuadratumAscLiquescent, size: 1 },
+    { notes: 'g>', glyph: G.PunctumQuadratumDesLiquescent, size: 1 },
+  ])('draws "$notes" with its own head', ({ notes, glyph, size }) => {
+    const plain = neumeOf('g').notes[0];
+    const [note] = neumeOf(notes).notes;
+    expect(note.glyphCode).toBe(glyph);
+    expect(note.size).toBe(size);
+    if (size < 1) {
+      expect(note.bounds.width).toBeCloseTo(plain.bounds.width * size, 9);
+      // Reduced about its reference point, which stays on the pitch.
+      expect(note.bounds.top + note.origin.y).toBeCloseTo(plain.bounds.top + plain.origin.y, 9);
+    }
+  });
+
+  it('reduces a diminished punctum after a torculus and draws it at that size', () => {
+    const [torculus, punctum] = layOut('(c3) (ghgf~) (g)');
+    expect(torculus.kind).toBe('Torculus');
+    expect(punctum.notes[0].size).toBe(0.7);
+    const canvas = new RecordingCanvas();
+    const context = new ChantContext();
+    context.canvas = canvas;
+    punctum.notes[0].draw(context);
+    const scale = canvas.calls.find((c) => c.op === 'scale');
+    expect(scale?.args[0]).toBeCloseTo(context.glyphScaling * 0.7, 9);
+  });
+});
+
 describe('neume layout state', () => {
   it('keeps its visualizers and bounds while it needs no layout, and rebuilds them once marked', () => {
     const context = new ChantContext();

@@ -9,6 +9,8 @@ import type { Note } from './note';
 
 const { Above, Below, Default } = MarkingPositionHint;
 const PQ = GlyphCode.PunctumQuadratum;
+/** A diminished head's size: the liquescent inclinatum is this much of the plain one too. */
+const REDUCED_HEAD = 0.7;
 
 const has = (note: Note, bit: number): boolean => (note.liquescent & bit) !== 0;
 const onLine = (note: Note): boolean => Math.abs(note.staffPosition % 2) === 1;
@@ -42,10 +44,17 @@ export class Punctum extends Neume {
 
   protected override _buildFigure(b: _NeumeBuilder): void {
     const note = this.notes[0];
+    const liq = note.liquescent;
     let glyph = PQ;
-    if (note.shapeModifiers & ShapeModifier.Cavum && note.liquescent === 0) glyph = GlyphCode.PunctumCavum;
+    let size = 1;
+    if (note.shapeModifiers & ShapeModifier.Cavum && liq === 0) glyph = GlyphCode.PunctumCavum;
     else if (note.shape === NoteShape.Quilisma) glyph = GlyphCode.Quilisma;
-    b.noteAt(0, glyph);
+    // A liquescent head alone: the table's liquescent squares for "<" and ">"; it has no lone
+    // diminished head, so "~" reduces the square as the liquescent inclinatum is reduced.
+    else if (liq & Liquescence.Ascending) glyph = GlyphCode.PunctumQuadratumAscLiquescent;
+    else if (liq & Liquescence.Descending) glyph = GlyphCode.PunctumQuadratumDesLiquescent;
+    else if (liq & Liquescence.Deminutus) size = REDUCED_HEAD;
+    b.noteAt(0, glyph, true, size);
   }
 }
 

@@ -58,8 +58,8 @@ export class Note extends GlyphVisualizer implements TimedMusicalElement {
   }
 
   /** Sets the glyph at the note's own staff position. */
-  setNoteGlyph(context: ChantContext, code: GlyphCode): void {
-    this.setGlyph(context, code, this.staffPosition);
+  setNoteGlyph(context: ChantContext, code: GlyphCode, size = 1): void {
+    this.setGlyph(context, code, this.staffPosition, size);
   }
 
   isHighlightedAt(time: number, playbackStart: number): boolean {

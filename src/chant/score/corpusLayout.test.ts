@@ -3,6 +3,7 @@ import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { readShippedGabc } from '../../testing/corpus';
 import { ChantContext } from '../core/chantContext';
 import { allLyricsRight } from '../line/lyricExtents';
+import { Neume } from '../neumes/neume';
 import { Clef } from '../signs/clef';
 import { Divider } from '../signs/dividers';
 import { ChantScore } from './chantScore';
@@ -39,8 +40,53 @@ function lineProblems(score: ChantScore, width: number): string[] {
   return problems;
 }
 
+/** Everything a reader sees of a score's lines, line by line: breaks, places, syllables and hyphens, signs. */
+function linesSeen(score: ChantScore): (string | number)[][] {
+  return score.lines.map((line) => {
+    const seen: (string | number)[] = [
+      line.notationsStartIndex,
+      line.numNotationsOnLine,
+      line.staffLeft,
+      line.staffRight,
+      line.justify ? 'justified' : 'ragged',
+      line.startingClef.staffPosition,
+      line.startingClef.bounds.left,
+      `initial ${line.dropCap?.text ?? '-'}`,
+    ];
+    if (line.custos) seen.push('custos', line.custos.staffPosition, line.custos.bounds.left);
+    for (const l of line.ledgerLines) seen.push('ledger', l.staffPosition, l.x1, l.x2);
+    for (let k = 0; k < line.numNotationsOnLine; k++) {
+      const n = line.notationAt(k);
+      seen.push(n.kind, n.bounds.left, n.bounds.right);
+      for (const l of n.lyrics) seen.push(`${l.text}${l.needsConnector ? '-' : ''}`, l.bounds.left);
+      if (!(n instanceof Neume)) continue;
+      for (const note of n.notes) {
+        const e = note.episema?.bounds;
+        if (e) seen.push('episema', e.left, e.top, e.right);
+      }
+    }
+    return seen;
+  });
+}
+
+/** Where two such descriptions part, or null when they agree (places to a millionth of a pixel). */
+function firstDifference(a: (string | number)[][], b: (string | number)[][]): string | null {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? [];
+    const y = b[i] ?? [];
+    for (let k = 0; k < Math.max(x.length, y.length); k++) {
+      const u = x[k];
+      const v = y[k];
+      const same = typeof u === 'number' && typeof v === 'number' ? Math.abs(u - v) <= EPS : u === v;
+      if (!same)
+        return `line ${i}, item ${k}: ${String(u)} instead of ${String(v)} (${y.slice(0, k + 1).join(' ')})`;
+    }
+  }
+  return null;
+}
+
 describe('laying out the chant corpus', () => {
-  it('sets every shipped chant at phone, tablet and unbounded widths without collisions of lines', async () => {
+  it('sets every shipped chant at phone, tablet and unbounded widths without collisions of lines, and again at phone width as the first time', async () => {
     installNodeCanvas();
     const chants = readShippedGabc();
     expect(chants.length).toBeGreaterThan(1000);
@@ -50,11 +96,18 @@ describe('laying out the chant corpus', () => {
     for (const [file, gabc] of chants) {
       try {
         const score = new ChantScore('', context, gabc, true);
-        for (const width of [390, 320, 768, 0]) {
+        let fresh: (string | number)[][] = [];
+        for (const width of [390, 320, 0, 768]) {
           score.markNeedsLayout();
           await score.layout(width);
           for (const p of lineProblems(score, width)) problems.push(`${file} at ${width}: ${p}`);
+          if (width === 390) fresh = linesSeen(score);
         }
+        // Back at phone width after the others (as when a tablet turns): the same lines as the first time.
+        score.markNeedsLayout();
+        await score.layout(390);
+        const difference = firstDifference(linesSeen(score), fresh);
+        if (difference) problems.push(`${file} laid out again at 390: ${difference}`);
       } catch (e) {
         problems.push(`${file}: ${e instanceof Error ? e.stack : e}`);
       }

@@ -13,6 +13,11 @@ const ROMAN_MODES: Record<string, string> = {
   '8': 'VIII',
 };
 
+/** A mode as the reader shows it above the initial: "1" to "8" in Roman numerals, any other text as it is. */
+export function modeInRomanNumerals(mode: string): string {
+  return ROMAN_MODES[mode] ?? mode;
+}
+
 /** The catalogue fields of a "chants" element, checked by the file's type rules. */
 export interface ChantJsonFields {
   id: number;
@@ -87,8 +92,7 @@ export class Chant {
   }
 
   modeInRomanNumerals(): string {
-    const mode = this._data.mode;
-    return ROMAN_MODES[mode] ?? mode;
+    return modeInRomanNumerals(this._data.mode);
   }
 
   get usesGloriaParadigm(): boolean {
