@@ -62,6 +62,13 @@ describe('reading the verse of an introit', () => {
     expect(accentPattern(wordsOf(v.first)).endsWith('A--A-')).toBe(true);
   });
 
+  it('counts forms, a tie going to the form the second list holds more often', () => {
+    expect(majority(['a', 'b', null, 'b'])).toEqual({ form: 'b', count: 2, of: 3 });
+    expect(majority(['a', 'b', 'b', 'a'])?.form).toBe('a');
+    expect(majority(['a', 'b', 'b', 'a'], ['b', 'a', 'b'])?.form).toBe('b');
+    expect(majority([null])).toBeNull();
+  });
+
   it('leaves out a chant without a psalm verse', () => {
     expect(readIntroitVerse('x.gabc', 'mode: 1;\n%%\n(c4) A(f)men.(g) (::)')).toBeNull();
   });
