@@ -19,6 +19,14 @@ import {
 
 const verses = readIntroitVerses(join(corpusDir(), 'gabc'));
 
+/** The forms found most often (more than one when several are found as often). */
+function mostCommon(forms: readonly (string | null)[]): string[] {
+  const counts = new Map<string, number>();
+  for (const f of forms) if (f !== null) counts.set(f, (counts.get(f) ?? 0) + 1);
+  const top = Math.max(...counts.values());
+  return [...counts].filter(([, n]) => n === top).map(([f]) => f);
+}
+
 function paradigm(mode: number) {
   const text = readFileSync(join(corpusDir(), 'starter', `gloria-patri-${mode}.gabc`), 'utf8');
   const { header, notation } = readGabcFile(text);
@@ -54,6 +62,13 @@ describe('reading the verse of an introit', () => {
     expect(accentPattern(wordsOf(v.first)).endsWith('A--A-')).toBe(true);
   });
 
+  it('counts forms, a tie going to the form the second list holds more often', () => {
+    expect(majority(['a', 'b', null, 'b'])).toEqual({ form: 'b', count: 2, of: 3 });
+    expect(majority(['a', 'b', 'b', 'a'])?.form).toBe('a');
+    expect(majority(['a', 'b', 'b', 'a'], ['b', 'a', 'b'])?.form).toBe('b');
+    expect(majority([null])).toBeNull();
+  });
+
   it('leaves out a chant without a psalm verse', () => {
     expect(readIntroitVerse('x.gabc', 'mode: 1;\n%%\n(c4) A(f)men.(g) (::)')).toBeNull();
   });
@@ -71,22 +86,22 @@ describe('the Gloria Patri paradigms of library/starter', () => {
     expect(text.trim()).toBe(`${DOXOLOGY_FIRST} ${DOXOLOGY_SECOND}`.replace(/-/g, ''));
 
     // "Glória Patri" as the introits abbreviate it, and "sæculórum. Amen." as their euouae.
-    const gloria = majority(own.map((v) => (v.gloria?.length === 5 ? formOf(v.gloria) : null)))!;
+    const gloriaForms = own.map((v) => (v.gloria?.length === 5 ? formOf(v.gloria) : null));
+    expect(mostCommon(gloriaForms)).toEqual([formOf(p.syllables.slice(0, 5))]);
+    const gloria = majority(gloriaForms)!;
     expect(gloria.count / gloria.of).toBeGreaterThan(0.5);
-    expect(formOf(p.syllables.slice(0, 5))).toBe(gloria.form);
-    const euouae = majority(own.map((v) => (v.euouae?.length === 6 ? formOf(v.euouae) : null)))!;
-    expect(formOf(p.syllables.slice(-6))).toBe(euouae.form);
+    const euouaeForms = own.map((v) => (v.euouae?.length === 6 ? formOf(v.euouae) : null));
+    expect(mostCommon(euouaeForms)).toContain(formOf(p.syllables.slice(-6)));
 
     // The mediant: the half before "*" ends as the verses whose halves end with its accents.
     const tail = tailPattern(accentPattern(wordsOf(p.first)));
     expect(tail).toBe('A--A-');
     const n = tail.length + 2;
-    const mediant = majority(
-      own
-        .filter((v) => v.first.length >= n + 3 && accentPattern(wordsOf(v.first)).endsWith(tail))
-        .map((v) => formOf(v.first.slice(-n))),
-    )!;
-    expect(formOf(p.first.slice(-n))).toBe(mediant.form);
+    const mediants = own
+      .filter((v) => v.first.length >= n + 3 && accentPattern(wordsOf(v.first)).endsWith(tail))
+      .map((v) => formOf(v.first.slice(-n)));
+    expect(mediants.length).toBeGreaterThanOrEqual(3);
+    expect(mostCommon(mediants)).toContain(formOf(p.first.slice(-n)));
 
     // Between them the reciting note of the abbreviated line.
     const tenor = formOf(p.syllables.slice(3, 4));

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readGabcFile } from '../src/services/library/gabcFile';
+import { compareFileNames } from '../src/services/library/libraryBuilder';
 
 export interface Syllable {
   /** The syllable's text without markup, as written ("Gló", "*", "e."). */
@@ -118,7 +119,11 @@ export function readIntroitVerse(file: string, text: string): IntroitVerse | nul
 /** Every vendored introit with a psalm verse. */
 export function readIntroitVerses(gabcDir: string): IntroitVerse[] {
   const out: IntroitVerse[] = [];
-  for (const f of readdirSync(gabcDir).filter((n) => n.endsWith('.gabc'))) {
+  // In file-name order, so that a tie between two forms always goes the same way.
+  const files = readdirSync(gabcDir)
+    .filter((n) => n.endsWith('.gabc'))
+    .sort(compareFileNames);
+  for (const f of files) {
     const text = readFileSync(join(gabcDir, f), 'utf8');
     if ((readGabcFile(text).header.get('office-part') ?? '').trim().toLowerCase() !== 'introitus') continue;
     const v = readIntroitVerse(f, text);
@@ -145,12 +150,22 @@ export interface Majority {
   of: number;
 }
 
-/** The most common of the forms (ties go to the form seen first), with its count and the number of forms. */
-export function majority(forms: readonly (string | null)[]): Majority | null {
+/**
+ * The most common of the forms, with its count and the number of forms. A tie goes to the tied form most
+ * common among `tieBreak`, then to the form seen first.
+ */
+export function majority(
+  forms: readonly (string | null)[],
+  tieBreak: readonly string[] = [],
+): Majority | null {
   const counts = new Map<string, number>();
   for (const f of forms) if (f !== null) counts.set(f, (counts.get(f) ?? 0) + 1);
+  const second = (f: string) => tieBreak.filter((t) => t === f).length;
   let best: Majority | null = null;
-  for (const [form, count] of counts) if (!best || count > best.count) best = { form, count, of: 0 };
+  for (const [form, count] of counts) {
+    if (!best || count > best.count || (count === best.count && second(form) > second(best.form)))
+      best = { form, count, of: 0 };
+  }
   if (best) best.of = [...counts.values()].reduce((a, b) => a + b, 0);
   return best;
 }
@@ -228,7 +243,13 @@ export function modeTone(verses: readonly IntroitVerse[], mode: number): ModeTon
   const gloriaForms = v.map((x) => (x.gloria && x.gloria.length === 5 ? formOf(x.gloria) : null));
   const euouaeForms = v.map((x) => (x.euouae && x.euouae.length === 6 ? formOf(x.euouae) : null));
   const gloria = majority(gloriaForms);
-  const euouae = majority(euouaeForms);
+  // Two endings as common as each other: the one the verses themselves end with on the accents of
+  // "sæculórum. Amen." wins.
+  const endAccents = ACCENTS(DOXOLOGY_SECOND).slice(-6);
+  const endings = v
+    .filter((x) => x.second.length >= 10 && accentPattern(wordsOf(x.second)).endsWith(endAccents))
+    .map((x) => formOf(x.second.slice(-6)));
+  const euouae = majority(euouaeForms, endings);
   if (!gloria || !euouae) return null;
   const clef = majority(v.map((x) => x.gloria?.[0]?.clef ?? null))!.form;
   const tenor = v.find((x) => x.gloria && formOf(x.gloria) === gloria.form)!.gloria![3].pitches[0];

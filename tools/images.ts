@@ -657,6 +657,8 @@ export function letteredLabel(id: string): string {
   if (part) return roman(Number(part[1]));
   // "credo" and "credos" would both read CR.
   if (id === 'credos') return 'CRS';
+  if (id === 'gloria_patri') return 'GP';
+  if (id === 'votive_masses') return 'VM';
   return id.slice(0, 2).toUpperCase();
 }
 
@@ -731,6 +733,8 @@ export function drawPictures(): Picture[] {
   for (const id of JUBILATE_DEO_SECTION_IDS) {
     png(sectionIconAsset(id), letteredIcon(letteredLabel(id), GREEN, HEADER, true));
   }
+  png(sectionIconAsset('votive_masses'), letteredIcon(letteredLabel('votive_masses'), VIOLET, HEADER, true));
+  png(sectionIconAsset('gloria_patri'), letteredIcon(letteredLabel('gloria_patri'), ACCENT, PRIMARY, true));
 
   // The fallback: a plain staff, clearly a placeholder, in quiet greys.
   const { canvas, ctx, u } = iconCanvas('#E4E1DB');

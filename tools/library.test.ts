@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sectionIconPath } from '../src/platform/images';
+import { SECTION_ICON_FALLBACK, sectionIconPath } from '../src/platform/images';
 import { Chants } from '../src/services/chants/chants';
 import { stopServices } from '../src/services/chants/testing';
 import { libraryProblems, loadLibrary } from '../src/services/library/testing';
@@ -185,8 +185,13 @@ describe('the shipped library', () => {
     }
     for (const collection of Chants.getAllCollections()) {
       for (const section of Chants.getSectionsInCollection(collection.id)) {
+        // Every section of the shipped library has a picture of its own, not the neutral one.
         const icon = sectionIconPath(section);
-        expect([section, existsSync(join(PUBLIC, icon))]).toEqual([section, true]);
+        expect([section, icon !== SECTION_ICON_FALLBACK, existsSync(join(PUBLIC, icon))]).toEqual([
+          section,
+          true,
+          true,
+        ]);
       }
     }
   });

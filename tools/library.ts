@@ -24,8 +24,15 @@ import {
   type LibrarySourceFile,
 } from '../src/services/library/libraryBuilder';
 
+/** The nearest folder at or above this module's with a package.json (a bundle may have moved the module). */
+function projectRoot(): string {
+  let dir = fileURLToPath(new URL('.', import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
 /** The shipped library's sources: the vendored corpus (gabc/, propers.json) and the team's starter/ files. */
-export const LIBRARY_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'library');
+export const LIBRARY_DIR = join(projectRoot(), 'library');
 /** The team's own files: the Gloria Patri paradigms and strings.json. */
 export const STARTER_DIR = join(LIBRARY_DIR, 'starter');
 
@@ -146,6 +153,8 @@ export function main(args: string[], out: (line: string) => void = console.log, 
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+// Run as a program, not when bundled into another one (the benchmarks).
+const invoked = process.argv[1] ?? '';
+if (/library\.[cm]?[jt]s$/.test(invoked) && import.meta.url === pathToFileURL(invoked).href) {
   process.exitCode = main(process.argv.slice(2));
 }

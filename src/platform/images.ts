@@ -60,12 +60,16 @@ export const CHANT_TYPE_IDS = [
 /** The parts of the Jubilate Deo book. */
 export const JUBILATE_DEO_SECTION_IDS = Array.from({ length: 6 }, (_, i) => `jubilate_deo_${i + 1}`);
 
+/** Sections the shipped library adds: the votive Masses of the propers, the Gloria Patri of each mode. */
+export const LIBRARY_SECTION_IDS = ['votive_masses', 'gloria_patri'] as const;
+
 /** Every section id that has an icon in the assets. */
 export const SECTION_ICON_IDS: readonly string[] = [
   ...SEASON_SECTION_IDS,
   ...KYRIALE_MASS_IDS,
   ...CHANT_TYPE_IDS,
   ...JUBILATE_DEO_SECTION_IDS,
+  ...LIBRARY_SECTION_IDS,
 ];
 
 /** The icon asset a section would have: "assets/images/icons/" + id + "_icon.png". */

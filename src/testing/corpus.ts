@@ -1,12 +1,15 @@
 // Node-only helpers for tests and benchmarks that use the vendored chant corpus of library/ (the shipped
 // library's GABC files and the calendar of the Mass propers).
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The folder of the vendored corpus: `gabc/` with the chants and `propers.json`, the calendar. */
 export function corpusDir(): string {
-  return resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'library');
+  // The nearest folder above this module with a package.json: a bundle (the benchmarks) moves the module.
+  let dir = fileURLToPath(new URL('.', import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return join(dir, 'library');
 }
 
 /** Strips a `%%` header: everything up to and including the line that is exactly "%%". */
