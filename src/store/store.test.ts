@@ -389,7 +389,14 @@ describe('recovering a damaged box', () => {
     const damages: { what: string; at: number; apply: (b: Uint8Array) => number }[] = [];
     for (let at = 0; at < bytes.length; at += 7) {
       const bit = at % 8;
-      damages.push({ what: `bit ${bit} of byte ${at}`, at, apply: (b) => ((b[at] ^= 1 << bit), 1) });
+      damages.push({
+        what: `bit ${bit} of byte ${at}`,
+        at,
+        apply: (b) => {
+          b[at] ^= 1 << bit;
+          return 1;
+        },
+      });
     }
     for (let at = 3; at < bytes.length; at += 61) {
       for (const n of [2, 9, 40]) {
@@ -409,7 +416,10 @@ describe('recovering a damaged box', () => {
       damages.push({
         what: `length of frame ${i}`,
         at: starts[i],
-        apply: (b) => (b.fill(0, starts[i], starts[i] + 4), 4),
+        apply: (b) => {
+          b.fill(0, starts[i], starts[i] + 4);
+          return 4;
+        },
       });
     }
     let checked = 0;
