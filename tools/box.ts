@@ -24,6 +24,8 @@ async function main(): Promise<number> {
   const bytes = new Uint8Array(readFileSync(file)); // a copy: recovery never touches the file
   const dump = dumpBox(bytes, defaultRegistry);
   if (dump.tornBytes) console.error(`warning: ${dump.tornBytes} bytes after the last whole frame left out`);
+  if (dump.damagedBytes)
+    console.error(`warning: ${dump.damagedBytes} damaged bytes between whole frames left out`);
   console.log(JSON.stringify({ file, ...dump }, null, 2));
   return 0;
 }

@@ -24,6 +24,10 @@ describe('httpGet', () => {
       } else if (req.url === '/headers') {
         res.writeHead(200);
         res.end(String(req.headers['x-amz-date']));
+      } else if (req.url === '/echo') {
+        // A reason phrase that echoes the request's signature.
+        res.writeHead(403, `Forbidden Signature=${req.headers.authorization ?? ''}`);
+        res.end();
       } else {
         res.writeHead(403);
         res.end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
@@ -63,6 +67,14 @@ describe('httpGet', () => {
     expect((err as HttpClientError).status).toBe(status);
     // An error answer's body (which can echo the signed request) stays out of the message.
     expect((err as Error).message).not.toContain('SignatureDoesNotMatch');
+  });
+
+  it('keeps the reason phrase of an error answer out of the error', async () => {
+    const err = await httpGet(`${base}/echo`, { headers: { authorization: 'Signature=abc123' } }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect((err as Error).message).toBe('HTTP 403');
   });
 
   it('throws HttpClientError when nothing listens', async () => {

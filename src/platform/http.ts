@@ -34,9 +34,10 @@ export const httpGet: HttpGet = async (url, options = {}) => {
     throw new HttpClientError(`GET failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (res.status < 200 || res.status > 299) {
-    // The body of an error answer is not needed, and may echo the request's credentials.
+    // The body and the reason phrase of an error answer are not needed, and may echo the request's
+    // credentials: only the status code goes on.
     await res.body?.cancel().catch(() => {});
-    throw new HttpClientError(`HTTP ${res.status} ${res.statusText}`.trimEnd(), res.status);
+    throw new HttpClientError(`HTTP ${res.status}`, res.status);
   }
   const lengthHeader = res.headers.get('content-length');
   // A compressed body's length is not the length of the bytes we count.

@@ -111,6 +111,8 @@ describe('AudioId3._extractTimingFromMetadata', () => {
     ['unparsable', 'fast', [0, 1]],
     ['zero', 'f0', [0, 1]],
     ['f48000', 'f48000', [0, 44100 / 48000]],
+    ['given without its f', '25', [0, 44100 / 25]],
+    ['of 400 digits', `f${'9'.repeat(400)}`, [0, 1]],
   ])('takes the frame rate %s as expected', async (_label, frameRate, expected) => {
     const xmp = timingXmp([
       { trackType: 'InOut', frameRate, markers: [{ startTime: 0 }, { startTime: 44100 }] },
@@ -122,10 +124,10 @@ describe('AudioId3._extractTimingFromMetadata', () => {
     const xmp = timingXmp([
       { trackType: 'Other', frameRate: 'f100', markers: [{ startTime: 5 }] },
       { trackType: 'Cue', markers: [{ startTime: 150 }, { startTime: 50 }] },
-      { trackType: 'InOut', markers: [{ startTime: 100 }, { startTime: 'x' }] },
+      { trackType: 'InOut', markers: [{ startTime: 100 }, { startTime: 0 }] },
       { trackType: 'InOut', markers: [{ startTime: 7 }] },
     ]);
-    // The frame rate is the first track's; a start that does not parse counts as 0.
+    // The frame rate is the first track's.
     expect(starts(await AudioId3._extractTimingFromMetadata(xmp))).toEqual([0, 0.5, 1, 1.5]);
   });
 
@@ -140,6 +142,22 @@ describe('AudioId3._extractTimingFromMetadata', () => {
     const logs = captureLog();
     try {
       expect(await AudioId3._extractTimingFromMetadata(xmp)).toBeNull();
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it.each([
+    ['a start that is a word', 'abc', 'a marker\'s start "abc" is not a time'],
+    ['a start of 400 digits', '9'.repeat(400), `a marker's start "${'9'.repeat(400)}" is not a time`],
+    ['a negative start', '-100', 'a marker\'s start "-100" is not a time'],
+    ['a fractional start', '2.5', 'a marker\'s start "2.5" is not a time'],
+  ])('gives no timing, with a warning, for %s', async (_label, startTime, why) => {
+    const logs = captureLog();
+    try {
+      const xmp = timingXmp([{ trackType: 'InOut', markers: [{ startTime: 0 }, { startTime }] }]);
+      expect(await AudioId3._extractTimingFromMetadata(xmp)).toBeNull();
+      expect(logs.lines).toEqual([`Warning: no timing taken from the recording: ${why}`]);
     } finally {
       logs.stop();
     }

@@ -14,8 +14,17 @@ const latin1 = (bytes: Uint8Array, from: number, to: number) =>
 /** A marker the reader cannot take: no timing comes from such a file. */
 class BadMarker extends Error {}
 
+/** A decimal integer text; null when it is none or too long to be exact (as 400 digits, read as Infinity). */
 function parseInteger(text: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A frame rate as XMP writes it ("f44100"); a bare number ("25") is read whole, not without its first digit. */
+function parseFrameRate(text: string): number | null {
+  const n = parseInteger(/^f/i.test(text) ? text.slice(1) : text);
+  return n !== null && n > 0 ? n : null;
 }
 
 function descriptionsIn(el: Element): Element[] {
@@ -31,7 +40,10 @@ function readMarkers(track: Element, frameRate: number): NoteTiming[] {
   for (const d of descriptionsIn(track)) {
     const startText = dmAttr(d, 'startTime');
     if (startText === null) continue;
-    const start = (parseInteger(startText) ?? 0) / frameRate;
+    // A start that is no time would put the note anywhere: no timing is better than a wrong one.
+    const frames = parseInteger(startText);
+    if (frames === null || frames < 0) throw new BadMarker(`a marker's start "${startText}" is not a time`);
+    const start = frames / frameRate;
     const durationText = dmAttr(d, 'duration');
     let duration = -1;
     if (durationText !== null) {
@@ -95,9 +107,8 @@ export const AudioId3 = {
     const descriptions = descriptionsIn(tracks);
     if (descriptions.length === 0) return null;
     const rateText = dmAttr(descriptions[0], 'frameRate');
-    const parsedRate = rateText === null ? null : parseInteger(rateText.slice(1));
     // A rate of zero would put every marker at infinity.
-    const frameRate = parsedRate !== null && parsedRate > 0 ? parsedRate : DEFAULT_FRAME_RATE;
+    const frameRate = (rateText === null ? null : parseFrameRate(rateText)) ?? DEFAULT_FRAME_RATE;
     const markers: NoteTiming[] = [];
     try {
       for (const type of ['InOut', 'Cue']) {

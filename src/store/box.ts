@@ -27,11 +27,14 @@ export interface Box<V> {
 export const DATA_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
 export const LOCK_EXTENSION = '.lock';
+/** Where the bytes skipped over at a recovery are kept (appended, never deleted). */
+export const DAMAGED_EXTENSION = '.damaged';
 
 export interface BoxFiles {
   data: string;
   compaction: string;
   lock: string;
+  damaged: string;
 }
 
 export function boxFiles(name: string): BoxFiles {
@@ -43,6 +46,7 @@ export function boxFiles(name: string): BoxFiles {
     data: base + DATA_EXTENSION,
     compaction: base + COMPACTION_EXTENSION,
     lock: base + LOCK_EXTENSION,
+    damaged: base + DATA_EXTENSION + DAMAGED_EXTENSION,
   };
 }
 
@@ -102,17 +106,21 @@ export class StoredBox<V> implements Box<V> {
     const { data, compaction } = this._files;
     const b = this._backend;
     if (await b.exists(compaction)) {
-      if (await b.exists(data)) {
-        // The rename never happened: the data file is whole, the compaction file is not trusted.
-        await b.delete(compaction);
-      } else {
+      // The rename never happened: the data file is whole, the compaction file is not trusted. But an
+      // empty data file next to a whole compaction file is one the move had only begun to make.
+      if (!(await b.exists(data)) || (await this._isWholeCompactionOverEmptyData())) {
         log.info('Restoring compacted file.');
         await b.rename(compaction, data);
+      } else {
+        await b.delete(compaction);
       }
     }
     const bytes = await b.read(data);
-    const { frames, validLength, live } = liveFrames(bytes);
-    if (validLength < bytes.length) {
+    const { frames, validLength, live, skipped } = liveFrames(bytes);
+    if (skipped.length > 0) {
+      await this._setAsideDamage(bytes, frames, skipped);
+    } else if (validLength < bytes.length) {
+      // A torn tail: the write that a crash cut short.
       log.warn('Recovering corrupted box.');
       await b.truncate(data, validLength);
     }
@@ -121,6 +129,46 @@ export class StoredBox<V> implements Box<V> {
       this._values.set(key, new BinaryReader(f.value, this._registry).readValue() as V);
       this._frames.set(key, f.frame);
     }
+  }
+
+  private async _isWholeCompactionOverEmptyData(): Promise<boolean> {
+    const b = this._backend;
+    if ((await b.read(this._files.data)).length > 0) return false;
+    const compacted = await b.read(this._files.compaction);
+    const scan = scanFrames(compacted);
+    return compacted.length > 0 && scan.skipped.length === 0 && scan.validLength === compacted.length;
+  }
+
+  /**
+   * Damage in the middle of the file: the frames after it are kept. The skipped bytes are appended to the
+   * side file first, then the data file is rewritten with the good frames only (a torn tail is dropped),
+   * so a crash in between repeats the recovery and loses nothing.
+   */
+  private async _setAsideDamage(
+    bytes: Uint8Array,
+    frames: readonly { frame: Uint8Array }[],
+    skipped: readonly [number, number][],
+  ): Promise<void> {
+    const b = this._backend;
+    const { data, compaction, damaged } = this._files;
+    const count = skipped.reduce((n, [from, to]) => n + to - from, 0);
+    log.warn(`Recovering corrupted box. Skipped ${count} damaged bytes of ${data}, kept in ${damaged}.`);
+    const aside = new Uint8Array(count);
+    let at = 0;
+    for (const [from, to] of skipped) {
+      aside.set(bytes.subarray(from, to), at);
+      at += to - from;
+    }
+    await b.append(damaged, aside);
+    await b.flush(damaged);
+    await b.close(damaged);
+    const good = new Uint8Array(frames.reduce((n, f) => n + f.frame.length, 0));
+    at = 0;
+    for (const f of frames) {
+      good.set(f.frame, at);
+      at += f.frame.length;
+    }
+    await b.replace(data, compaction, good);
   }
 
   private _assertOpen(): void {

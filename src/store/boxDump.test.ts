@@ -27,6 +27,7 @@ describe('dumpBox', () => {
       frames: 9,
       validBytes: bytes.length,
       tornBytes: 0,
+      damagedBytes: 0,
       entries: GOLDEN_JSON,
     });
   });

@@ -47,6 +47,8 @@ export interface BoxDump {
   /** Bytes of whole frames; the store would cut the file here. */
   validBytes: number;
   tornBytes: number;
+  /** Damaged bytes before the last whole frame, skipped over as opening the box does. */
+  damagedBytes: number;
   entries: { key: number | string; value?: unknown; error?: string; hex?: string }[];
 }
 
@@ -70,7 +72,7 @@ export function dumpBox(bytes: Uint8Array, known: AdapterRegistry): BoxDump {
     // The rest of the frame: nothing after an unknown record can be decoded anyway.
     unknownRecord: (typeId: number, r: BinaryReader) => new DumpedRecord(typeId, null, r.readRest()),
   };
-  const { frames, validLength, live } = liveFrames(bytes);
+  const { frames, validLength, live, skipped } = liveFrames(bytes);
   const entries: BoxDump['entries'] = [];
   for (const key of [...live.keys()].sort(compareKeys)) {
     const f = live.get(key)!;
@@ -88,6 +90,7 @@ export function dumpBox(bytes: Uint8Array, known: AdapterRegistry): BoxDump {
     frames: frames.length,
     validBytes: validLength,
     tornBytes: bytes.length - validLength,
+    damagedBytes: skipped.reduce((n, [from, to]) => n + to - from, 0),
     entries,
   };
 }

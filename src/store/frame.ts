@@ -72,52 +72,77 @@ export interface FrameScan {
   frames: ParsedFrame[];
   /** Bytes of the file up to the end of the last accepted frame. */
   validLength: number;
+  /** Damaged stretches before the last accepted frame, skipped over, as [start, end) offsets in order. */
+  skipped: [number, number][];
 }
 
 /**
- * Reads frames from the start; the first short or bad frame ends the scan (the caller decides
- * whether to cut the file there). A frame whose checksum matches but whose key kind is unknown, or
- * whose key runs past it, is an error: it is not a torn write.
+ * The frame at `pos` when its length and checksum hold, else null. A frame whose checksum matches but whose
+ * key kind is unknown, or whose key runs past it, is an error (it is not damage) unless `lenient`: a
+ * frame found by searching through damaged bytes is then simply not one.
+ */
+function frameAt(bytes: Uint8Array, view: DataView, pos: number, lenient: boolean): ParsedFrame | null {
+  if (bytes.length - pos < 4) return null;
+  const length = view.getUint32(pos, true);
+  if (length < MIN_FRAME_LENGTH || length > bytes.length - pos) return null;
+  const end = pos + length;
+  if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) return null;
+  const bodyEnd = end - 4;
+  let p = pos + 4;
+  let key: BoxKey | null = null;
+  let problem = NOT_ENOUGH_BYTES;
+  if (p + 1 <= bodyEnd) {
+    const kind = bytes[p++];
+    if (kind === KEY_KIND_INTEGER) {
+      if (p + 4 <= bodyEnd) {
+        key = view.getUint32(p, true) | 0;
+        p += 4;
+      }
+    } else if (kind === KEY_KIND_TEXT) {
+      const n = p + 1 <= bodyEnd ? bytes[p++] : -1;
+      if (n >= 0 && p + n <= bodyEnd) {
+        key = decoder.decode(bytes.subarray(p, p + n));
+        p += n;
+      }
+    } else {
+      problem = UNSUPPORTED_KEY_TYPE;
+    }
+  }
+  if (key === null) {
+    if (lenient) return null;
+    throw new Error(problem);
+  }
+  return { key, deleted: p === bodyEnd, frame: bytes.subarray(pos, end), value: bytes.subarray(p, bodyEnd) };
+}
+
+/**
+ * Reads frames from the start. At a short or bad frame the scan searches on, byte by byte, for the next
+ * frame whose length and checksum hold, so damage in the middle of a file loses only the frames it hits;
+ * when none follows, the bad bytes are a torn tail and end the scan (the caller decides whether to cut
+ * the file there). A frame whose checksum matches but whose key kind is unknown, or whose key runs past
+ * it, is an error: it is not a torn write.
  */
 export function scanFrames(bytes: Uint8Array): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ParsedFrame[] = [];
+  const skipped: [number, number][] = [];
   let pos = 0;
   while (bytes.length - pos >= 4) {
-    const length = view.getUint32(pos, true);
-    if (length < MIN_FRAME_LENGTH || length > bytes.length - pos) break;
-    const end = pos + length;
-    if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) break;
-    const bodyEnd = end - 4;
-    let p = pos + 4;
-    const need = (n: number) => {
-      if (p + n > bodyEnd) throw new Error(NOT_ENOUGH_BYTES);
-    };
-    need(1);
-    const kind = bytes[p++];
-    let key: BoxKey;
-    if (kind === KEY_KIND_INTEGER) {
-      need(4);
-      key = view.getUint32(p, true) | 0;
-      p += 4;
-    } else if (kind === KEY_KIND_TEXT) {
-      need(1);
-      const n = bytes[p++];
-      need(n);
-      key = decoder.decode(bytes.subarray(p, p + n));
-      p += n;
-    } else {
-      throw new Error(UNSUPPORTED_KEY_TYPE);
+    let f = frameAt(bytes, view, pos, false);
+    if (!f) {
+      let next = pos + 1;
+      for (; bytes.length - next >= MIN_FRAME_LENGTH; next++) {
+        f = frameAt(bytes, view, next, true);
+        if (f) break;
+      }
+      if (!f) break;
+      skipped.push([pos, next]);
+      pos = next;
     }
-    frames.push({
-      key,
-      deleted: p === bodyEnd,
-      frame: bytes.subarray(pos, end),
-      value: bytes.subarray(p, bodyEnd),
-    });
-    pos = end;
+    frames.push(f);
+    pos += f.frame.length;
   }
-  return { frames, validLength: pos };
+  return { frames, validLength: pos, skipped };
 }
 
 /** Integer keys ascending, then text keys ascending. */

@@ -58,6 +58,24 @@ it('reads a golden file and cuts a torn tail on disk', async () => {
   expect(again.keys().map((k) => [k, again.get(k)])).toEqual(GOLDEN_ENTRIES);
 });
 
+it('skips damage in the middle on disk as the memory backend does, keeping the bytes beside the box', async () => {
+  const { bytes, starts } = goldenBox();
+  const bad = bytes.slice();
+  bad[starts[3] + 6] ^= 0x01;
+  writeFileSync(join(dir, 'golden.box'), bad);
+  const box = await Store.openBox('golden');
+  const want = GOLDEN_ENTRIES.filter(([k]) => k !== 'langs');
+  expect(box.keys().map((k) => [k, box.get(k)])).toEqual(want);
+  expect(readFileSync(join(dir, 'golden.box.damaged'))).toEqual(
+    Buffer.from(bad.subarray(starts[3], starts[4])),
+  );
+  expect(statSync(join(dir, 'golden.box')).size).toBe(bytes.length - (starts[4] - starts[3]));
+  await box.put('langs', ['la']);
+  await restart();
+  const again = await Store.openBox('golden');
+  expect(again.keys().map((k) => [k, again.get(k)])).toEqual([...want, ['langs', ['la']]]);
+});
+
 it('refuses a box whose lock another live backend holds, and takes over a stale lock', async () => {
   await Store.openBox('app_prefs');
   const other = new NodeFsBackend(dir);

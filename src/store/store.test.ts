@@ -80,16 +80,21 @@ describe('reading a box file', () => {
     }
   });
 
-  it('cuts the file at a frame whose checksum is wrong, dropping the frames after it', async () => {
+  it('skips a frame whose checksum is wrong, keeps the frames after it and sets the bytes aside', async () => {
     const { bytes, starts } = goldenBox();
     const bad = bytes.slice();
     bad[starts[3] + 6] ^= 0x01; // inside the 4th frame's key
     backend.setFile('golden.box', bad);
     const box = await Store.openBox('golden');
-    expect(box.keys()).toEqual([-1, 12, 'zoom_pref']);
-    expect(box.get(12)).toBe(100);
-    expect(backend.file('golden.box')).toEqual(bytes.subarray(0, starts[3]));
-    expect(logLines).toEqual(['Recovering corrupted box.']);
+    expect(entries(box)).toEqual(GOLDEN_ENTRIES.filter(([k]) => k !== 'langs'));
+    const damaged = bad.subarray(starts[3], starts[4]);
+    expect(backend.file('golden.box.damaged')).toEqual(damaged);
+    expect(backend.file('golden.box')).toEqual(
+      Uint8Array.from([...bytes.subarray(0, starts[3]), ...bytes.subarray(starts[4])]),
+    );
+    expect(logLines).toEqual([
+      `Recovering corrupted box. Skipped ${damaged.length} damaged bytes of golden.box, kept in golden.box.damaged.`,
+    ]);
   });
 
   it.each([
@@ -312,6 +317,178 @@ describe('compaction', () => {
     backend.setFile('golden.boxc', Uint8Array.from(frame(intKey(1), [3, 1]).slice(0, 9)));
     const box = await Store.openBox('golden');
     expect(entries(box)).toEqual(GOLDEN_ENTRIES);
+    expect(backend.fileNames()).toEqual(['golden.box', 'golden.lock']);
+  });
+});
+
+describe('recovering a damaged box', () => {
+  type Op = { key: number | string; value: unknown } | { key: number | string; deleted: true };
+
+  /** A box written by the store: records of many sizes, overwrites and deletions; one op per frame. */
+  async function writtenBox(): Promise<{ bytes: Uint8Array; starts: number[]; ops: Op[] }> {
+    const box = await Store.openBox<unknown>('log');
+    const ops: Op[] = [];
+    const put = (key: number | string, value: unknown) => {
+      box.put(key, value);
+      ops.push({ key, value });
+    };
+    for (let i = 0; i < 40; i++) {
+      const key = i % 3 === 0 ? `text-${i}` : i;
+      put(key, i % 4 === 0 ? new Tag('x'.repeat(i * 7), i) : i % 4 === 1 ? 'é'.repeat(i) : [i, i * 1.5]);
+    }
+    for (let i = 1; i < 40; i += 5) put(i, `overwritten ${i}`);
+    for (let i = 2; i < 40; i += 7) {
+      if (!box.containsKey(i)) continue;
+      box.delete(i);
+      ops.push({ key: i, deleted: true });
+    }
+    await Store.flush();
+    await Store.resetForTests();
+    await Store.init(backend);
+    Store.registerAdapter(tagAdapter);
+    const bytes = backend.file('log.box')!;
+    const starts = scanFrames(bytes).frames.map((f) => f.frame.byteOffset);
+    expect(starts).toHaveLength(ops.length);
+    return { bytes, starts, ops };
+  }
+
+  /** What a box holds when only the frames not in `hit` were ever written. */
+  function expected(ops: Op[], hit: Set<number>): unknown[][] {
+    const state = new Map<number | string, unknown>();
+    ops.forEach((op, i) => {
+      if (hit.has(i)) return;
+      if ('deleted' in op) state.delete(op.key);
+      else state.set(op.key, op.value);
+    });
+    const keys = [...state.keys()].sort((a, b) =>
+      typeof a === 'number'
+        ? typeof b === 'number'
+          ? a - b
+          : -1
+        : typeof b === 'number'
+          ? 1
+          : a < b
+            ? -1
+            : 1,
+    );
+    return keys.map((k) => [k, state.get(k)]);
+  }
+
+  /** The frames that the bytes [from, to) touch. */
+  function framesHit(starts: number[], length: number, from: number, to: number): Set<number> {
+    const hit = new Set<number>();
+    starts.forEach((s, i) => {
+      const end = starts[i + 1] ?? length;
+      if (from < end && to > s) hit.add(i);
+    });
+    return hit;
+  }
+
+  it('keeps every record whose own frame is intact, at single-bit and multi-byte damage anywhere', async () => {
+    const { bytes, starts, ops } = await writtenBox();
+    const damages: { what: string; at: number; apply: (b: Uint8Array) => number }[] = [];
+    for (let at = 0; at < bytes.length; at += 7) {
+      const bit = at % 8;
+      damages.push({
+        what: `bit ${bit} of byte ${at}`,
+        at,
+        apply: (b) => {
+          b[at] ^= 1 << bit;
+          return 1;
+        },
+      });
+    }
+    for (let at = 3; at < bytes.length; at += 61) {
+      for (const n of [2, 9, 40]) {
+        damages.push({
+          what: `${n} bytes at ${at}`,
+          at,
+          apply: (b) => {
+            const end = Math.min(b.length, at + n);
+            for (let i = at; i < end; i++) b[i] = (b[i] + 0x5b + i) & 0xff;
+            return end - at;
+          },
+        });
+      }
+    }
+    // The first, a middle and the last frame's length fields, zeroed.
+    for (const i of [0, Math.floor(starts.length / 2), starts.length - 1]) {
+      damages.push({
+        what: `length of frame ${i}`,
+        at: starts[i],
+        apply: (b) => {
+          b.fill(0, starts[i], starts[i] + 4);
+          return 4;
+        },
+      });
+    }
+    let checked = 0;
+    for (const d of damages) {
+      const bad = bytes.slice();
+      const n = d.apply(bad);
+      if (bad.every((v, i) => v === bytes[i])) continue;
+      const hit = framesHit(starts, bytes.length, d.at, d.at + n);
+      backend = new MemoryBackend();
+      backend.setFile('log.box', bad);
+      logLines.length = 0;
+      const box = await reopen<unknown>('log');
+      const want = expected(ops, hit);
+      expect(entries(box), d.what).toEqual(want);
+      // The file now holds the intact frames alone, and opens the same again without a recovery.
+      const again = await reopen<unknown>('log');
+      expect(entries(again), `${d.what}, reopened`).toEqual(want);
+      const lastHit = Math.max(...hit);
+      if (lastHit === starts.length - 1) {
+        // Damage in the last frame is a torn tail: cut, as a crash leaves it.
+        expect(logLines[0], d.what).toBe('Recovering corrupted box.');
+      } else {
+        // Everything skipped is in the side file, byte for byte, and nothing else.
+        const from = starts[Math.min(...hit)];
+        const to = starts[lastHit + 1];
+        expect(backend.file('log.box.damaged'), d.what).toEqual(bad.subarray(from, to));
+        expect(logLines[0], d.what).toBe(
+          `Recovering corrupted box. Skipped ${to - from} damaged bytes of log.box, kept in log.box.damaged.`,
+        );
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(300);
+  });
+
+  it('keeps the bytes of every recovery in the side file, and still cuts a torn tail after the damage', async () => {
+    const { bytes, starts, ops } = await writtenBox();
+    const bad = bytes.slice(0, bytes.length - 3); // the last frame torn
+    bad[starts[2] + 5] ^= 0x10;
+    backend.setFile('log.box', bad);
+    const box = await reopen<unknown>('log');
+    expect(entries(box)).toEqual(expected(ops, new Set([2, ops.length - 1])));
+    expect(backend.file('log.box.damaged')).toEqual(bad.subarray(starts[2], starts[3]));
+    // A second damage later: its bytes are added to the side file, the first ones stay.
+    const now = backend.file('log.box')!;
+    const second = scanFrames(now).frames.map((f) => f.frame.byteOffset);
+    now[second[10] + 6] ^= 0x01;
+    backend.setFile('log.box', now);
+    await reopen<unknown>('log');
+    expect(backend.file('log.box.damaged')).toEqual(
+      Uint8Array.from([...bad.subarray(starts[2], starts[3]), ...now.subarray(second[10], second[11])]),
+    );
+  });
+
+  it('restores a whole compaction file found beside an empty data file', async () => {
+    backend.setFile('golden.box', new Uint8Array(0));
+    backend.setFile('golden.boxc', goldenBox().bytes);
+    const box = await Store.openBox('golden');
+    expect(entries(box)).toEqual(GOLDEN_ENTRIES);
+    expect(logLines).toEqual(['Restoring compacted file.']);
+    expect(backend.fileNames()).toEqual(['golden.box', 'golden.lock']);
+  });
+
+  it('deletes a torn compaction file beside an empty data file', async () => {
+    const { bytes } = goldenBox();
+    backend.setFile('golden.box', new Uint8Array(0));
+    backend.setFile('golden.boxc', bytes.subarray(0, bytes.length - 2));
+    const box = await Store.openBox('golden');
+    expect(box.length).toBe(0);
     expect(backend.fileNames()).toEqual(['golden.box', 'golden.lock']);
   });
 });

@@ -1,6 +1,7 @@
 // Typesets every chant of the corpus at phone width and zoom 100, from GABC text to laid-out lines (`layout`,
 // one sample per chant), then lays each out again at a new width, which reads and shapes nothing
 // (`relayout`). A first untimed pass fills the shaped-text cache as a reader that has been open a while.
+// Then two pathological inputs of 1 MB each, read and laid out whole.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -8,13 +9,49 @@ import { ChantContext } from '../../src/chant/core/chantContext';
 import { ChantScore } from '../../src/chant/score/chantScore';
 import { installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
-import { type BenchOptions, type BenchRow, summarize } from './harness';
+import { type BenchOptions, type BenchRow, summarize, time } from './harness';
 
 const WIDTH = 390;
 const NEW_WIDTH = 768;
 const TEXT_SIZE = 20.8;
 
+const MB = 1_000_000;
+
+/** `unit` repeated to exactly `length` characters. */
+function repeated(unit: string, length: number): string {
+  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+}
+
+// Inputs that once laid out in quadratic time: a line search that went back (for the clef in force) or
+// forward (for the next neume) through every notation. Each is read and laid out once per sample.
+const PATHOLOGICAL: readonly [name: string, gabc: string][] = [
+  ['lyrics-only-1mb', `(c4) ${repeated('Lorem ipsum dolor sit amet ', MB)}`],
+  ['repeated-clefs-1mb', repeated('(c4) (c3) ', MB)],
+];
+
+async function* pathologicalRows(): AsyncIterable<BenchRow> {
+  installNodeCanvas();
+  const context = new ChantContext();
+  context.baseTextSize = TEXT_SIZE;
+  for (const [name, gabc] of PATHOLOGICAL) {
+    let lines = 0;
+    let notations = 0;
+    const samples = await time(3, async () => {
+      const score = new ChantScore('', context, gabc, true);
+      await score.layout(WIDTH);
+      lines = score.lines.length;
+      notations = score.notations.length;
+    });
+    yield summarize(name, samples, { chars: gabc.length, notations, lines, width: WIDTH });
+  }
+}
+
 export async function* typesetSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
+  yield* corpusRows(opts);
+  yield* pathologicalRows();
+}
+
+async function* corpusRows(opts: BenchOptions): AsyncIterable<BenchRow> {
   const dir = opts.corpus ?? join(corpusDir(), 'gabc');
   const chants = readdirSync(dir)
     .filter((f) => f.endsWith('.gabc'))

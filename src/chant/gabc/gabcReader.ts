@@ -381,15 +381,19 @@ export class Gabc {
       while (this.position < t.length && _isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
       return;
     }
-    if (n === '+') {
-      this._bufferAside(new Custos(false, _height(c)), 1);
-      return;
-    }
-    if (n === 'x' || n === 'y' || n === '#') {
-      const type =
-        n === 'x' ? _AccidentalType.Flat : n === 'y' ? _AccidentalType.Natural : _AccidentalType.Sharp;
-      this._bufferAside(new Accidental(_height(c), type), 2);
-      return;
+    // Only a pitch letter carries a custos or an accidental; any other character is skipped as a note.
+    const p = _height(c);
+    if (p >= -6 && p <= 6) {
+      if (n === '+') {
+        this._bufferAside(new Custos(false, p), 1);
+        return;
+      }
+      if (n === 'x' || n === 'y' || n === '#') {
+        const type =
+          n === 'x' ? _AccidentalType.Flat : n === 'y' ? _AccidentalType.Natural : _AccidentalType.Sharp;
+        this._bufferAside(new Accidental(p, type), 2);
+        return;
+      }
     }
     this._readNote();
   }

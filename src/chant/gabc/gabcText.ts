@@ -21,12 +21,14 @@ export function isWhitespaceCode(c: number): boolean {
 
 const G = 103;
 
-/** Staff position of a pitch letter: "a" to "m" give -6 to 6; upper case gives the same. */
+/**
+ * Staff position of a pitch letter: "a" to "m" give -6 to 6; upper case gives the same. Every other
+ * character, also one whose lower case is such a letter (as "\u0130" or the Kelvin sign), lies outside.
+ */
 export function height(ch: string): number {
   const c = ch.charCodeAt(0);
   if (c >= 65 && c <= 90) return c + 32 - G;
-  if (c < 128) return c - G;
-  return ch.toLowerCase().charCodeAt(0) - G;
+  return c - G;
 }
 
 /** A letter that is its own upper-case form is an inclinatum. */

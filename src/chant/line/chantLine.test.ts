@@ -383,3 +383,47 @@ describe('drawing a line', () => {
     expect(canvas.ops('fillText').map((c) => c.args[0])[0]).toBe('a');
   });
 });
+
+describe('lines without neumes', () => {
+  /** Lays `gabc` out at `width`, counting how many times the line builder reads an element of the list. */
+  async function countingReads(gabc: string, width: number): Promise<{ score: ChantScore; reads: number }> {
+    const score = new ChantScore('', new ChantContext(), gabc, false);
+    let reads = 0;
+    const list = score.notations;
+    score.notations = new Proxy(list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    await score.layout(width);
+    return { score, reads };
+  }
+
+  // Each line once searched back for the clef in force, and forward for the next neume, through every
+  // notation without one: 1 MB of such text took minutes. The reads must grow with the notations only.
+  it.each([
+    ['text without notes', `(c4) ${'Lo rem ip sum '.repeat(2000)}`],
+    ['repeated clefs', '(c4) (c3) '.repeat(2000)],
+    ['text after one neume', `(c4) A(g) ${'Lo rem ip sum '.repeat(2000)}`],
+  ])('reads %s a bounded number of times per notation', async (_label, gabc) => {
+    const { score, reads } = await countingReads(gabc, 200);
+    expect(score.lines.length).toBeGreaterThan(200);
+    expect(reads / score.notations.length).toBeLessThan(40);
+  });
+
+  it('still starts every line with the clef in force and ends it with a custos only before a neume', async () => {
+    const score = await laidOut('(c4) A(g) B(h) (c3) C(g) D(h) E(g) F(h) G(g) (f3) H(h) I(g)', 40);
+    const clefs = score.lines.map((l) => `${l.startingClef.kind}${l.startingClef.staffPosition}`);
+    // The clef in force at each line's first notation.
+    const expected = score.lines.map((l) => {
+      const first = score.notations[l.notationsStartIndex - 1]?.layoutCtxt.activeClef ?? score.initialClef;
+      return `${first.kind}${first.staffPosition}`;
+    });
+    expect(clefs).toEqual(expected);
+    expect(new Set(clefs).size).toBe(3);
+    expect(score.lines.at(-1)?.custos).toBeNull();
+    // The first line's custos would stand for the notation at index 1, which gets none.
+    expect(score.lines.slice(1, -1).every((l) => l.custos !== null)).toBe(true);
+  });
+});

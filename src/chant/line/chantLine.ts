@@ -52,6 +52,23 @@ export interface _LedgerLineEntry {
 const joinedEpisemata = new WeakMap<HorizontalEpisema, { natural: Rect; joined: Rect }>();
 
 /** A copy of a clef with fresh layout state, to be repeated at a line start. */
+// The index of the first neume at or after each index, per notation list: looked up once per line, so a
+// forward search through text or bars without neumes (to the very end) must not be repeated.
+const nextNeumes = new WeakMap<readonly ChantNotation[], Int32Array>();
+
+/** The index of the first neume at or after `from`, or the list's length when none follows. */
+function nextNeumeIndex(notations: readonly ChantNotation[], from: number): number {
+  let next = nextNeumes.get(notations);
+  // A list changed in place (it is not in a score) is indexed afresh.
+  if (!next || next.length !== notations.length + 1) {
+    next = new Int32Array(notations.length + 1);
+    next[notations.length] = notations.length;
+    for (let k = notations.length - 1; k >= 0; k--) next[k] = notations[k] instanceof Neume ? k : next[k + 1];
+    nextNeumes.set(notations, next);
+  }
+  return next[Math.min(Math.max(from, 0), notations.length)];
+}
+
 function copyClef(clef: Clef): Clef {
   const flat = clef.defaultAccidental ? clef.defaultAccidental.copy() : null;
   return clef instanceof FaClef
@@ -188,10 +205,12 @@ export class ChantLine extends ChantLayoutElement {
       a += 1;
       this.notationsStartIndex = a;
     } else {
+      // Every notation of a score knows the clef in force at it, so one look back is enough: a search
+      // back through a line of text or bars, once per line, made layout quadratic.
       for (let k = startIndex - 1; k >= 0 && !clef; k--) {
         const n = notations[k];
-        if (n instanceof Neume) clef = n.layoutCtxt.activeClef;
-        else if (n instanceof Clef) clef = n;
+        if (n instanceof Clef) clef = n;
+        else if (n.hasLayoutCtxt) clef = n.layoutCtxt.activeClef;
       }
     }
     const startingClef = copyClef(clef ?? score.initialClef);
@@ -247,9 +266,9 @@ export class ChantLine extends ChantLayoutElement {
     // The custos shows the first pitch of the next line.
     const end = this.notationsStartIndex + this.numNotationsOnLine;
     if (this.numNotationsOnLine > 0) {
-      for (let k = end; k <= lastIndex; k++) {
+      const k = nextNeumeIndex(notations, end);
+      if (k <= lastIndex) {
         const n = notations[k];
-        if (!(n instanceof Neume)) continue;
         if (k > 1) {
           const custos = new Custos(true, 0);
           custos.trailingSpace = TrailingSpace.None;
@@ -267,7 +286,6 @@ export class ChantLine extends ChantLayoutElement {
           moveTo(custos, left);
           this.custos = custos;
         }
-        break;
       }
     }
 

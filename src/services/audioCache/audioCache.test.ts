@@ -154,6 +154,39 @@ describe('AudioCache', () => {
     expect(cache._cache!.get(7)?.fileName).toBe('0007.mp3');
   });
 
+  it.each([
+    ['a path out of the cache folder', '../outside.mp3'],
+    ['an absolute path', '/etc/passwd'],
+    ['the file of another chant', '0008.mp3'],
+    ['a name with a folder', 'sub/0007.mp3'],
+  ])('never answers a stored record naming %s, and fetches the chant again', async (_label, fileName) => {
+    server.objects.set('/cantilo/audio/0007.mp3', MP3);
+    let cache = await start();
+    const files = nodeRecordingFiles(docs);
+    for (const name of ['0008.mp3', 'sub/0007.mp3']) await files.writeBytes(cacheFile(name), MP3);
+    await files.writeBytes(join(docs, 'outside.mp3'), MP3);
+    await cache._cache!.put(7, new _ChantAudioDownload(7, fileName, MP3.length));
+    cache = await restart();
+    expect(await cache.getAudioFile(7, () => {})).toBe(cacheFile('0007.mp3'));
+    expect(server.requests).toEqual(['/cantilo/audio/0007.mp3']);
+    expect(cache._cache!.get(7)?.fileName).toBe('0007.mp3');
+  });
+
+  it('answers none instead of failing when the file system refuses the look-up', async () => {
+    await Store.init(backend);
+    const files = nodeRecordingFiles(docs);
+    const refusing = {
+      ...files,
+      exists: async () => {
+        throw new TypeError('Name is not allowed.');
+      },
+    };
+    const cache = AudioCache.instance;
+    await cache.init({ assets: null, files: refusing, s3: new AwsS3(null, server.http) });
+    await cache._cache!.put(7, new _ChantAudioDownload(7, '0007.mp3', MP3.length));
+    expect(await cache.getAudioFile(7, () => {})).toBeNull();
+  });
+
   it('takes a recording that ships with the app from the assets, without the network', async () => {
     const assets = assetsOf({
       'AssetManifest.json': JSON.stringify({ 'assets/audio/0042.mp3': ['assets/audio/0042.mp3'] }),

@@ -113,9 +113,8 @@ export class AudioCache extends ChangeNotifier {
     const name = _nameFromChantId(chantId);
     const record = cache.get(chantId);
     if (record) {
-      const path = this.files.join(this.cacheDir, record.fileName);
-      if (await this.files.exists(path)) return path;
-      log.info(`Cached recording ${record.fileName} is gone; fetching it again`);
+      const found = await this._cachedFile(record, name);
+      if (found) return found;
       void cache.delete(chantId);
     }
     let bytes: Uint8Array | null = null;
@@ -138,6 +137,26 @@ export class AudioCache extends ChangeNotifier {
       log.error(`Could not store the recording ${name}`, e);
       return null;
     }
+  }
+
+  /**
+   * The cached file of a stored record, or null. Only the name the cache itself gives the chant is taken: a
+   * record from a tampered store may name any path ("../x"), which must not be read or answered.
+   */
+  private async _cachedFile(record: _ChantAudioDownload, name: string): Promise<string | null> {
+    if (record.fileName !== name) {
+      log.warn(`Cached recording record for ${name} names another file; fetching it again`);
+      return null;
+    }
+    const path = this.files.join(this.cacheDir, name);
+    try {
+      if (await this.files.exists(path)) return path;
+    } catch (e) {
+      log.warn(`Cached recording ${name} cannot be looked up: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    log.info(`Cached recording ${name} is gone; fetching it again`);
+    return null;
   }
 
   async _putFileIntoCache(chantId: number, bytes: Uint8Array): Promise<string> {

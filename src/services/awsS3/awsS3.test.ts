@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type HttpGet } from '../../platform/http';
 import { captureLog } from '../prefs/prefsTesting';
-import { AwsS3, canonicalGet } from './awsS3';
+import { AwsS3, canonicalGet, InvalidObjectKeyError } from './awsS3';
 import { authorizationParts, awsAuthorization } from './awsSignerTesting';
 import type { S3Settings } from './s3Settings';
 import { s3SettingsFromEnv } from './s3Settings';
@@ -166,6 +166,55 @@ describe('AwsS3.getObject', () => {
     ]) {
       expect(all).not.toContain(secret);
     }
+  });
+
+  it('logs the status code of a failed answer, never its reason phrase', async () => {
+    logs = captureLog();
+    let signature = '';
+    const echoing: HttpGet = async (_url, o) => {
+      signature = o?.headers?.Authorization ?? '';
+      return { status: 403, statusText: `Forbidden ${signature}`, body: new Uint8Array(0) };
+    };
+    expect(await new AwsS3(SETTINGS, echoing).getObject('audio/0007.mp3', () => {})).toBeNull();
+    const echoingError: HttpGet = async (_url, o) => {
+      throw new HttpClientError(`HTTP 403 Forbidden ${o?.headers?.Authorization}`, 403);
+    };
+    expect(await new AwsS3(SETTINGS, echoingError).getObject('audio/0007.mp3', () => {})).toBeNull();
+    expect(signature).toContain('Signature=');
+    expect(logs.lines.filter((l) => l.startsWith('GET '))).toEqual([
+      'GET /cantilo/audio/0007.mp3: HTTP 403',
+      'GET /cantilo/audio/0007.mp3: HTTP 403',
+    ]);
+    expect(logs.lines.join('\n')).not.toContain('Signature=');
+  });
+
+  it.each([
+    ['a ".." segment', 'audio/../secret.mp3'],
+    ['a "." segment', './audio/0007.mp3'],
+    ['a ".." at the end', 'audio/..'],
+    ['a lone high surrogate', 'audio/\ud800.mp3'],
+    ['a lone low surrogate', 'audio/\udc00x.mp3'],
+    ['nothing', ''],
+  ])('refuses a key with %s before signing, and requests nothing', async (_label, key) => {
+    logs = captureLog();
+    let calls = 0;
+    const http: HttpGet = async () => {
+      calls++;
+      return { status: 200, statusText: 'OK', body: new Uint8Array(1) };
+    };
+    const s3 = new AwsS3(SETTINGS, http, () => NOW);
+    await expect(s3.buildSignedGetParams(key)).rejects.toBeInstanceOf(InvalidObjectKeyError);
+    expect(await s3.getObject(key, () => {})).toBeNull();
+    expect(calls).toBe(0);
+    expect(logs.lines).toEqual([expect.stringMatching(/^AWS S3 refused to request an object: /)]);
+  });
+
+  it('signs keys whose dots are part of a name, and pairs of surrogates', async () => {
+    const s3 = new AwsS3(SETTINGS, undefined, () => NOW);
+    for (const key of ['audio/...mp3', 'audio/.hidden', 'audio/a..b/0007.mp3', 'audio/\ud834\udd1e.mp3'])
+      expect(new URL((await s3.buildSignedGetParams(key)).url).pathname).toBe(
+        (await canonicalGet(SETTINGS, key, NOW)).canonicalRequest.split('\n')[1],
+      );
   });
 
   it('lets errors that are not the HTTP client fail', async () => {

@@ -37,6 +37,27 @@ function uriEncode(segment: string): string {
   );
 }
 
+/** An object key that cannot be signed as the path it is sent as. */
+export class InvalidObjectKeyError extends Error {
+  constructor(key: string, why: string) {
+    super(`Invalid object key ${JSON.stringify(key)}: ${why}`);
+    this.name = 'InvalidObjectKeyError';
+  }
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Refuses a key that the URL would not carry as signed: "." and ".." segments are resolved by the URL
+ * parser, so the request would go to another path than the one signed; a lone surrogate has no UTF-8 form.
+ */
+export function checkObjectKey(key: string): void {
+  if (key === '') throw new InvalidObjectKeyError(key, 'it is empty');
+  if (LONE_SURROGATE.test(key)) throw new InvalidObjectKeyError(key, 'it holds a lone surrogate');
+  if (key.split('/').some((s) => s === '.' || s === '..'))
+    throw new InvalidObjectKeyError(key, 'it has a "." or ".." segment');
+}
+
 /** YYYYMMDD'T'HHMMSS'Z' */
 export function amzDateOf(date: Date): string {
   return date
@@ -63,6 +84,7 @@ export interface CanonicalGet {
 
 /** The canonical request of a path-style GET with no query and an empty payload. */
 export async function canonicalGet(settings: S3Settings, key: string, now: Date): Promise<CanonicalGet> {
+  checkObjectKey(key);
   const origin = originOf(settings.endpoint);
   const path = `${settings.bucket}/${key}`;
   const canonicalUri = `/${path.split('/').map(uriEncode).join('/')}`;
@@ -149,7 +171,15 @@ export class AwsS3 {
   /** The object's bytes, or null when it cannot be had (not configured, no network, refused). */
   async getObject(key: string, progress: (fraction: number) => void): Promise<Uint8Array | null> {
     if (!this.settings) return null;
-    const { url, headers } = await this.buildSignedGetParams(key);
+    let signed: SignedGetParams;
+    try {
+      signed = await this.buildSignedGetParams(key);
+    } catch (e) {
+      if (!(e instanceof InvalidObjectKeyError)) throw e;
+      log.error(`AWS S3 refused to request an object: ${e.message}`);
+      return null;
+    }
+    const { url, headers } = signed;
     const path = new URL(url).pathname;
     try {
       const res = await this._http(url, {
@@ -160,12 +190,13 @@ export class AwsS3 {
       });
       if (res.status === 200) return res.body;
       log.error('*********** Failed to get object from AWS S3 ***********');
-      log.error(`GET ${path}: HTTP ${res.status} ${res.statusText}`.trimEnd());
+      // The status code only: a server's reason phrase may echo the request's signature.
+      log.error(`GET ${path}: HTTP ${res.status}`);
       return null;
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
       log.error(`AWS S3 caught exception trying to get object: ${key}:`);
-      log.error(`GET ${path}`, e);
+      log.error(`GET ${path}: ${e.status === null ? e.message : `HTTP ${e.status}`}`);
       return null;
     }
   }

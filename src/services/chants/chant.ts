@@ -1,6 +1,12 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../store';
 import type { _ChantData } from './chantData';
-import { ChantDatabaseFormatError, type JsonObject, readIdLike, readText } from './jsonRules';
+import {
+  ChantDatabaseFormatError,
+  type JsonObject,
+  parseDecimalInt,
+  readIdLike,
+  readText,
+} from './jsonRules';
 
 const ROMAN_MODES: Record<string, string> = {
   '1': 'I',
@@ -15,7 +21,7 @@ const ROMAN_MODES: Record<string, string> = {
 
 /** A mode as the reader shows it above the initial: "1" to "8" in Roman numerals, any other text as it is. */
 export function modeInRomanNumerals(mode: string): string {
-  return ROMAN_MODES[mode] ?? mode;
+  return Object.hasOwn(ROMAN_MODES, mode) ? ROMAN_MODES[mode] : mode;
 }
 
 /** The catalogue fields of a "chants" element, checked by the file's type rules. */
@@ -35,6 +41,11 @@ export function readChantJsonFields(json: JsonObject, where = 'chant'): ChantJso
   if (chantId !== undefined && chantId !== null && typeof chantId !== 'string') {
     throw new ChantDatabaseFormatError(
       `${where} member "chant_id" must be a text holding the id, not ${typeof chantId === 'number' ? 'a number' : typeof chantId}`,
+    );
+  }
+  if (typeof chantId === 'string' && parseDecimalInt(chantId) === null) {
+    throw new ChantDatabaseFormatError(
+      `${where} member "chant_id" must hold a decimal integer id, not "${chantId.slice(0, 40)}"`,
     );
   }
   return {

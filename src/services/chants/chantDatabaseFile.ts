@@ -1,6 +1,7 @@
 import { type ChantJsonFields, readChantJsonFields } from './chant';
 import { ChantCollection } from './chantCollection';
 import { _ChantData } from './chantData';
+import { stringsEntryProblem } from '../strings/strings';
 import { ChantDatabaseFormatError, isJsonObject, type JsonObject } from './jsonRules';
 
 /** A chant database file, fully decoded and checked, ready to replace the stores. */
@@ -13,9 +14,31 @@ export interface ChantDatabaseContent {
   chants: { json: JsonObject; fields: ChantJsonFields }[];
 }
 
-const STRING_ENTRY_LANGUAGES = ['en', 'es', 'it'];
+// The members each part of the file may have. Anything else is refused by name: a file that carries more
+// than it is read for was not made for this app, and such a member (a "__proto__" or "constructor" too)
+// must not reach a table.
+const FILE_MEMBERS = ['strings', 'collections', 'chant-data', 'chants'];
+const COLLECTION_MEMBERS = ['id', 'grid_cell_size', 'grid_cell_color', 'gabc'];
+// The computed search fields are not read from the file, but a file may carry them.
+const CHANT_DATA_MEMBERS = [
+  ...['id', 'type', 'name', 'mode', 'gabc', 'paradigm', 'reference', 'access'],
+  ...['lyricText', 'searchableName', 'searchableText'],
+];
+const CHANT_MEMBERS = ['id', 'chant_id', 'collection', 'section', 'grouping', 'year', 'comments'];
 
-function objectsOf(file: JsonObject, member: string, required: boolean): JsonObject[] {
+function checkMembers(json: JsonObject, allowed: readonly string[], where: string): void {
+  for (const member of Object.keys(json)) {
+    if (!allowed.includes(member))
+      throw new ChantDatabaseFormatError(`${where} has an unknown member "${member}"`);
+  }
+}
+
+function objectsOf(
+  file: JsonObject,
+  member: string,
+  required: boolean,
+  allowed?: readonly string[],
+): JsonObject[] {
   const v = file[member];
   if (v === undefined || v === null) {
     if (required) throw new ChantDatabaseFormatError(`the member "${member}" is missing`);
@@ -24,13 +47,16 @@ function objectsOf(file: JsonObject, member: string, required: boolean): JsonObj
   if (!Array.isArray(v)) throw new ChantDatabaseFormatError(`the member "${member}" must be an array`);
   v.forEach((e, i) => {
     if (!isJsonObject(e)) throw new ChantDatabaseFormatError(`"${member}"[${i}] must be an object`);
+    if (allowed) checkMembers(e, allowed, `"${member}"[${i}]`);
   });
   return v as JsonObject[];
 }
 
 /**
- * Decodes the text of a chant database file and checks every member against the file's type rules. Nothing
- * is stored here, so a file that fails leaves the current library untouched.
+ * Decides whether a chant database file can replace the library: decodes the text and checks every member
+ * against the file's rules, by the same rules the strings table and the stores apply. The import and the
+ * start-up both load through this, and nothing is stored or cleared here, so a file that fails (with a
+ * message naming the member) leaves the current library, strings and version untouched.
  */
 export function decodeChantDatabaseFile(text: string): ChantDatabaseContent {
   let file: unknown;
@@ -40,25 +66,22 @@ export function decodeChantDatabaseFile(text: string): ChantDatabaseContent {
     throw new ChantDatabaseFormatError(`not JSON (${e instanceof Error ? e.message : String(e)})`);
   }
   if (!isJsonObject(file)) throw new ChantDatabaseFormatError('the file is not a JSON object');
+  checkMembers(file, FILE_MEMBERS, 'the file');
 
   const strings = objectsOf(file, 'strings', true);
   strings.forEach((entry, i) => {
-    for (const key of ['key', ...STRING_ENTRY_LANGUAGES]) {
-      const v = entry[key];
-      if (v !== undefined && v !== null && typeof v !== 'string') {
-        throw new ChantDatabaseFormatError(`"strings"[${i}] member "${key}" must be text`);
-      }
-    }
+    const problem = stringsEntryProblem(entry);
+    if (problem !== null) throw new ChantDatabaseFormatError(`"strings"[${i}] ${problem}`);
   });
 
-  const collections = objectsOf(file, 'collections', false).map((c, i) =>
+  const collections = objectsOf(file, 'collections', false, COLLECTION_MEMBERS).map((c, i) =>
     ChantCollection.fromJson(c, `"collections"[${i}]`),
   );
-  const chantData = objectsOf(file, 'chant-data', false).map((d, i) =>
+  const chantData = objectsOf(file, 'chant-data', false, CHANT_DATA_MEMBERS).map((d, i) =>
     _ChantData.fromJson(d, `"chant-data"[${i}]`),
   );
   const chants: ChantDatabaseContent['chants'] = [];
-  objectsOf(file, 'chants', false).forEach((json, i) => {
+  objectsOf(file, 'chants', false, CHANT_MEMBERS).forEach((json, i) => {
     const fields = readChantJsonFields(json, `"chants"[${i}]`);
     if (fields.chantId !== null) chants.push({ json, fields });
   });

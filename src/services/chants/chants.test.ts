@@ -21,7 +21,7 @@ const DB = {
     { id: 1, name: 'Kyrie IV', mode: '8', gabc: KYRIE },
     { id: '2', name: 'first two', gabc: '(c4) A(f)' },
     { id: 2, name: 'Ad te levavi', gabc: '(c4) AD(f) te(g)' },
-    { id: 'x3', name: 'under minus one', gabc: '(c4) Ec(f)ce' },
+    { id: ' 3 ', name: 'Ecce', gabc: '(c4) Ec(f)ce' },
     { id: 4, name: 'Puer', gabc: '(c4) PU(f)er', access: 'yes' },
   ],
   chants: [
@@ -32,7 +32,7 @@ const DB = {
     { id: 50, chant_id: '4', collection: 'of_propers', section: 'christmas', grouping: 'c' },
     { id: 60, chant_id: '17', collection: 'of_propers' },
     { id: 70, collection: 'of_propers' },
-    { id: 80, chant_id: 'abc', collection: 'various' },
+    { id: 80, chant_id: '3', collection: 'various' },
   ],
 };
 
@@ -100,10 +100,10 @@ describe('first start', () => {
     expect(lines.some((l) => l.startsWith('Finished loading json data in '))).toBe(true);
     expect(lines.some((l) => l.startsWith('Finished loading the database in '))).toBe(true);
 
-    // 60 names missing data and 70 has no "chant_id"; 80's unparsable id looks up the record under -1.
+    // 60 names missing data and 70 has no "chant_id"; the later record under id 2 replaces the earlier.
     expect(allIds()).toEqual([10, 20, 30, 40, 50, 80]);
     expect(Chants.getChant(30).data?.name).toBe('Ad te levavi');
-    expect(Chants.getChant(80).data?.name).toBe('under minus one');
+    expect(Chants.getChant(80).data?.name).toBe('Ecce');
     expect(Chants.getChant(20).hasAudio).toBe(true);
     expect(Chants.getAllCollections().map((c) => [c.id, c.gridCellSize, c.gridCellColor])).toEqual([
       ['of_propers', 2, 0xff336699],
@@ -187,21 +187,136 @@ describe('later starts', () => {
 });
 
 describe('a chant database file that fails to load', () => {
-  const bad: [string, string][] = [
-    ['is not JSON', '{"strings": ['],
-    ['has no "strings"', JSON.stringify({ ...DB, strings: undefined })],
+  /** The file with one more record in a section; a text record goes in as it is written. */
+  const withRecord = (section: 'strings' | 'collections' | 'chant-data' | 'chants', record: unknown) =>
+    JSON.stringify({ ...DB, [section]: [...(DB[section] as unknown[]), '\u0000record'] }).replace(
+      '"\\u0000record"',
+      typeof record === 'string' ? record : JSON.stringify(record),
+    );
+  const text = JSON.stringify(DB);
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const bad: [string, string, RegExp][] = [
+    ['is not JSON', '{"strings": [', /not JSON/],
+    ['has no "strings"', JSON.stringify({ ...DB, strings: undefined }), /"strings" is missing/],
     [
       'gives a "chant_id" as a number',
-      JSON.stringify({ ...DB, chants: [...DB.chants, { id: 1, chant_id: 1 }] }),
+      withRecord('chants', { id: 1, chant_id: 1 }),
+      /"chants"\[8\] member "chant_id" must be a text/,
     ],
     [
       'has a wrong type in its last record',
-      JSON.stringify({ ...DB, chants: [...DB.chants, { grouping: 5 }] }),
+      withRecord('chants', { id: 1, grouping: 5 }),
+      /member "grouping"/,
     ],
+    // The strings table refused these only after the stores had been cleared.
+    [
+      'has a string entry with a number for a language',
+      withRecord('strings', { key: 'advent', en: 'Advent', es: '', it: '', fr: 5 }),
+      /"strings"\[1\] member "fr" must be text, not a number/,
+    ],
+    [
+      'has a string entry with an object for a language',
+      withRecord('strings', { key: 'advent', de: {} }),
+      /"strings"\[1\] member "de" must be text, not an object/,
+    ],
+    [
+      'has a string entry with a "__proto__" member',
+      withRecord('strings', '{"key": "advent", "__proto__": "x"}'),
+      /"strings"\[1\] member "__proto__"/,
+    ],
+    [
+      'has a string entry with a "constructor" member',
+      withRecord('strings', { key: 'advent', constructor: 'x' }),
+      /"strings"\[1\] member "constructor"/,
+    ],
+    [
+      'has a collection with a numeric gabc',
+      withRecord('collections', { id: 'x', gabc: 7 }),
+      /"collections"\[2\] member "gabc"/,
+    ],
+    [
+      'has chant data with a list for a name',
+      withRecord('chant-data', { id: 9, name: [] }),
+      /"chant-data"\[5\] member "name"/,
+    ],
+    // Members the file does not know, in every part.
+    [
+      'has an unknown member',
+      JSON.stringify({ ...DB, version: 2 }),
+      /the file has an unknown member "version"/,
+    ],
+    ['has a "__proto__" member', `{"__proto__": {}, ${text.slice(1)}`, /unknown member "__proto__"/],
+    [
+      'has a collection with an unknown member',
+      withRecord('collections', { id: 'x', colour: 1 }),
+      /"collections"\[2\] has an unknown member "colour"/,
+    ],
+    [
+      'has chant data with a "constructor" member',
+      withRecord('chant-data', { id: 9, constructor: {} }),
+      /"chant-data"\[5\] has an unknown member "constructor"/,
+    ],
+    [
+      'has a chant with a "__proto__" member',
+      withRecord('chants', '{"id": 9, "chant_id": "1", "__proto__": {"collection": "x"}}'),
+      /"chants"\[8\] has an unknown member "__proto__"/,
+    ],
+    [
+      'has deep nesting in a member',
+      withRecord('chants', `{"id": 9, "comments": ${deep(100_000)}}`),
+      /"chants"\[8\] member "comments"/,
+    ],
+    [
+      'has deep nesting where an id belongs',
+      withRecord('chant-data', `{"id": ${deep(100_000)}}`),
+      /"chant-data"\[5\] member "id" must be a decimal integer/,
+    ],
+    // Ids: decimal integers only, never read as -1.
+    [
+      'has an id of 1e309',
+      withRecord('chant-data', '{"id": 1e309}'),
+      /"chant-data"\[5\] member "id" must be a decimal integer, not Infinity/,
+    ],
+    [
+      'has an object for an id',
+      withRecord('chants', { id: {}, chant_id: '1' }),
+      /"chants"\[8\] member "id" must be a decimal integer, not an object/,
+    ],
+    [
+      'has a chant data id that is no number',
+      withRecord('chant-data', { id: 'x42' }),
+      /"chant-data"\[5\] member "id" must be a decimal integer, not "x42"/,
+    ],
+    [
+      'has a fractional id',
+      withRecord('chant-data', { id: 7.5 }),
+      /member "id" must be a decimal integer, not 7.5/,
+    ],
+    [
+      'has chant data without an id',
+      withRecord('chant-data', { name: 'x' }),
+      /"chant-data"\[5\] member "id" must be a decimal integer, not missing/,
+    ],
+    [
+      'has a "chant_id" that is no number',
+      withRecord('chants', { id: 9, chant_id: 'abc' }),
+      /"chants"\[8\] member "chant_id" must hold a decimal integer/,
+    ],
+    [
+      'has a "chant_id" beyond 32 bits',
+      withRecord('chants', { id: 9, chant_id: '99999999999' }),
+      /"chants"\[8\] member "chant_id"/,
+    ],
+    // Cut at several points.
+    ...[0.1, 0.5, 0.9, 0.999].map((f): [string, string, RegExp] => [
+      `is cut at ${f * 100}%`,
+      text.slice(0, Math.floor(text.length * f)),
+      /not JSON/,
+    ]),
   ];
 
-  it.each(bad)('changes nothing when it %s', async (_, text) => {
-    await firstStart();
+  it.each(bad)('changes nothing, also over a restart, when it %s', async (_, text, message) => {
+    const backend = await firstStart();
     const before = {
       chants: Chants._chants!.values(),
       data: Chants._chantData!.values(),
@@ -211,6 +326,7 @@ describe('a chant database file that fails to load', () => {
     Prefs.instance.saveDbVersion(7);
 
     await expect(Chants.loadFromJson(text)).rejects.toThrow(/^Invalid chant database file: /);
+    await expect(Chants.loadFromJson(text)).rejects.toThrow(message);
     expect(Chants._chants!.values()).toEqual(before.chants);
     expect(Chants._chantData!.values()).toEqual(before.data);
     expect(Chants.collections.value).toBe(before.collections);
@@ -218,6 +334,25 @@ describe('a chant database file that fails to load', () => {
     expect(Strings.getString('of_propers')).toBe('Mass Propers');
     expect(Prefs.instance.dbVersion.value).toBe(7);
     expect(Chants.onLoaded.value).toBe(true);
+
+    await restart(backend, assets(new Error('the file must not be read on a later start')));
+    expect(Chants._chants!.values()).toEqual(before.chants);
+    expect(Chants._chantData!.values()).toEqual(before.data);
+    expect(Chants.getAllCollections()).toEqual(before.collections);
+    expect(Strings.getString('of_propers')).toBe('Mass Propers');
+    expect(Prefs.instance.dbVersion.value).toBe(7);
+  });
+
+  it('is refused at start-up by the same check, keeping the stored library, strings and version', async () => {
+    const backend = await firstStart();
+    Prefs.instance.saveDbVersion(1);
+    await restart(backend, assets(withRecord('strings', { key: 'advent', fr: 5 })));
+    expect(lines).toContainEqual(expect.stringMatching(/^Could not load assets\/chants\.json.*member "fr"/));
+    expect(allIds()).toEqual([10, 20, 30, 40, 50, 80]);
+    expect(Strings.getString('of_propers')).toBe('Mass Propers');
+    expect(Prefs.instance.dbVersion.value).toBe(1);
+    await restart(backend, assets(new Error('not read: the check did not clear anything')));
+    expect(allIds()).toEqual([10, 20, 30, 40, 50, 80]);
   });
 
   it('leaves the stored library in place at start-up, and the next start tries again', async () => {

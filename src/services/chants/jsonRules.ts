@@ -18,6 +18,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
 }
 
 function typeName(v: unknown): string {
+  if (v === undefined) return 'missing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'an array';
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
@@ -35,23 +36,23 @@ export function readText(json: JsonObject, key: string, where: string): string {
   return v;
 }
 
-/** The JSON text form of a value, as a decimal integer would appear in it. */
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
-  return JSON.stringify(v) ?? '';
-}
-
 /**
- * An integer given as anything whose text form is a decimal integer ("42", 42); otherwise -1. Ids are the
- * stores' int32 keys, so one beyond that range would be stored under another id: it is refused instead.
+ * An id: a JSON integer, or a text holding a decimal integer ("42"). Anything else (absent, a fraction,
+ * 1e309, an object) is refused rather than read as -1, where every such record would overwrite the last.
+ * Ids are the stores' int32 keys, so one beyond that range would be stored under another id: refused too.
  */
 export function readIdLike(json: JsonObject, key: string, where: string): number {
-  const text = textForm(json[key]).trim();
-  if (!/^[+-]?\d+$/.test(text)) return -1;
-  const n = Number(text);
+  const v = json[key];
+  let n: number | null = null;
+  if (typeof v === 'number') n = Number.isInteger(v) ? v : null;
+  else if (typeof v === 'string') n = /^\s*[+-]?\d+\s*$/.test(v) ? Number(v) : null;
+  if (n === null) {
+    const shown =
+      typeof v === 'string' ? `"${v.slice(0, 40)}"` : typeof v === 'number' ? String(v) : typeName(v);
+    throw new ChantDatabaseFormatError(`${where} member "${key}" must be a decimal integer, not ${shown}`);
+  }
   if (n < INT32_MIN || n > INT32_MAX) {
-    throw new ChantDatabaseFormatError(`${where} member "${key}" is out of range: ${text}`);
+    throw new ChantDatabaseFormatError(`${where} member "${key}" is out of range: ${String(v).trim()}`);
   }
   return n;
 }

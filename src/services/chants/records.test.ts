@@ -146,23 +146,23 @@ function file(parts: Record<string, unknown>): string {
 }
 
 describe('reading the chant database file', () => {
-  it('reads ids by their text form and skips chants without usable data reference', () => {
+  it('reads ids as integers or their decimal texts and skips chants without a data reference', () => {
     const db = decodeChantDatabaseFile(
       file({
-        'chant-data': [{ id: '42' }, { id: 'x42' }, { id: 7.5 }, { id: -3 }, { id: ' 5 ' }],
+        'chant-data': [{ id: '42' }, { id: -3 }, { id: ' 5 ' }, { id: '+6' }],
         chants: [
           { id: 1, chant_id: '17' },
           { id: '2' },
           { id: 3, chant_id: null },
-          { id: 4, chant_id: 'abc' },
+          { id: 4, chant_id: ' 8 ' },
         ],
       }),
     );
-    expect(db.chantData.map((d) => d.id)).toEqual([42, -1, -1, -3, 5]);
+    expect(db.chantData.map((d) => d.id)).toEqual([42, -3, 5, 6]);
     // Entries without "chant_id" are dropped here; the data lookup happens when storing.
     expect(db.chants.map((c) => [c.fields.id, c.fields.chantId])).toEqual([
       [1, '17'],
-      [4, 'abc'],
+      [4, ' 8 '],
     ]);
   });
 
@@ -221,10 +221,10 @@ describe('reading the chant database file', () => {
     ],
     [
       'a numeric chant section',
-      file({ chants: [{ chant_id: '1', section: 3 }] }),
+      file({ chants: [{ id: 1, chant_id: '1', section: 3 }] }),
       /"chants"\[0\] member "section"/,
     ],
-    ['a chant without data but a bad type', file({ chants: [{ comments: [] }] }), /member "comments"/],
+    ['a chant without data but a bad type', file({ chants: [{ id: 1, comments: [] }] }), /member "comments"/],
     [
       'a numeric chant data name',
       file({ 'chant-data': [{ id: 1, name: 5 }] }),
@@ -252,6 +252,9 @@ describe('Chant', () => {
     ['', ''],
     ['8 ', '8 '],
     ['T', 'T'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
   ])('shows mode %j as %j', (mode, roman) => {
     expect(chant({}, { mode }).modeInRomanNumerals()).toBe(roman);
   });

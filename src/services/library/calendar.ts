@@ -215,17 +215,18 @@ export function readCalendar(json: unknown): Calendar {
   const seen = new Set<string>();
   const addDay = (key: string, section: string, en: string) => {
     seen.add(key);
-    const parts = proprium[key];
+    // Every table by own property: a key such as "constructor" names no day of the prototype.
+    const parts = Object.hasOwn(proprium, key) ? proprium[key] : undefined;
     if (parts === undefined) return; // a day without proper chants of its own
     if (!isObject(parts)) throw new CalendarFormatError(`"proprium" member "${key}" must be an object`);
-    const known = MASS_ORDER.filter((p) => p in parts);
+    const known = MASS_ORDER.filter((p) => Object.hasOwn(parts, p));
     const other = Object.keys(parts).filter((p) => !MASS_ORDER.includes(p));
     const chants: string[] = [];
     for (const part of [...known, ...other]) {
       for (const id of partIds(key, part, parts[part], problems)) if (!chants.includes(id)) chants.push(id);
     }
     if (chants.length === 0) return;
-    const builtIn = BUILT_IN_DAYS[key];
+    const builtIn = Object.hasOwn(BUILT_IN_DAYS, key) ? BUILT_IN_DAYS[key] : undefined;
     const grouping = builtIn ?? derivedDayKey(key);
     const names = builtIn ? _defaultStrings.find((e) => e.key === builtIn) : undefined;
     strings.push({ key: grouping, en, es: names?.es ?? '', it: names?.it ?? '' });
@@ -252,7 +253,7 @@ export function readCalendar(json: unknown): Calendar {
       addDay(key, section, en.trim());
       // The forms of the day's Mass for other seasons follow it.
       for (const [suffix, when] of SEASONAL_FORMS) {
-        if (proprium[key + suffix] !== undefined && !seen.has(key + suffix))
+        if (Object.hasOwn(proprium, key + suffix) && !seen.has(key + suffix))
           addDay(key + suffix, section, `${en.trim()} ${when}`);
       }
     });

@@ -45,7 +45,8 @@ export function chantTypeOf(officePart: string, name: string): string {
     for (const [re, type] of ORDINARY_NAMES) if (re.test(n)) return type;
     return 'varius';
   }
-  return OFFICE_PARTS[part] ?? 'varius';
+  // By own property only: a header may name anything, "__proto__" or "constructor" too.
+  return Object.hasOwn(OFFICE_PARTS, part) ? OFFICE_PARTS[part] : 'varius';
 }
 
 /** Whether a chant of this type belongs to the Kyriale collection. */

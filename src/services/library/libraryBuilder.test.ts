@@ -253,6 +253,36 @@ describe('buildLibrary: files it cannot use', () => {
   });
 });
 
+describe('buildLibrary: header values and calendar keys that are names of the object prototype', () => {
+  const NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+
+  it('reads them as plain texts: every file imports, each under its own name', async () => {
+    const files = NAMES.flatMap((n, i) => [
+      gabc(`part-${i}.gabc`, { name: `Part ${i}`, 'office-part': n }),
+      gabc(`coll-${i}.gabc`, { name: `Coll ${i}`, collection: n, section: n, grouping: n }),
+    ]);
+    const calendar = {
+      temporal: NAMES.map((key) => ({ key, en: key })),
+      proprium: { constructor: { in: 10 }, toString: { co: 9 } },
+    };
+    const { file, report } = buildLibrary({ files: [...FILES, ...files], calendar });
+    expect(report.skipped).toEqual([]);
+    const data = new Map(file['chant-data'].map((d) => [d.id, d]));
+    for (let i = 0; i < NAMES.length; i++) {
+      expect(file['chant-data'].find((d) => d.name === `Part ${i}`)?.type).toBe('varius');
+      const entry = file.chants.find((c) => data.get(Number(c.chant_id))?.name === `Coll ${i}`);
+      expect(entry).toMatchObject({ collection: NAMES[i], section: NAMES[i], grouping: NAMES[i] });
+      const collection = file.collections.find((c) => c.id === NAMES[i]);
+      expect(typeof collection?.grid_cell_size).toBe('number');
+      expect(typeof collection?.grid_cell_color).toBe('string');
+    }
+    const groupings = file.chants.filter((c) => c.collection === 'ef_propers').map((c) => c.grouping);
+    expect(groupings.sort()).toEqual(['ef_day_constructor', 'ef_day_to_string']);
+    await loadLibrary(formatChantDatabase(file));
+    expect(Chants.getChantsWhere(() => true).length).toBe(file.chants.length);
+  });
+});
+
 describe('buildLibrary: the strings section', () => {
   const added = [
     { key: 'advent', en: 'Advent (ours)', es: 'Adviento', it: 'Avvento' },

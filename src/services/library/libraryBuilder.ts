@@ -347,11 +347,9 @@ export function buildLibrary(input: BuildLibraryInput): {
   let other = 0;
   const collections = collectionIds.map((id) => ({
     id,
-    ...(COLLECTIONS[id] ?? {
-      grid_cell_size: 1,
-      grid_cell_color: OTHER_COLORS[other++ % OTHER_COLORS.length],
-      gabc: '',
-    }),
+    ...(Object.hasOwn(COLLECTIONS, id)
+      ? COLLECTIONS[id]
+      : { grid_cell_size: 1, grid_cell_color: OTHER_COLORS[other++ % OTHER_COLORS.length], gabc: '' }),
   }));
 
   const keys = new Set(strings.map((s) => s.key));

@@ -69,6 +69,21 @@ describe('Strings', () => {
         ],
       ],
       ['an entry that is not an object', [{ key: 'ok', en: 'OK' }, 'bad']],
+      ['a "__proto__" member', [{ key: 'ok', en: 'OK' }, JSON.parse('{"key": "p", "__proto__": "x"}')]],
+      [
+        'a "constructor" member',
+        [
+          { key: 'ok', en: 'OK' },
+          { key: 'c', constructor: 'x' },
+        ],
+      ],
+      [
+        'an object for a language',
+        [
+          { key: 'ok', en: 'OK' },
+          { key: 'd', de: {} },
+        ],
+      ],
       [
         'a key that is not a text',
         [
@@ -135,6 +150,7 @@ describe('Strings', () => {
       ['an array of non-objects', '[["a", "A"], 3]'],
       ['JSON null', 'null'],
       ['not a text at all', 42],
+      ['an entry with a member that is no language', '[{"key": "a", "not a language": "x"}]'],
     ])(
       'falls back to the built-in table when the stored table is %s, losing no other setting',
       (_, stored) => {

@@ -21,8 +21,13 @@ export class Strings {
     if (box.containsKey(STRINGS_DATA)) {
       const stored = Strings._decodeStored(box.get(STRINGS_DATA));
       if (stored) {
-        Strings.loadFromJson(stored, false);
-        return;
+        try {
+          Strings.loadFromJson(stored, false);
+          return;
+        } catch (err) {
+          log.warn(`Stored strings table unreadable (${errorText(err)}); using the built-in table`);
+          Strings._strings = new Map();
+        }
       }
     }
     Strings.loadFromJson(_defaultStrings, true);
@@ -74,18 +79,36 @@ export class Strings {
   }
 }
 
-function toEntry(raw: unknown, index: number): [string, StringsEntry] {
-  if (!isPlainObject(raw)) throw new Error(`Strings entry ${index} is not an object`);
-  const key = raw.key ?? '';
-  if (typeof key !== 'string') throw new Error(`Strings entry ${index}: "key" is not a text`);
-  const texts: Record<string, string> = {};
-  for (const [lang, v] of Object.entries(raw)) {
-    if (lang === 'key') continue;
-    if (v === null) texts[lang] = '';
-    else if (typeof v === 'string') texts[lang] = v;
-    else throw new Error(`Strings entry "${key}": the "${lang}" text is not a text`);
+// "en", "es", "pt-BR": a member of an entry that is not "key" names a language.
+const LANGUAGE_CODE = /^[a-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
+
+function typeName(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
+/**
+ * Why an entry cannot be loaded, naming the member, or null when it can: the one rule both the table and
+ * the check of a chant database file (before anything is replaced) apply.
+ */
+export function stringsEntryProblem(raw: unknown): string | null {
+  if (!isPlainObject(raw)) return `must be an object, not ${typeName(raw)}`;
+  for (const [member, v] of Object.entries(raw)) {
+    if (member !== 'key' && !LANGUAGE_CODE.test(member)) return `member "${member}" is not a language code`;
+    if (v !== null && v !== undefined && typeof v !== 'string')
+      return `member "${member}" must be text, not ${typeName(v)}`;
   }
-  return [key, texts];
+  return null;
+}
+
+function toEntry(raw: unknown, index: number): [string, StringsEntry] {
+  const problem = stringsEntryProblem(raw);
+  if (problem !== null) throw new Error(`Strings entry ${index} ${problem}`);
+  const entry = raw as Record<string, string | null>;
+  const texts: Record<string, string> = {};
+  for (const [lang, v] of Object.entries(entry)) if (lang !== 'key') texts[lang] = v ?? '';
+  return [entry.key ?? '', texts];
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

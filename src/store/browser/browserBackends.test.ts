@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../../util/logger';
-import { goldenBox, tagAdapter } from '../goldenBoxFixture';
+import { GOLDEN_ENTRIES, goldenBox, tagAdapter } from '../goldenBoxFixture';
 import { Store } from '../store';
 import { IndexedDbBackend } from './indexedDbBackend';
 import { JOURNAL_KEY, JournaledBackend, type SyncStorage } from './journaledBackend';
@@ -107,6 +107,30 @@ describe('IndexedDB backend', () => {
     const after = new IndexedDbBackend(idb);
     await after.start();
     expect(await after.read('golden.box')).toEqual(bytes.subarray(0, starts[starts.length - 1]));
+  });
+});
+
+describe('IndexedDB backend: damage in the middle of a box', () => {
+  it('is skipped as the other backends do, with the bytes kept beside the box', async () => {
+    const { bytes, starts } = goldenBox();
+    const bad = bytes.slice();
+    bad[starts[3] + 6] ^= 0x01;
+    const db = new IndexedDbBackend(idb);
+    await db.start();
+    await db.apply({ kind: 'append', file: 'golden.box', bytes: bad }, 1);
+    await newPage();
+    const box = await Store.openBox('golden');
+    const want = GOLDEN_ENTRIES.filter(([k]) => k !== 'langs');
+    expect(box.keys().map((k) => [k, box.get(k)])).toEqual(want);
+    await Store.flush();
+    await newPage();
+    const again = await Store.openBox('golden');
+    expect(again.keys().map((k) => [k, again.get(k)])).toEqual(want);
+    await Store.resetForTests();
+    const after = new IndexedDbBackend(idb);
+    await after.start();
+    expect(await after.read('golden.box.damaged')).toEqual(bad.subarray(starts[3], starts[4]));
+    expect((await after.read('golden.box')).length).toBe(bytes.length - (starts[4] - starts[3]));
   });
 });
 
