@@ -28,6 +28,8 @@ export interface Calendar {
   days: CalendarDay[];
   /** Entries for the groupings that have no built-in key. */
   strings: LibraryStringEntry[];
+  /** The calendar's English and Latin name of every listed day, under `dayNameKey` of its grouping. */
+  names: LibraryStringEntry[];
   /** What the calendar names that cannot be placed, for the build report. */
   problems: string[];
 }
@@ -80,7 +82,7 @@ const SEASONAL_FORMS: readonly [suffix: string, en: string][] = [
 ];
 
 /** The days for which the strings table has a key of its own. */
-const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
+export const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
   Adv1: 'advent_1',
   Adv2: 'advent_2',
   Adv3: 'advent_3',
@@ -183,6 +185,19 @@ export function derivedDayKey(calendarKey: string): string {
     .toLowerCase()}`;
 }
 
+/** The grouping a day's chants are placed under. */
+export function groupingOfDay(calendarKey: string): string {
+  return BUILT_IN_DAYS[calendarKey] ?? derivedDayKey(calendarKey);
+}
+
+/**
+ * The strings key of a day's name as the calendar gives it, English and Latin: the built-in names of the
+ * groupings are the browsing screens', these are the calendar's own.
+ */
+export function dayNameKey(grouping: string): string {
+  return `day_${grouping}`;
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -207,6 +222,7 @@ export function readCalendar(json: unknown): Calendar {
 
   const days: CalendarDay[] = [];
   const strings: LibraryStringEntry[] = [];
+  const names: LibraryStringEntry[] = [];
   const problems: string[] = [];
   const seen = new Set<string>();
   const addDay = (key: string, section: string, en: string) => {
@@ -222,7 +238,7 @@ export function readCalendar(json: unknown): Calendar {
     }
     if (chants.length === 0) return;
     const builtIn = BUILT_IN_DAYS[key];
-    const grouping = builtIn ?? derivedDayKey(key);
+    const grouping = groupingOfDay(key);
     if (!builtIn) strings.push({ key: grouping, en, es: '', it: '' });
     days.push({ key, section, grouping, en, chants });
   };
@@ -244,6 +260,8 @@ export function readCalendar(json: unknown): Calendar {
         return;
       }
       const section = fixedSection ?? season;
+      const la = typeof entry.title === 'string' ? entry.title.trim() : '';
+      names.push({ key: dayNameKey(groupingOfDay(key)), en: en.trim(), es: '', it: '', la });
       addDay(key, section, en.trim());
       // The forms of the day's Mass for other seasons follow it.
       for (const [suffix, when] of SEASONAL_FORMS) {
@@ -258,5 +276,5 @@ export function readCalendar(json: unknown): Calendar {
       `${unlisted.length} day(s) of "proprium" are in no list of days and are left out: ${unlisted.join(', ')}`,
     );
   }
-  return { days, strings, problems };
+  return { days, strings, names, problems };
 }

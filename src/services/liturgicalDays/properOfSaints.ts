@@ -1,0 +1,61 @@
+// The feasts of the Proper of Saints in a built library: its groupings name the calendar's days
+// ("ef_day_dec21", or a built-in key such as "saint_joseph" for "Mar19"), and so their dates.
+
+import { BUILT_IN_DAYS } from '../library/calendar';
+import { isLeapYear, type LocalDate } from './localDate';
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+export interface SaintsFeast {
+  readonly grouping: string;
+  readonly month: number;
+  /** The day in a common year. */
+  readonly day: number;
+  /** The day in a leap year, for the feasts that move with the leap day ("Feb24or25"). */
+  readonly leapDay: number;
+}
+
+export interface SaintsGrouping {
+  readonly feast: SaintsFeast;
+  /** The seasonal form of the feast's Mass this grouping holds, or null for the Mass itself. */
+  readonly form: 'Quad' | 'Pasch' | null;
+  /** The grouping of the feast's own Mass. */
+  readonly base: string;
+}
+
+const builtInGroupings = new Map<string, string>(
+  Object.entries(BUILT_IN_DAYS).map(([key, grouping]) => [grouping, key]),
+);
+const builtInByLowerKey = new Map<string, string>(
+  Object.entries(BUILT_IN_DAYS).map(([key, grouping]) => [key.toLowerCase(), grouping]),
+);
+
+/**
+ * What a grouping of the Proper of Saints is: the feast and its date, and whether it is a seasonal form.
+ * Null for a grouping that names no date, and for the forms from before 1955 ("_v").
+ */
+export function readSaintsGrouping(grouping: string): SaintsGrouping | null {
+  const key = builtInGroupings.get(grouping) ?? grouping.replace(/^ef_day_/, '');
+  const m = /^([a-z]{3})(\d{1,2})(?:or(\d{1,2}))?(.*)$/i.exec(key);
+  if (!m) return null;
+  const month = MONTHS.indexOf(m[1].toLowerCase()) + 1;
+  if (month === 0) return null;
+  let rest = m[4].toLowerCase().replace(/^_/, '');
+  if (rest === 'v' || rest.endsWith('_v')) return null;
+  let form: 'Quad' | 'Pasch' | null = null;
+  for (const f of ['Quad', 'Pasch'] as const) {
+    if (rest.endsWith(f.toLowerCase())) {
+      form = f;
+      rest = rest.slice(0, -f.length).replace(/_$/, '');
+    }
+  }
+  const day = Number(m[2]);
+  const leapDay = m[3] ? Number(m[3]) : day;
+  const baseKey = `${m[1]}${m[2]}${m[3] ? `or${m[3]}` : ''}${rest}`.toLowerCase();
+  const base = form ? (builtInByLowerKey.get(baseKey) ?? `ef_day_${baseKey}`) : grouping;
+  return { feast: { grouping: base, month, day, leapDay }, form, base };
+}
+
+export function isFeastOn(feast: SaintsFeast, date: LocalDate): boolean {
+  return feast.month === date.month && (isLeapYear(date.year) ? feast.leapDay : feast.day) === date.day;
+}
