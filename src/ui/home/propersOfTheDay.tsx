@@ -123,8 +123,11 @@ export function PropersOfTheDay() {
   );
 }
 
+const dayPropersRoute = (title: string, propers: DatePropers) =>
+  pageRoute(() => <DayPropersScreen title={title} propers={propers} />);
+
 export function openDayPropers(nav: AppNavigator, title: string, propers: DatePropers): void {
-  void nav.push(pageRoute(() => <DayPropersScreen title={title} propers={propers} />));
+  void nav.push(dayPropersRoute(title, propers));
 }
 
 function DayTitle({ day }: { day: DayPropers }) {
@@ -203,8 +206,8 @@ function PropersDateDialog({ initial }: { initial: LocalDate }) {
   const show = () => {
     if (!date || !Chants.onLoaded.value) return;
     const propers = LiturgicalDays.propersOn(date);
-    nav.pop();
-    openDayPropers(nav, formatLongDate(date), propers);
+    // In the dialog's place: back from the day's chants returns home.
+    nav.replace(dayPropersRoute(formatLongDate(date), propers));
   };
   return (
     <Dialog
