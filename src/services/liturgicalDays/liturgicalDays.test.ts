@@ -225,3 +225,22 @@ describe('LiturgicalDays.follow', () => {
     expect(jobs).toHaveLength(0);
   });
 });
+
+describe('a library built without the calendar', () => {
+  afterAll(async () => {
+    const { file } = buildLibrary({ files: FILES, calendar: CALENDAR });
+    await loadLibrary(formatChantDatabase(file));
+  });
+
+  it('offers no propers of the day: it has no days to match them to', async () => {
+    const { file } = buildLibrary({ files: FILES });
+    await loadLibrary(formatChantDatabase(file));
+    const stop = LiturgicalDays.follow((job) => {
+      job();
+      return () => {};
+    });
+    expect(LiturgicalDays.todayPropers.value).toBeNull();
+    expect(LiturgicalDays.nextSundayPropers.value).toBeNull();
+    stop();
+  });
+});

@@ -45,6 +45,8 @@ const soon: Scheduler = (job) => {
 };
 
 interface LibraryIndex {
+  /** Whether the library was built with the calendar: its days carry the calendar's names. */
+  hasCalendar: boolean;
   byGrouping: Map<string, Chant[]>;
   feasts: { feast: SaintsFeast; forms: Map<'Quad' | 'Pasch', string> }[];
 }
@@ -56,7 +58,7 @@ interface LibraryIndex {
 export class LiturgicalDays {
   /** The device's date, updated at midnight while followed. */
   static readonly today = new ValueNotifier<LocalDate>(todayOnDevice());
-  /** Today's propers; null until worked out (after the database has loaded). */
+  /** Today's propers; null until worked out, and with a library built without the calendar. */
   static readonly todayPropers = new ValueNotifier<DatePropers | null>(null);
   /** The coming Sunday's propers; null on a Sunday and until worked out. */
   static readonly nextSundayPropers = new ValueNotifier<DatePropers | null>(null);
@@ -131,6 +133,12 @@ export class LiturgicalDays {
       LiturgicalDays.nextSundayPropers.value = null;
       return;
     }
+    // A library without the calendar's days has nothing to match them to, and no names for them.
+    if (!LiturgicalDays._libraryIndex().hasCalendar) {
+      LiturgicalDays.todayPropers.value = null;
+      LiturgicalDays.nextSundayPropers.value = null;
+      return;
+    }
     const today = LiturgicalDays.today.value;
     LiturgicalDays.todayPropers.value = LiturgicalDays.propersOn(today);
     LiturgicalDays.nextSundayPropers.value =
@@ -170,11 +178,6 @@ export class LiturgicalDays {
     return { date, days };
   }
 
-  /** The next Sunday after a date (a week on from a Sunday). */
-  static sundayAfter(date: LocalDate): LocalDate {
-    return nextSundayFrom(addDays(date, 1));
-  }
-
   private static _libraryIndex(): LibraryIndex {
     if (LiturgicalDays._index) return LiturgicalDays._index;
     const byGrouping = new Map<string, Chant[]>();
@@ -193,7 +196,8 @@ export class LiturgicalDays {
       else if (!feasts.has(g)) feasts.set(g, { feast: read.feast, forms: new Map() });
     }
     for (const [base, form, g] of forms) feasts.get(base)?.forms.set(form, g);
-    LiturgicalDays._index = { byGrouping, feasts: [...feasts.values()] };
+    const hasCalendar = [...byGrouping.keys()].some((g) => Strings.getStringIn(dayNameKey(g), 'en') !== null);
+    LiturgicalDays._index = { hasCalendar, byGrouping, feasts: [...feasts.values()] };
     return LiturgicalDays._index;
   }
 
