@@ -1,6 +1,7 @@
 // The home screen's propers of the day with the browser's clock set: a Sunday of Advent, Ash Wednesday,
 // Easter Sunday, a weekday with a feast, midnight passing and a chosen date. On the full library when the
 // corpus is here, else on a small one built from the same calendar keys and chant names.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import {
   buildLibrary,
@@ -257,4 +258,32 @@ test('propers for a chosen date: Christ the King with the Sunday it falls on', a
   expect((await rowNames(sunday))[0]).toMatch(/Dicit Dominus/);
   await page.goBack();
   await expect(today(page)).toBeVisible();
+});
+
+test('axe finds no serious or critical violation in the entries, a day and the date dialog', async ({
+  page,
+}) => {
+  const serious = async () => {
+    // Route changes slide and fade in: axe judges colours as they stand, so let them finish.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    return (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
+  };
+  await openHomeOn(page, new Date(2026, 11, 21, 8, 0));
+  await expect(nextSunday(page)).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await today(page).click();
+  await expect(page.getByTestId('propers-day')).toHaveCount(2);
+  expect(await serious()).toEqual([]);
+  await page.goBack();
+  await page.getByText('Propers for a date…').click();
+  await expect(page.getByTestId('propers-date-input')).toBeVisible();
+  expect(await serious()).toEqual([]);
 });

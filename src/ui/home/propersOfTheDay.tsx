@@ -158,7 +158,7 @@ function DayTitle({ day }: { day: DayPropers }) {
 function DayChants({ chants }: { chants: readonly Chant[] }) {
   if (chants.length === 0) {
     return (
-      <Typography variant="body2" sx={{ px: 3, py: 2, color: 'text.secondary' }}>
+      <Typography variant="body2" sx={{ px: 3, py: 2 }}>
         {Strings.getString('propers_none')}
       </Typography>
     );
@@ -173,7 +173,7 @@ function DayChants({ chants }: { chants: readonly Chant[] }) {
 function DayPropersScreen({ title, propers }: { title: string; propers: DatePropers }) {
   return (
     <ScreenWithAppBar title={title}>
-      <Typography variant="body2" data-testid="propers-date" sx={{ px: 2, pt: 1.5, color: 'text.secondary' }}>
+      <Typography variant="body2" data-testid="propers-date" sx={{ px: 2, pt: 1.5 }}>
         {formatLongDate(propers.date)}
       </Typography>
       <List disablePadding>
