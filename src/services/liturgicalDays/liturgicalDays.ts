@@ -6,7 +6,7 @@ import type { Chant } from '../chants/chant';
 import { Chants } from '../chants/chants';
 import { dayNameKey, groupingOfDay } from '../library/calendar';
 import { Strings } from '../strings/strings';
-import { addDays, type LocalDate, msUntilNextMidnight, sameDate, todayOnDevice, weekday } from './localDate';
+import { type LocalDate, msUntilNextMidnight, sameDate, todayOnDevice, weekday } from './localDate';
 import { isFeastOn, readSaintsGrouping, type SaintsFeast } from './properOfSaints';
 import { type DayName, feastSeason, nextSundayFrom, temporalDays } from './temporalCycle';
 
