@@ -49,6 +49,7 @@ const SAINTS: [string, string][] = [
   ['Sep19laSalette', 'Sep 19: Our Lady of La Salette, Reconciler of Sinners'],
   ['Nov1', 'Nov 1: The Feast of All Saints'],
   ['Dec8', 'Dec 8: The Immaculate Conception of BVM'],
+  ['Dec20', 'Dec 20: Vigil of St Thomas'],
   ['Dec21', 'Dec 21: St Thomas'],
   ['Dec26', 'Dec 26: St Stephen'],
   ['Dec31_v', 'Dec 31: St Sylvester (pre 1955)'],
@@ -93,6 +94,7 @@ const summary = (p: DatePropers) =>
 
 describe('LiturgicalDays.propersOn', () => {
   it('gives a Sunday its calendar name, Latin title and chants in the order they are sung', () => {
+    // The vigil of St Thomas, which the calendar also lists on this date, is not kept since 1955.
     expect(summary(on('2026-12-20'))).toEqual([
       {
         name: '4th Sunday in Advent',
@@ -188,8 +190,10 @@ describe('readSaintsGrouping', () => {
     expect(readSaintsGrouping(grouping)).toEqual({ feast: { grouping: base, ...date }, form, base });
   });
 
-  it('passes over the forms from before 1955 and groupings that name no date', () => {
+  it('passes over the forms and vigils from before 1955 and groupings that name no date', () => {
     expect(readSaintsGrouping('ef_day_dec31_v')).toBeNull();
+    expect(readSaintsGrouping('ef_day_dec20')).toBeNull();
+    expect(readSaintsGrouping('ef_day_feb23or24')).toBeNull();
     expect(readSaintsGrouping('ef_common_of_popes')).toBeNull();
     expect(readSaintsGrouping('ef_day_mass_doctors')).toBeNull();
   });

@@ -1,7 +1,7 @@
 // The feasts of the Proper of Saints in a built library: its groupings name the calendar's days
 // ("ef_day_dec21", or a built-in key such as "saint_joseph" for "Mar19"), and so their dates.
 
-import { BUILT_IN_DAYS } from '../library/calendar';
+import { BUILT_IN_DAYS, groupingOfDay } from '../library/calendar';
 import { isLeapYear, type LocalDate } from './localDate';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -31,10 +31,19 @@ const builtInByLowerKey = new Map<string, string>(
 );
 
 /**
+ * Vigils the calendar lists that the reform of 1955 abolished, so the 1962 calendar does not keep them:
+ * those of St Matthias, St James, Ss Simon and Jude, All Saints, St Andrew and St Thomas.
+ */
+const ABOLISHED_VIGILS = new Set(
+  ['Feb23or24', 'Jul24', 'Oct27', 'Oct31', 'Nov29a', 'Dec20'].map((k) => groupingOfDay(k)),
+);
+
+/**
  * What a grouping of the Proper of Saints is: the feast and its date, and whether it is a seasonal form.
- * Null for a grouping that names no date, and for the forms from before 1955 ("_v").
+ * Null for a grouping that names no date, and for the forms and vigils from before 1955.
  */
 export function readSaintsGrouping(grouping: string): SaintsGrouping | null {
+  if (ABOLISHED_VIGILS.has(grouping.replace(/_(quad|pasch)$/, ''))) return null;
   const key = builtInGroupings.get(grouping) ?? grouping.replace(/^ef_day_/, '');
   const m = /^([a-z]{3})(\d{1,2})(?:or(\d{1,2}))?(.*)$/i.exec(key);
   if (!m) return null;
