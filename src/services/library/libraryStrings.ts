@@ -30,6 +30,12 @@ export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
   { key: 'propers_date_title', en: 'Propers for a date', es: '', it: '' },
   { key: 'propers_date_show', en: 'Show propers', es: '', it: '' },
   { key: 'propers_none', en: 'The library has no chants for this day.', es: '', it: '' },
+  {
+    key: 'propers_from_common',
+    en: 'Sung from the Commons of the Saints: the calendar does not say which Mass.',
+    es: '',
+    it: '',
+  },
   { key: 'propers_of', en: 'Propers of {day}', es: '', it: '' },
   { key: 'feria_after', en: '{weekday} after {day}', es: '', it: '' },
   { key: 'feria_christmas_octave', en: '{weekday} within the octave of Christmas', es: '', it: '' },

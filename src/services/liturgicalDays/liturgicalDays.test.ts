@@ -55,6 +55,9 @@ const SAINTS: [string, string][] = [
   ['Dec31_v', 'Dec 31: St Sylvester (pre 1955)'],
 ];
 for (const [key] of SAINTS) if (!PROPRIUM[key]) day(key, ['in', 'co']);
+// Feasts sung from the Commons: the calendar names them and gives no chants.
+SAINTS.push(['Sep8', 'Sep 8: Nativity of BVM'], ['Nov2', "Nov 2: All Souls' Day"]);
+day('defunctorum', ['in', 'tr', 'co']);
 
 const CALENDAR = {
   temporal: [
@@ -67,6 +70,7 @@ const CALENDAR = {
     { key: 'Pent23', title: '23 post Pentecosten', en: '23rd Sunday after Pentecost' },
   ],
   saints: SAINTS.map(([key, en]) => ({ key, title: en, en })),
+  other: [{ key: 'defunctorum', title: 'Missa pro Defunctis', en: 'Mass for the Dead' }],
   proprium: PROPRIUM,
 };
 
@@ -149,6 +153,22 @@ describe('LiturgicalDays.propersOn', () => {
     expect(summary(on('2026-12-24'))).toEqual([
       { name: 'Christmas Eve', latin: 'pridie Nativitas', propersOf: null, chants: [] },
     ]);
+  });
+
+  it('names a feast the calendar leaves to the Commons, and sings All Souls with the Mass for the Dead', () => {
+    expect(on('2026-09-08').days.map((d) => [d.kind, d.name, d.chants.length])).toEqual([
+      ['feast', 'Nativity of BVM', 0],
+      ['temporal', 'Tuesday after 15th Sunday after Pentecost', 0],
+    ]);
+    const souls = on('2026-11-02').days[0];
+    expect([souls.name, souls.propersOf, souls.chants.map((c) => c.data!.name)]).toEqual([
+      "All Souls' Day",
+      'Mass for the Dead',
+      ['defunctorum in', 'defunctorum tr', 'defunctorum co'],
+    ]);
+    // On a Sunday, 2 November gives way: All Souls is kept on the Monday.
+    expect(on('2025-11-02').days.map((d) => d.name)).toEqual(['21st Sunday after Pentecost']);
+    expect(on('2025-11-03').days[0].name).toBe("All Souls' Day");
   });
 
   it.each([

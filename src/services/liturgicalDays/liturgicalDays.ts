@@ -7,12 +7,15 @@ import { Chants } from '../chants/chants';
 import { dayNameKey, groupingOfDay } from '../library/calendar';
 import { Strings } from '../strings/strings';
 import { type LocalDate, msUntilNextMidnight, sameDate, todayOnDevice, weekday } from './localDate';
-import { isFeastOn, readSaintsGrouping, type SaintsFeast } from './properOfSaints';
+import { ALL_SOULS, feastKeysOn, isFeastOn, readSaintsGrouping, type SaintsFeast } from './properOfSaints';
 import { type DayName, feastSeason, nextSundayFrom, temporalDays } from './temporalCycle';
 
 /** The collection the calendar's days are groupings of, and its section of the saints. */
 export const PROPERS_COLLECTION = 'ef_propers';
 const SAINTS_SECTION = 'proper_of_saints';
+
+/** Feasts the calendar gives no chants of their own, sung with those of another day. */
+const BORROWED_PROPERS: Readonly<Record<string, string>> = { [ALL_SOULS]: groupingOfDay('defunctorum') };
 
 /** The parts of the Mass in the order they are sung; other types follow. */
 const SUNG_ORDER = ['introitus', 'graduale', 'alleluia', 'tractus', 'sequentia', 'offertorium', 'communio'];
@@ -161,21 +164,37 @@ export class LiturgicalDays {
       };
     });
     const season = feastSeason(date);
-    const feasts = index.feasts
-      .filter((f) => isFeastOn(f.feast, date))
-      .map(({ feast, forms }): DayPropers => {
-        const grouping = (season && forms.get(season)) || feast.grouping;
-        return {
-          key: feast.grouping,
-          kind: 'feast',
-          name: feastName(feast.grouping),
-          latin: feastLatin(feast.grouping),
-          propersOf: null,
-          chants: index.byGrouping.get(grouping) ?? [],
-        };
-      });
+    const feasts = LiturgicalDays._feastsOn(index, date).map(({ feast, forms }): DayPropers => {
+      const own = (season && forms.get(season)) || feast.grouping;
+      const grouping = index.byGrouping.has(own) ? own : (BORROWED_PROPERS[own] ?? own);
+      return {
+        key: feast.grouping,
+        kind: 'feast',
+        name: feastName(feast.grouping),
+        latin: feastLatin(feast.grouping),
+        propersOf: grouping === own ? null : calendarName(grouping),
+        chants: index.byGrouping.get(grouping) ?? [],
+      };
+    });
     const days = weekday(date) === 0 ? [...temporal, ...feasts] : [...feasts, ...temporal];
     return { date, days };
+  }
+
+  /**
+   * The feasts of a date: those with chants of their own in the library, and those the calendar names
+   * (the loaded strings hold its names) whose chants it leaves to the Commons.
+   */
+  private static _feastsOn(index: LibraryIndex, date: LocalDate): LibraryIndex['feasts'] {
+    const found = index.feasts.filter((f) => isFeastOn(f.feast, date));
+    const seen = new Set(found.map((f) => f.feast.grouping));
+    for (const key of feastKeysOn(date)) {
+      const read = readSaintsGrouping(groupingOfDay(key));
+      if (!read || read.form || seen.has(read.base) || !isFeastOn(read.feast, date)) continue;
+      if (Strings.getStringIn(dayNameKey(read.base), 'en') === null) continue;
+      seen.add(read.base);
+      found.push({ feast: read.feast, forms: new Map() });
+    }
+    return found;
   }
 
   private static _libraryIndex(): LibraryIndex {

@@ -2,7 +2,7 @@
 // ("ef_day_dec21", or a built-in key such as "saint_joseph" for "Mar19"), and so their dates.
 
 import { BUILT_IN_DAYS, groupingOfDay } from '../library/calendar';
-import { isLeapYear, type LocalDate } from './localDate';
+import { isLeapYear, type LocalDate, weekday } from './localDate';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -65,6 +65,29 @@ export function readSaintsGrouping(grouping: string): SaintsGrouping | null {
   return { feast: { grouping: base, month, day, leapDay }, form, base };
 }
 
+/** All Souls: kept on 3 November when the 2nd is a Sunday. */
+export const ALL_SOULS = groupingOfDay('Nov2');
+
 export function isFeastOn(feast: SaintsFeast, date: LocalDate): boolean {
+  if (feast.grouping === ALL_SOULS && date.month === 11) {
+    const wd = weekday(date);
+    return (date.day === 2 && wd !== 0) || (date.day === 3 && wd === 1);
+  }
   return feast.month === date.month && (isLeapYear(date.year) ? feast.leapDay : feast.day) === date.day;
 }
+
+/**
+ * The calendar keys a feast on a date may have, for the feasts whose chants the calendar leaves to the
+ * Commons and that so have no grouping of their own: the date, a second feast of it ("a"), and the
+ * February feasts that move with the leap day.
+ */
+export function feastKeysOn(date: LocalDate): string[] {
+  const month = MONTHS[date.month - 1].replace(/^./, (c) => c.toUpperCase());
+  const keys = [`${month}${date.day}`, `${month}${date.day}a`];
+  if (date.month === 2) keys.push(`Feb${date.day}or${date.day + 1}`, `Feb${date.day - 1}or${date.day}`);
+  if (date.month === 11 && date.day === 3) keys.push('Nov2');
+  return keys.filter((k) => !TEMPORAL_DATE_KEYS.has(k));
+}
+
+/** Days of the temporal cycle whose calendar keys are dates: the temporal cycle offers them itself. */
+const TEMPORAL_DATE_KEYS = new Set(['Dec24', 'Jan1', 'Jan5a']);

@@ -155,11 +155,12 @@ function DayTitle({ day }: { day: DayPropers }) {
   );
 }
 
-function DayChants({ chants }: { chants: readonly Chant[] }) {
+function DayChants({ day }: { day: DayPropers }) {
+  const chants = day.chants;
   if (chants.length === 0) {
     return (
       <Typography variant="body2" sx={{ px: 3, py: 2 }}>
-        {Strings.getString('propers_none')}
+        {Strings.getString(day.kind === 'feast' ? 'propers_from_common' : 'propers_none')}
       </Typography>
     );
   }
@@ -189,7 +190,7 @@ function DayPropersScreen({ title, propers }: { title: string; propers: DateProp
                 ) : null
               }
             >
-              {() => <DayChants chants={day.chants} />}
+              {() => <DayChants day={day} />}
             </ChantSectionTile>
           </li>
         ))}
