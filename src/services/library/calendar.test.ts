@@ -98,6 +98,16 @@ describe('readCalendar', () => {
     expect(builtIn('advent_1').es).not.toBe('');
   });
 
+  it('names every listed day as the calendar does, in English and Latin, chants or none', () => {
+    const names = Object.fromEntries(cal.names.map((n) => [n.key, [n.en, n.la]]));
+    expect(names.day_advent_1).toEqual(['1st Sunday in Advent', 'I Adventus']);
+    expect(names.day_ef_day_adv3w).toEqual(['Ember Wednesday in Advent', 'Feria IV']);
+    expect(names.day_ef_day_no_chants).toEqual(['A day without propers', 'x']);
+    expect(names.day_presentation_of_the_lord).toEqual(['Feb 2: Purification', 'Purificatio']);
+    // The first listing of a day counts.
+    expect(cal.names.filter((n) => n.key === 'day_advent_1')).toHaveLength(1);
+  });
+
   it('orders a day’s chants as the Mass sings them, lists in turn, each chant once', () => {
     expect(byKey.Adv1.chants).toEqual(['1', '2', '3', '33', '4', '5']);
     expect(byKey.votiveAPasch.chants).toEqual(['14', '13']);

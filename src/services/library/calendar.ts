@@ -32,6 +32,8 @@ export interface Calendar {
    * and for the built-in keys the calendar names (keeping their other languages).
    */
   strings: LibraryStringEntry[];
+  /** The calendar's English and Latin name of every listed day, under `dayNameKey` of its grouping. */
+  names: LibraryStringEntry[];
   /** What the calendar names that cannot be placed, for the build report. */
   problems: string[];
 }
@@ -84,7 +86,7 @@ const SEASONAL_FORMS: readonly [suffix: string, en: string][] = [
 ];
 
 /** The days for which the strings table has a key of its own (and names in every language). */
-const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
+export const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
   Adv1: 'advent_1',
   Adv2: 'advent_2',
   Adv3: 'advent_3',
@@ -187,6 +189,19 @@ export function derivedDayKey(calendarKey: string): string {
     .toLowerCase()}`;
 }
 
+/** The grouping a day's chants are placed under. */
+export function groupingOfDay(calendarKey: string): string {
+  return Object.hasOwn(BUILT_IN_DAYS, calendarKey) ? BUILT_IN_DAYS[calendarKey] : derivedDayKey(calendarKey);
+}
+
+/**
+ * The strings key of a day's name as the calendar gives it, English and Latin: the built-in names of the
+ * groupings are the browsing screens', these are the calendar's own.
+ */
+export function dayNameKey(grouping: string): string {
+  return `day_${grouping}`;
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -211,6 +226,7 @@ export function readCalendar(json: unknown): Calendar {
 
   const days: CalendarDay[] = [];
   const strings: LibraryStringEntry[] = [];
+  const names: LibraryStringEntry[] = [];
   const problems: string[] = [];
   const seen = new Set<string>();
   const addDay = (key: string, section: string, en: string) => {
@@ -227,7 +243,7 @@ export function readCalendar(json: unknown): Calendar {
     }
     if (chants.length === 0) return;
     const builtIn = Object.hasOwn(BUILT_IN_DAYS, key) ? BUILT_IN_DAYS[key] : undefined;
-    const grouping = builtIn ?? derivedDayKey(key);
+    const grouping = groupingOfDay(key);
     const names = builtIn ? _defaultStrings.find((e) => e.key === builtIn) : undefined;
     strings.push({ key: grouping, en, es: names?.es ?? '', it: names?.it ?? '' });
     days.push({ key, section, grouping, en, chants });
@@ -250,6 +266,8 @@ export function readCalendar(json: unknown): Calendar {
         return;
       }
       const section = fixedSection ?? season;
+      const la = typeof entry.title === 'string' ? entry.title.trim() : '';
+      names.push({ key: dayNameKey(groupingOfDay(key)), en: en.trim(), es: '', it: '', la });
       addDay(key, section, en.trim());
       // The forms of the day's Mass for other seasons follow it.
       for (const [suffix, when] of SEASONAL_FORMS) {
@@ -264,5 +282,5 @@ export function readCalendar(json: unknown): Calendar {
       `${unlisted.length} day(s) of "proprium" are in no list of days and are left out: ${unlisted.join(', ')}`,
     );
   }
-  return { days, strings, problems };
+  return { days, strings, names, problems };
 }

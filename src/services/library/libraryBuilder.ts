@@ -336,6 +336,7 @@ export function buildLibrary(input: BuildLibraryInput): {
   const strings = mergeStrings(
     BUILDER_STRINGS,
     calendar?.strings ?? [],
+    calendar?.names ?? [],
     ...(input.strings ?? []).map((s) => {
       const checked = checkStringEntries(s.entries, s.source);
       warnings.push(...checked.problems);

@@ -8,6 +8,8 @@ export interface LibraryStringEntry {
   en: string;
   es: string;
   it: string;
+  /** The Latin name of a day of the calendar. */
+  la?: string;
 }
 
 const LANGUAGES = ['en', 'es', 'it'] as const;
@@ -20,6 +22,45 @@ export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
     en: 'Votive and Other Masses',
     es: 'Misas votivas y otras',
     it: 'Messe votive e altre',
+  },
+  // The propers of a date on the home screen.
+  { key: 'propers_today', en: 'Today', es: 'Hoy', it: 'Oggi' },
+  { key: 'propers_next_sunday', en: 'Next Sunday', es: 'Próximo domingo', it: 'Domenica prossima' },
+  { key: 'propers_for_date', en: 'Propers for a date…', es: '', it: '' },
+  { key: 'propers_date_title', en: 'Propers for a date', es: '', it: '' },
+  { key: 'propers_date_show', en: 'Show propers', es: '', it: '' },
+  { key: 'propers_none', en: 'The library has no chants for this day.', es: '', it: '' },
+  {
+    key: 'propers_from_common',
+    en: 'Sung from the Commons of the Saints: the calendar does not say which Mass.',
+    es: '',
+    it: '',
+  },
+  { key: 'propers_of', en: 'Propers of {day}', es: '', it: '' },
+  { key: 'feria_after', en: '{weekday} after {day}', es: '', it: '' },
+  { key: 'feria_christmas_octave', en: '{weekday} within the octave of Christmas', es: '', it: '' },
+  { key: 'feria_christmastide', en: '{weekday} in Christmastide', es: '', it: '' },
+  { key: 'weekday_0', en: 'Sunday', es: 'Domingo', it: 'Domenica' },
+  { key: 'weekday_1', en: 'Monday', es: 'Lunes', it: 'Lunedì' },
+  { key: 'weekday_2', en: 'Tuesday', es: 'Martes', it: 'Martedì' },
+  { key: 'weekday_3', en: 'Wednesday', es: 'Miércoles', it: 'Mercoledì' },
+  { key: 'weekday_4', en: 'Thursday', es: 'Jueves', it: 'Giovedì' },
+  { key: 'weekday_5', en: 'Friday', es: 'Viernes', it: 'Venerdì' },
+  { key: 'weekday_6', en: 'Saturday', es: 'Sábado', it: 'Sabato' },
+  // Sundays the calendar sings with the chants of the 23rd after Pentecost and lists no name for.
+  ...[3, 4, 5, 6].map((n) => ({
+    key: `day_ef_day_pent_epi${n}`,
+    en: `${['', '', '', '3rd', '4th', '5th', '6th'][n]} Sunday remaining after Epiphany`,
+    es: '',
+    it: '',
+    la: `Dominica ${['', '', '', 'III', 'IV', 'V', 'VI'][n]} quæ superfuit post Epiphaniam`,
+  })),
+  {
+    key: 'day_ef_day_pent24',
+    en: '24th and last Sunday after Pentecost',
+    es: '',
+    it: '',
+    la: 'Dominica XXIV et ultima post Pentecosten',
   },
 ];
 
@@ -61,8 +102,9 @@ export function checkStringEntries(
  */
 export function mergeStrings(...added: readonly (readonly LibraryStringEntry[])[]): LibraryStringEntry[] {
   const byKey = new Map<string, LibraryStringEntry>();
-  for (const list of [_defaultStrings, ...added]) {
-    for (const e of list) byKey.set(e.key, { key: e.key, en: e.en, es: e.es, it: e.it });
+  for (const list of [_defaultStrings as readonly LibraryStringEntry[], ...added]) {
+    for (const e of list)
+      byKey.set(e.key, { key: e.key, en: e.en, es: e.es, it: e.it, ...(e.la ? { la: e.la } : {}) });
   }
   return [...byKey.values()];
 }

@@ -53,6 +53,13 @@ export class Strings {
     return Object.hasOwn(entry, 'en') ? entry.en : key;
   }
 
+  /** The key's text in one given language, or null when the entry has none there (no fallback). */
+  static getStringIn(key: string, language: string): string | null {
+    const entry = Strings._strings.get(key);
+    const text = entry && Object.hasOwn(entry, language) ? entry[language] : '';
+    return text === '' ? null : text;
+  }
+
   static resetForTests(): void {
     Strings._strings = new Map();
     Strings._language = 'en';

@@ -19,6 +19,7 @@ import { BrowseChantsListItem } from './browseChantsListItem';
 import { cellSpan, homeLayout } from './gridLayout';
 import { onCollectionSelected, openAbout, openBookmarks, openSearch } from './homeNavigation';
 import { MoreButton } from './moreButton';
+import { PropersOfTheDay } from './propersOfTheDay';
 
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_STRIP = 14;
@@ -164,6 +165,7 @@ export function HomeScreen() {
           </Box>
         </Box>
         <Box component="main">
+          <PropersOfTheDay />
           <ChantCollectionsList
             screenWidth={screenWidth}
             onSelected={(id) => onCollectionSelected(nav, id)}
