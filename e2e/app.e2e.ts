@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './appTest';
 
 test('the built app opens and shows its name', async ({ page }) => {
   await page.goto('./');

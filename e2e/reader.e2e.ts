@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';
 
@@ -206,6 +207,25 @@ test('Show Gloria Patri adds and removes the paradigm at once; Select Theme is o
   await expect(current(page).getByTestId('gloria-paradigm')).toHaveCount(0);
   await more.click();
   await expect(page.getByRole('menuitem', { name: 'Select Theme...' })).toBeVisible();
+});
+
+test('back with the more menu open closes the menu only; a second back closes the reader', async ({
+  page,
+}) => {
+  await openAdvent(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('chant-page-view')).toBeVisible();
+  // A menu closed by its entry leaves no back step behind.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Keep Screen On' }).click();
+  await expect(menu).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
+  await expect(page.getByText('Advent Chant 1', { exact: true })).toBeVisible();
 });
 
 test('Share hands a PNG of four pixels per logical pixel, named after the chant, to the share sheet', async ({
