@@ -207,3 +207,24 @@ describe('hit testing and starting playback', () => {
     expect(c.calls.slice(-2)).toEqual(['stop', 'dispose']);
   });
 });
+
+describe('where notes and phrases lie', () => {
+  it('gives the line of a note and the lines a phrase spans, none before a layout', async () => {
+    const unlaid = new ChantScore('', new ChantContext(), WORDS, false);
+    expect(unlaid.lineSpanOfNote(0)).toBeNull();
+    const score = await laidOut();
+    const lines = score.lines;
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const lastNote = score.notes.length - 1;
+    expect(score.lineSpanOfNote(0)).toEqual({ top: lines[0].bounds.top, bottom: lines[0].bounds.bottom });
+    const last = lines[lines.length - 1].bounds;
+    expect(score.lineSpanOfNote(lastNote)).toEqual({ top: last.top, bottom: last.bottom });
+    expect(score.lineSpanOfNote(-1)).toBeNull();
+    expect(score.lineSpanOfNote(lastNote + 1)).toBeNull();
+    // The whole score: from the top of the first line to the bottom of the last.
+    expect(score.spanOfNotations(0, score.notations.length - 1)).toEqual({
+      top: lines[0].bounds.top,
+      bottom: last.bottom,
+    });
+  });
+});

@@ -8,6 +8,7 @@ import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
 import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
+import { PANEL_ROOM } from '../chantView/followScroll';
 import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
 import { legibleColor, pageBackground } from './legibleColor';
@@ -138,6 +139,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   // The practice panel goes into the overlay once the page has been shown.
   const [panel, setPanel] = useState(false);
   useEffect(() => setPanel(true), []);
+  // While practising, the last line can be scrolled up above the panel.
+  const practicing = useValue(page.practicing);
 
   const lyric = theme.lyricTextColor;
   const paper = pageBackground(theme.backgroundColor);
@@ -161,7 +164,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             overscrollBehavior: 'contain',
             boxSizing: 'border-box',
             px: `${m}px`,
-            pb: `calc(${m}px + env(safe-area-inset-bottom, 0px))`,
+            pb: `calc(${practicing ? Math.max(m, PANEL_ROOM) : m}px + env(safe-area-inset-bottom, 0px))`,
             pt: `${m}px`,
           }}
         >
