@@ -68,6 +68,10 @@ function moveBy(n: ChantNotation, dx: number): void {
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
 
+
+/** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
+const STAFF_HIT_EXTENSION = 140;
+
 /** One staff line of a laid-out score: a range of the score's notations, placed and justified. */
 export class ChantLine extends ChantLayoutElement {
   declare notationsStartIndex: number;
@@ -464,7 +468,7 @@ export class ChantLine extends ChantLayoutElement {
       annotation.bounds = Rect.fromLTWH(this.staffLeft / 2, -a - annotation.baseline, b.width, b.height);
     }
     // Taller only for hit testing; the line's height stays.
-    sb.bottom += 140;
+    sb.bottom += STAFF_HIT_EXTENSION;
     this.staffBounds = sb;
     this.bounds = new Rect(0, 0, sb.right, height);
   }
@@ -611,6 +615,11 @@ export class ChantLine extends ChantLayoutElement {
     dropCap.drawHighlights(context, time, offset, playbackStart);
   }
 
+  /** Where the syllables' rows begin, from the line's top: below the staff and what it holds. */
+  get lyricBandTop(): number {
+    return this.staffBounds.bottom - STAFF_HIT_EXTENSION - this.staffBounds.top;
+  }
+
   /**
    * Veils what lies outside [start, end] on this line, in score coordinates. `index` is the line's index in
    * its score, looked up when not given.
@@ -624,17 +633,26 @@ export class ChantLine extends ChantLayoutElement {
     const canvas = context.canvas;
     if (!canvas || !start || !end) return;
     const b = this.bounds;
-    const cover = (from: number, to: number) => {
-      if (to > from) canvas.fillRect(b.left + from, b.top, to - from, b.height);
+    // The staff and the syllables under it are veiled by edges of their own, so that a syllable's text goes
+    // with its notation, whole, even where it reaches under a neighbour's notes.
+    const split = Math.min(b.height, Math.max(0, this.lyricBandTop));
+    const cover = (from: number, to: number, top: number, height: number) => {
+      if (to > from && height > 0) canvas.fillRect(b.left + from, b.top + top, to - from, height);
     };
     canvas.save();
     canvas.fillStyle = VEIL_COLOR;
     if (canvas.filter !== 'none') canvas.filter = 'none';
     if (index < start.lineIndex || index > end.lineIndex) {
-      cover(0, b.width);
+      cover(0, b.width, 0, b.height);
     } else {
-      if (index === start.lineIndex) cover(0, Math.min(start.x, b.width));
-      if (index === end.lineIndex) cover(Math.max(end.x, 0), b.width);
+      if (index === start.lineIndex) {
+        cover(0, Math.min(start.x, b.width), 0, split);
+        cover(0, Math.min(start.lyricX, b.width), split, b.height - split);
+      }
+      if (index === end.lineIndex) {
+        cover(Math.max(end.x, 0), b.width, 0, split);
+        cover(Math.max(end.lyricX, 0), b.width, split, b.height - split);
+      }
     }
     canvas.restore();
   }
