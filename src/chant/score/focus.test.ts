@@ -148,8 +148,11 @@ describe('the veil', () => {
     expect([first.end, second.start]).toEqual([bar, bar + 1]);
     const line = score.lines[0];
     // The first phrase in focus: the wide syllable is veiled from its first letter, "te" not at all.
-    const lyricCover = (rects: { args: number[] }[]) =>
-      rects.filter((r) => r.args[1] > line.bounds.top).map((r) => [r.args[0], r.args[0] + r.args[2]]);
+    const lyricCover = (rects: { args: readonly unknown[] }[]) =>
+      rects
+        .map((r) => r.args as number[])
+        .filter((a) => a[1] > line.bounds.top)
+        .map((a) => [a[0], a[0] + a[2]]);
     const [endCover] = lyricCover(veil(score, first.getStartFocus(), first.getEndFocus()));
     expect(endCover[0]).toBeLessThanOrEqual(allLyricsLeft(wide));
     expect(endCover[0]).toBeGreaterThanOrEqual(allLyricsRight(before));
