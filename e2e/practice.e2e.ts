@@ -251,7 +251,11 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expectVeil(chant, 7);
   await play.click();
   await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
-  await play.click();
+  // While its phrase sounds the button is a stop button.
+  const stop = panelButton(page, 'Stop phrase');
+  await expect(play).toHaveCount(0);
+  await stop.click();
+  await expect(play).toBeVisible();
   const playing = () =>
     page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
   await expect.poll(playing).toBe(false);

@@ -25,6 +25,7 @@ import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
+import { dismissTapHint } from '../reader/tapHint';
 import { type ChantPageRegistry, useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
 import {
@@ -385,6 +386,7 @@ function ChantViewInner(props: ChantViewProps) {
       : null;
   const tap = scope
     ? (p: LocalPoint) => {
+        if (page && settings) dismissTapHint();
         handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
       }
     : null;

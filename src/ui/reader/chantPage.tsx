@@ -14,6 +14,7 @@ import { type ChantPageViewState, clampZoom } from './chantPageViewState';
 import { legibleColor, pageBackground } from './legibleColor';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
+import { TapHint } from './tapHint';
 
 /** The base text size of a score at zoom 100 and scale 1. */
 const TEXT_SIZE = 20.8;
@@ -234,6 +235,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <Box sx={{ height: 8 }} />
           <ScoreBlock reader={reader} chant={chant} scale={s} />
         </Box>
+        {current && <TapHint hidden={practicing} />}
       </Box>
       {panel && <PracticingPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>
