@@ -68,7 +68,6 @@ function moveBy(n: ChantNotation, dx: number): void {
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
 
-
 /** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
 const STAFF_HIT_EXTENSION = 140;
 
