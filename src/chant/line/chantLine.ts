@@ -79,6 +79,8 @@ export class ChantLine extends ChantLayoutElement {
   declare staffBounds: Rect;
   declare staffLeft: number;
   declare staffRight: number;
+  /** Where the staff lines are drawn to: `staffRight`, or the final bar of a score's last, unstretched line. */
+  declare staffLinesRight: number;
   declare startingClef: Clef;
   declare custos: Custos | null;
   declare justify: boolean;
@@ -95,6 +97,7 @@ export class ChantLine extends ChantLayoutElement {
     this.staffBounds = Rect.zero();
     this.staffLeft = 0;
     this.staffRight = 0;
+    this.staffLinesRight = 0;
     this.startingClef = score.initialClef;
     this.custos = null;
     this.justify = true;
@@ -260,6 +263,12 @@ export class ChantLine extends ChantLayoutElement {
       this.staffRight = startingClef.bounds.right + 4 * context.spacingUnit;
       this.justify = false;
     }
+    // The staff of a score's last line ends at its final bar, not at the right edge past it.
+    const last = this.numNotationsOnLine > 0 ? notations[end - 1] : null;
+    this.staffLinesRight =
+      end === notations.length && !this.justify && last instanceof Divider
+        ? Math.min(this.staffRight, last.bounds.right)
+        : this.staffRight;
     this.finishLayout(context);
   }
 
@@ -668,7 +677,7 @@ export class ChantLine extends ChantLayoutElement {
     canvas.beginPath();
     for (let i = -3; i <= 3; i += 2) {
       canvas.moveTo(this.staffLeft, -i * si);
-      canvas.lineTo(this.staffRight, -i * si);
+      canvas.lineTo(this.staffLinesRight, -i * si);
     }
     for (const l of this.ledgerLines) {
       canvas.moveTo(l.x1, -l.staffPosition * si);
