@@ -43,6 +43,7 @@ export function TapHint({ hidden }: { hidden: boolean }) {
         gap: 1,
         px: 2,
         py: 1,
+        width: 'max-content',
         maxWidth: 'calc(100% - 32px)',
         borderRadius: '20px',
         bgcolor: PRIMARY_DARK,
