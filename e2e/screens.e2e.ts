@@ -1,4 +1,4 @@
-import { type Page, test as firstLaunch } from '@playwright/test';
+import { test as firstLaunch, type Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildCorpusLibrary, buildFixtureLibrary, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';

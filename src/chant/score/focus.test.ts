@@ -3,9 +3,9 @@ import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantContext } from '../core/chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
-import { Divider } from '../signs/dividers';
 import { withFixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
+import { Divider } from '../signs/dividers';
 import { ChantScore, type ScorePlaybackController } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
 

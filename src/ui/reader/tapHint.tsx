@@ -1,7 +1,7 @@
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Box } from '@mui/material';
-import { useValue } from '../../app/useListenable';
 import { PRIMARY_DARK } from '../../app/theme';
+import { useValue } from '../../app/useListenable';
 import { TAP_HINT_DONE_PREF } from '../../services/prefs/prefKeys';
 import { Prefs, putPref } from '../../services/prefs/prefs';
 import { ValueNotifier } from '../../util/changeNotifier';
