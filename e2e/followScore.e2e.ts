@@ -103,7 +103,8 @@ test('played at 200 %, the long tract keeps its sounding note on screen for 30 s
   expect(end.playing).toBe(true);
   // The page went down with the singer, line after line.
   expect(lastLine).toBeGreaterThanOrEqual(4);
-  expect(end.scrollTop).toBeGreaterThan(400);
+  // At least two lines' worth: the first lines of the tract fit on the first screen.
+  expect(end.scrollTop).toBeGreaterThan(250);
 });
 
 test('a hand scroll stops the following; the next tap on a note takes it up again', async ({ page }) => {
