@@ -2,9 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { assetManifestPlugin } from './tools/vite/assetManifest';
-import { cantiloLibrary } from './tools/vite/cantiloLibrary';
-import { pwaOptions } from './tools/vite/pwa';
+import { assetManifestPlugin } from './tools/vite/assetManifest.ts';
+import { cantiloLibrary } from './tools/vite/cantiloLibrary.ts';
+import { pwaOptions } from './tools/vite/pwa.ts';
 
 export default defineConfig({
   base: './',
@@ -24,6 +24,16 @@ export default defineConfig({
         // A chunk named after a dot folder (".dist") would be a hidden file, which the worker's precache
         // list leaves out: the synthesiser would then not load offline.
         chunkFileNames: ({ name }) => `assets/${name.replace(/^[.]+/, '') || 'chunk'}-[hash].js`,
+        // The toolkit that every screen needs, in a chunk of its own beside the app's code: both load at
+        // start, and an update of the app alone leaves the toolkit's chunk cached.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'toolkit',
+              test: /node_modules[\\/](react|react-dom|scheduler|@mui[\\/]material|@mui[\\/]system|@mui[\\/]utils|@mui[\\/]styled-engine|@emotion)[\\/]/,
+            },
+          ],
+        },
       },
     },
   },

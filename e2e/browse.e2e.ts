@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { buildFixtureLibrary, serveLibrary } from './library';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
+import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { shot } from './shots';
 
 const library = buildFixtureLibrary();
@@ -84,4 +85,50 @@ test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile su
   await page.goBack();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
   await expect(tiles.first()).toHaveAttribute('data-expanded', 'true');
+});
+
+test('a grouping title of 60 characters is shown whole at 320 wide, in its tile and under a search result', async ({
+  page,
+}) => {
+  const long = 'Jan 18: Chair of St Peter at Rome, Commemoration of St Paul.';
+  expect(long).toHaveLength(60);
+  const files = [
+    ...fixtureFiles(),
+    gabcFile('Long Day Chant', { collection: 'ef_propers', section: 'advent', grouping: long }),
+  ];
+  await page.setViewportSize({ width: 320, height: 640 });
+  await serveLibrary(page, buildFixtureLibrary(files));
+  await page.goto('./');
+  await cell(page, 'ef_propers').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  const title = page.getByRole('button', { name: long }).locator('div').last();
+  /** The text's own box: all of it lies inside the screen, and nothing of it is clipped or faded. */
+  const shownWhole = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      text: el.textContent,
+      inside: r.left >= 0 && r.right <= window.innerWidth,
+      lines: new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size,
+      clipped: el.scrollWidth > el.clientWidth + 1 || style.maskImage !== 'none',
+    };
+  };
+  const seen = await title.evaluate(shownWhole);
+  expect(seen.text).toBe(long);
+  expect(seen.inside).toBe(true);
+  expect(seen.clipped).toBe(false);
+  expect(seen.lines).toBeGreaterThanOrEqual(2);
+  await page.screenshot({ path: shot('long-grouping-320.png') });
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search Chants' }).fill('levavi');
+  const row = page.getByTestId('chant-row').filter({ hasText: 'Long Day Chant' });
+  const subtitle = row.getByText(long);
+  const under = await subtitle.evaluate(shownWhole);
+  expect(under.inside).toBe(true);
+  expect(under.clipped).toBe(false);
 });

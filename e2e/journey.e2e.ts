@@ -1,7 +1,8 @@
 // One singer's way through the app on a phone, on the shipped library: first start, browse the propers to
 // the introit of the first Sunday of Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a
 // page, search, the bookmarks; then the same again after a reload with the network off.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { shippedLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
 import { level, SOUNDING } from './synthOutput';

@@ -1,5 +1,5 @@
 // The web synthesiser in the built app plays the notes it is sent at their pitch and stops them.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './appTest';
 import { chromeArgs, chromePath } from './chrome';
 import {
   A4,

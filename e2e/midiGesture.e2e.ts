@@ -1,7 +1,8 @@
 // The first-gesture rule of browser audio, with real touch input and no autoplay exemption: the first tap
 // resumes the synthesiser's audio context and still sounds that tap's note.
-import { expect, test } from '@playwright/test';
+
 import { TAP_TARGET_READY, TAP_TARGET_SIZE } from '../src/testing/tapTarget';
+import { expect, test } from './appTest';
 import { A4, consoleLines, expectNear, soundingPitch } from './synthOutput';
 
 test('the first tap starts the audio and sounds its own note', async ({ page }) => {

@@ -5,11 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles } from './library';
 import { type StaticServer, startStaticServer } from './staticServer';
-import { expectNear, MIDDLE_C, soundingPitch } from './synthOutput';
+import { consoleLines, expectNear, level, MIDDLE_C, SILENT, SOUNDING, soundingPitch } from './synthOutput';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -71,6 +72,76 @@ test('after one visit the app starts, browses, opens a chant and plays it with t
   const box = (await view.boundingBox())!;
   await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
   expectNear(await soundingPitch(page), MIDDLE_C);
+});
+
+test('offline, each of the five sounds loads and plays', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const server = await startStaticServer(DIST, OVERRIDES);
+  await firstVisit(page, server);
+  await goOffline(context, server);
+  const lines = consoleLines(page);
+  await page.reload();
+  const view = await openSalve(page);
+  const spot = await view.evaluate((el) => {
+    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  });
+  const tap = async () => {
+    const box = (await view.boundingBox())!;
+    await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+  };
+  for (const name of ['Flute 1', 'Flute 2', 'Organ 1', 'Organ 2', 'Strings']) {
+    await page.getByRole('button', { name: 'Playback settings' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name }).click();
+    await expect(dialog.getByRole('combobox')).toHaveText(name);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await tap();
+    await expect.poll(() => level(page), { timeout: 10_000, message: name }).toBeGreaterThan(SOUNDING);
+    await tap();
+    await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+    // Still the sound chosen: none fell back for want of its file.
+    await expect(page.getByTestId('sound-failure-snackbar')).toHaveCount(0);
+  }
+  // Each sound font was read from the worker's cache.
+  expect(lines.filter((l) => l.includes('sound font'))).toEqual([]);
+});
+
+test('a sound whose file cannot be had offline says so, and the choice goes back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startStaticServer(DIST, OVERRIDES);
+  await firstVisit(page, server);
+  // As a worker of an older version would have it: the organ's file never cached.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (request.url.includes('cantilo-organ.sf2')) await cache.delete(request);
+    }
+  });
+  await goOffline(context, server);
+  await page.reload();
+  await openSalve(page);
+  await page.getByRole('button', { name: 'Playback settings' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Organ 1' }).click();
+  await expect(page.getByTestId('sound-failure-snackbar')).toContainText(
+    'The sound "Organ 1" could not be loaded.',
+  );
+  await expect(dialog.getByRole('combobox')).toHaveText('Flute 1');
+  expect(
+    await page.evaluate(() => (globalThis as any).__cantilo.Prefs.instance.box.get('playback_sound_pref')),
+  ).toBe('flute1');
 });
 
 test.describe('a new version', () => {

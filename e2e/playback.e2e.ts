@@ -1,9 +1,10 @@
 // Playback from the chant view in the built app: a real touch on a note starts the synthesiser there, its
 // real output is analysed for pitch, the highlight layer paints the sounding note, and the score layer is
 // never drawn again while it plays.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { dragToOtherChant } from './pager';
 import { capture, consoleLines, level, SILENT, SOUNDING, setPageVisibility } from './synthOutput';

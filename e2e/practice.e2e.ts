@@ -2,9 +2,10 @@
 // phrases of the chant and on into its Gloria Patri, plays the phrase in focus and only that, and a swipe to
 // another chant turns practice off.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { dragToOtherChant } from './pager';
 import { shot } from './shots';
@@ -250,7 +251,11 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expectVeil(chant, 7);
   await play.click();
   await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
-  await play.click();
+  // While its phrase sounds the button is a stop button.
+  const stop = panelButton(page, 'Stop phrase');
+  await expect(play).toHaveCount(0);
+  await stop.click();
+  await expect(play).toBeVisible();
   const playing = () =>
     page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
   await expect.poll(playing).toBe(false);

@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { SHOTS } from './shots';
 
 // The fixture library with the Gloria Patri of mode 1, which every mode-1 introit of the propers uses.
@@ -206,6 +208,47 @@ test('Show Gloria Patri adds and removes the paradigm at once; Select Theme is o
   await expect(current(page).getByTestId('gloria-paradigm')).toHaveCount(0);
   await more.click();
   await expect(page.getByRole('menuitem', { name: 'Select Theme...' })).toBeVisible();
+});
+
+test('back with the more menu open closes the menu only; a second back closes the reader', async ({
+  page,
+}) => {
+  await openAdvent(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('chant-page-view')).toBeVisible();
+  // A menu closed by its entry leaves no back step behind.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Keep Screen On' }).click();
+  await expect(menu).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
+  await expect(page.getByText('Advent Chant 1', { exact: true })).toBeVisible();
+});
+
+test('the first reader says how to play; the first tap on a note sends the hint away for good', async ({
+  page,
+}) => {
+  await openAdvent(page);
+  const hint = page.getByTestId('tap-hint');
+  await expect(hint).toHaveText('Tap a note to sing from there');
+  await tapFirstNote(page, current(page).getByTestId('chant-view').first());
+  await expect(hint).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByText('Advent Chant 2', { exact: true }).click();
+  await expect(current(page).getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
+  await expect(hint).toHaveCount(0);
+  // Not after a restart either.
+  await page.reload();
+  await chantsLoaded(page);
+  await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  await page.getByText('Advent Chant 3', { exact: true }).click();
+  await expect(current(page).getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
+  await expect(hint).toHaveCount(0);
 });
 
 test('Share hands a PNG of four pixels per logical pixel, named after the chant, to the share sheet', async ({

@@ -2,7 +2,7 @@
 // a local object store (s3rver, signatures checked) with the progress bar moving, plays it through the web
 // audio player, and the highlight follows the recording's own markers. Without the store, or with a wrong
 // key, the same tap plays the synthesiser.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { _nameFromChantId } from '../src/services/audioCache/audioCache';
 import { type LocalS3, startLocalS3 } from '../src/services/awsS3/s3rverTesting';
 import type { S3Settings } from '../src/services/awsS3/s3Settings';
@@ -10,6 +10,7 @@ import type { ChantDatabaseJson, LibrarySourceFile } from '../src/services/libra
 import { buildLibrary, formatChantDatabase } from '../src/services/library/libraryBuilder';
 import { rms } from '../src/testing/pitch';
 import { FIXTURE_RATE, type FixtureRecording, makeFixtureRecording } from '../src/testing/recordingFixtures';
+import { expect, test } from './appTest';
 import { fixtureFiles } from './library';
 import { tapFirstNote } from './scoreTaps';
 import { consoleLines, level, SOUNDING } from './synthOutput';

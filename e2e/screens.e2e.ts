@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { test as firstLaunch, type Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';
 
@@ -79,6 +80,52 @@ test('onboarding: Next walks the slides, Get started shows home and back does no
   // Back leaves the app (to the blank page it was opened from) instead of returning to onboarding.
   await page.goBack({ waitUntil: 'commit', timeout: 5000 });
   expect(page.url()).not.toContain('onboarding');
+});
+
+// A profile of its own, without the onboarding already done.
+firstLaunch(
+  'a first launch opens the onboarding; after Get started, the app opens at home',
+  async ({ page }) => {
+    await serveLibrary(page, library);
+    await page.goto('./');
+    const screen = page.getByTestId('onboarding');
+    await expect(screen).toBeVisible();
+    await expect(page.getByTestId('collection-grid')).toHaveCount(0);
+    // An address naming home does not pass over it either.
+    await page.goto('./#/');
+    await page.reload();
+    await expect(screen).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await expect(page.getByTestId('collection-grid')).toBeVisible();
+    for (const address of ['./', './#/']) {
+      await page.goto(address);
+      await page.reload();
+      await expect(page.getByTestId('collection-grid')).toBeVisible();
+      await expect(screen).toHaveCount(0);
+    }
+  },
+);
+
+test('back with the home menu open closes the menu and stays in the app', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
+  // An entry that opens a dialog: the dialog stays, and back closes it alone.
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Filter Collections...' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('collection-grid')).toBeVisible();
 });
 
 test('any other route name opens home', async ({ page }) => {
@@ -180,7 +227,7 @@ test('imported GABC files show in the grid and survive a reload; a bad file keep
   });
   const headerless = { name: 'plain-chant.gabc', text: '(c4) Al(g)le(h)lu(j)ia.(h.) (::)\n' };
   await pick([mine, headerless]);
-  await expect(page.getByText('Imported 2 chant(s).')).toBeVisible();
+  await expect(page.getByText('Imported 2 chants.')).toBeVisible();
   await expect(cell(page, 'my_chants')).toBeVisible();
   await expect(cell(page, 'ef_propers')).toHaveCount(0);
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';
 
@@ -133,6 +134,34 @@ test('search: before the search text is ready the screen prepares the chants, th
   release();
   await expect(screen.getByTestId('chant-row')).toHaveCount(16);
   await expect(screen.getByText('Preparing chants…')).toHaveCount(0);
+});
+
+test('search: a query typed while the chants are prepared is answered once they are ready; clear empties it', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/chants.json', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: library });
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const screen = page.locator('[data-route="page"]');
+  await field(page).fill('kyrie');
+  await expect(screen.getByText('Preparing chants…')).toBeVisible();
+  release();
+  // No second keystroke: the typed query is answered from the search text once it is computed.
+  await expect(screen.getByText('Preparing chants…')).toHaveCount(0);
+  await expect(screen.getByTestId('chant-row')).toHaveCount(4);
+  expect(await titles(page)).toEqual(['Beta Kyrie', 'Kyrie Alpha', 'Christe Gamma', 'Salve Mater']);
+  await expect(screen.getByText('No matching chants found.')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await expect(screen.getByTestId('chant-row')).toHaveCount(16);
+  await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
 });
 
 test('search: chants of a collection hidden from the grid are still found', async ({ page }) => {

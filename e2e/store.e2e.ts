@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 
 // The page exposes its services as __cantilo once start-up has finished.

@@ -2,12 +2,14 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
+import { ONBOARDING_COMPLETED_PREF } from '../services/prefs/prefKeys';
+import { Prefs } from '../services/prefs/prefs';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { preloadChantPager } from '../ui/lists/openChantPager';
 import { log } from '../util/logger';
 import { AppServicesScope } from './appServices';
-import { browserHistory, initialRouteName, NavigationStack } from './navigationStack';
+import { browserHistory, initialRouteName, launchRouteName, NavigationStack } from './navigationStack';
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
 import { createCantiloTheme } from './theme';
@@ -28,7 +30,12 @@ export function CantiloApp() {
     startServices();
     const stack: AppNavigator = new NavigationStack<RouteBuilder>(
       browserHistory(),
-      Routing.routes(initialRouteName(window.location.hash)),
+      Routing.routes(
+        launchRouteName(
+          initialRouteName(window.location.hash),
+          Prefs.instance.box.get(ONBOARDING_COMPLETED_PREF) === true,
+        ),
+      ),
     );
     return { theme: createCantiloTheme(), stack };
   });

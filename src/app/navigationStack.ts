@@ -148,3 +148,11 @@ export function initialRouteName(hash: string): string {
   const name = decodeURIComponent(hash.replace(/^#\/?/, ''));
   return name === '' ? '/' : name;
 }
+
+/**
+ * The route a launch opens: the one the address asks for, except that a first launch (onboarding never
+ * finished) opens the onboarding, whatever the address says.
+ */
+export function launchRouteName(requested: string, onboardingCompleted: boolean): string {
+  return onboardingCompleted ? requested : 'onboarding';
+}

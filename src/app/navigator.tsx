@@ -4,6 +4,7 @@ import {
   type ReactNode,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -35,6 +36,52 @@ export function usePageStorage(): Map<string, unknown> {
   const route = useRoute();
   const [fallback] = useState(() => new Map<string, unknown>());
   return route?.storage ?? fallback;
+}
+
+/**
+ * A menu (or any popup that is not a route) that the back action closes, as it closes a dialog: while it is
+ * open it holds an empty modal route, so back pops that instead of the screen under it. `opened` is called
+ * as it opens; `closed` as it closes by itself, with what to do once its history entry is gone (a dialog
+ * pushed before that would be popped by the pending back).
+ */
+export function useBackClosable(close: () => void): {
+  opened(): void;
+  closed(then?: () => void): void;
+} {
+  const nav = useNavigator();
+  const held = useRef<Promise<unknown> | null>(null);
+  const onBack = useRef(close);
+  onBack.current = close;
+  useEffect(
+    () => () => {
+      // The screen went with its menu open.
+      if (held.current) nav.pop();
+      held.current = null;
+    },
+    [nav],
+  );
+  return {
+    opened() {
+      if (held.current) return;
+      const route = nav.push(modalRoute(() => null));
+      held.current = route;
+      void route.then(() => {
+        if (held.current !== route) return;
+        held.current = null;
+        onBack.current();
+      });
+    },
+    closed(then) {
+      const route = held.current;
+      held.current = null;
+      if (!route) {
+        then?.();
+        return;
+      }
+      nav.pop();
+      if (then) void route.then(then);
+    },
+  };
 }
 
 export const pageRoute = (build: RouteBuilder, name?: string): AppRoute => ({ kind: 'page', build, name });

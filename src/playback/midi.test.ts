@@ -77,7 +77,7 @@ describe('Midi', () => {
       },
     };
 
-    await Midi.instance.loadSoundfont('organ2');
+    expect(await Midi.instance.loadSoundfont('organ2')).toBe(true);
 
     expect(read).toEqual(['assets/soundfonts/cantilo-reed-organ.sf2']);
     expect(calls).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('Midi', () => {
   it('logs an unreadable sound font and sends nothing', async () => {
     fakeSynth();
     Midi.assets = fakeAssets({});
-    await expect(Midi.instance.loadSoundfont('strings')).resolves.toBeUndefined();
+    await expect(Midi.instance.loadSoundfont('strings')).resolves.toBe(false);
     expect(calls).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain("Could not read the sound font of 'strings'");
@@ -178,7 +178,7 @@ describe('Midi', () => {
     Midi.assets = fakeAssets({ 'assets/soundfonts/cantilo-organ.sf2': new Uint8Array([1]) });
     const midi = Midi.instance;
     midi.playNote(60);
-    await expect(midi.loadSoundfont('organ1')).resolves.toBeUndefined();
+    await expect(midi.loadSoundfont('organ1')).resolves.toBe(false);
     await expect(midi.stopNote(60)).resolves.toBeUndefined();
     await expect(midi.stopAll()).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));

@@ -48,21 +48,24 @@ export class Midi {
     Midi._assets = null;
   }
 
-  /** Loads a sound of the table and selects its preset; an unknown name (say, from an older version) loads nothing. */
-  async loadSoundfont(name: string): Promise<void> {
+  /**
+   * Loads a sound of the table and selects its preset; an unknown name (say, from an older version) loads
+   * nothing. True once the synthesiser has the sound; false (after the log line) when it could not be had.
+   */
+  async loadSoundfont(name: string): Promise<boolean> {
     const sound = playbackSounds.get(name);
     if (!sound) {
       log.warn(`Warning: asked to load soundfont with key '${name}', but this instrument is not available`);
-      return;
+      return false;
     }
     let bytes: Uint8Array;
     try {
       bytes = await Midi.assets.loadBytes(soundfontAssetPath(sound));
     } catch (e) {
       logFailure(`Could not read the sound font of '${name}'`, e);
-      return;
+      return false;
     }
-    await this._call('loadSoundfont', { sf2Data: bytes, preset: sound.preset });
+    return (await this._call('loadSoundfont', { sf2Data: bytes, preset: sound.preset })) !== FAILED;
   }
 
   /** Starts a note; not awaited, so a burst of notes never holds anything up. */
@@ -89,16 +92,19 @@ export class Midi {
     void this._call(state === 'paused' ? 'appPaused' : 'appResumed');
   }
 
-  /** One channel call; a platform error is logged and the call counts as done, with no result. */
+  /** One channel call; a platform error is logged and the call counts as done, answering FAILED. */
   private async _call(method: string, args?: Record<string, unknown>): Promise<unknown> {
     try {
       return await this._channel.invokeMethod(method, args);
     } catch (e) {
       logFailure(`Midi: "${method}" failed`, e);
-      return undefined;
+      return FAILED;
     }
   }
 }
+
+/** What a failed load answers inside this module (callers get false). */
+const FAILED = Symbol('failed');
 
 function logFailure(what: string, e: unknown): void {
   log.error(`${what}\n${e instanceof Error ? (e.stack ?? `${e.name}: ${e.message}`) : String(e)}`);

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { LIBRARY_ASSET } from './cantiloLibrary';
+import { LIBRARY_ASSET } from './cantiloLibrary.ts';
 
 export const MANIFEST_FILE = 'AssetManifest.json';
 

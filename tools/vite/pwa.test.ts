@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppWithLibrary, ROOT } from './buildTesting';
-import { defaultSoundfontAsset, HASHED_FILE } from './pwa';
+import { HASHED_FILE, soundfontAssets } from './pwa';
 
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-pwa-'));
 const outDir = join(tmp, 'dist');
@@ -36,17 +36,14 @@ beforeAll(async () => {
 }, 120_000);
 
 describe('the service worker of a build', () => {
-  it('precaches every shipped file except the other sounds, the public ones under the revision of their built content', () => {
+  it('precaches every shipped file, the five sounds too, the public ones under the revision of their built content', () => {
     const entries = precache();
     const built = filesUnder(outDir)
       .map((p) => relative(outDir, p).split(sep).join('/'))
       .filter((p) => !p.startsWith('.vite/') && p !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(p));
     const sounds = built.filter((p) => p.endsWith('.sf2'));
-    expect(sounds.length).toBeGreaterThan(1);
-    for (const path of built) {
-      const expected = path.endsWith('.sf2') && path !== defaultSoundfontAsset() ? 'absent' : 'present';
-      expect([path, entries.has(path) ? 'present' : 'absent']).toEqual([path, expected]);
-    }
+    expect(sounds.sort()).toEqual(soundfontAssets().sort());
+    for (const path of built) expect([path, entries.has(path)]).toEqual([path, true]);
     for (const [url, revision] of entries) {
       expect(existsSync(join(outDir, url)), url).toBe(true);
       // A file whose name does not change with its content must carry a revision, or an update would

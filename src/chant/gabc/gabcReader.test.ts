@@ -365,6 +365,9 @@ describe('Gabc.parse: lyrics', () => {
     ['*(f)', LyricType.Directive],
     ['†(f)', LyricType.Directive],
     ['*(:)', LyricType.Directive],
+    // Kyrie VIII's first asterisk, set apart by non-breaking spaces.
+    ['*~{~}(kvIH)', LyricType.Directive],
+    ['~†(f)', LyricType.Directive],
     ['A(:)', LyricType.Directive],
     ['R/.(f)', LyricType.Directive],
     ['<sp>V/</sp>. Ve(f)', LyricType.Directive],

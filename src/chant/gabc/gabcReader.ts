@@ -20,7 +20,7 @@ import { Custos } from '../signs/custos';
 import { DoubleBar, FullBar, HalfBar, QuarterBar, Virgula } from '../signs/dividers';
 import { TextOnly } from '../signs/textOnly';
 import { Lyric } from '../text/lyric';
-import { cleanSyllableText, SIGN_FONT_FAMILY } from '../text/syllableText';
+import { cleanSyllableText, SIGN_FONT_FAMILY, trimNonBreaking } from '../text/syllableText';
 import { height, isUpperCaseLetter, isWhitespaceCode } from './gabcText';
 import { NeumeRecognizer } from './neumeRecognizer';
 
@@ -135,7 +135,7 @@ export class Gabc {
       // A response or versicle sign stays a directive wherever it stands.
       if (lyric.fontFamily === SIGN_FONT_FAMILY) continue;
       if (lyric.text === 'vel' && n instanceof TextOnly) lyric.lyricType = _LyricType.Directive;
-      else if ((n instanceof Neume || n instanceof TextOnly) && lyric.text !== '*' && lyric.text !== '†') {
+      else if ((n instanceof Neume || n instanceof TextOnly) && !isRubricMark(lyric.text)) {
         lyric.lyricType =
           count === 1
             ? _LyricType.SingleSyllable
@@ -590,4 +590,10 @@ export class Gabc {
     p++;
     return t[p] === '{' || t[p] === '}' ? p + 1 : -1;
   }
+}
+
+/** An asterisk or a dagger standing alone, also with the non-breaking spaces that set it apart ("*~"). */
+function isRubricMark(text: string): boolean {
+  const mark = trimNonBreaking(text);
+  return mark === '*' || mark === '†';
 }

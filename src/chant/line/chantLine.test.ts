@@ -119,6 +119,29 @@ describe('justification', () => {
     },
   );
 
+  it.each([
+    { gabc: '(c3) (g) (g) (g) (::)', width: 100, end: 'the final bar' },
+    { gabc: '(c3) (g) (g) (g) (::)', width: 70, end: 'the right edge' },
+    { gabc: punctums(4), width: 80, end: 'the right edge' },
+    { gabc: `${punctums(6)} (::)`, width: 60, end: 'the right edge' },
+  ])('ends the staff lines of $gabc at $width at $end', async ({ gabc, width, end }) => {
+    setPath2DFactory(nodePath2DFactory);
+    const score = await laidOut(gabc, width);
+    const canvas = new RecordingCanvas();
+    score.draw(canvas);
+    const staffEnds = canvas
+      .ops('lineTo')
+      .slice(0, 4)
+      .map((c) => c.args[0]);
+    const bar = score.notations[score.notations.length - 1];
+    // Only a score's last line, short of the width, stops at its final bar; the others (and a line the
+    // bar nearly fills, which is stretched) run the whole width.
+    const first = score.lines[0];
+    const expected = end === 'the final bar' ? bar.bounds.right : first.staffRight;
+    expect(staffEnds).toEqual([expected, expected, expected, expected]);
+    if (end === 'the final bar') expect(expected).toBeLessThan(width - 20);
+  });
+
   it('spreads the room evenly and leaves the custos its space at the right edge', async () => {
     const score = await laidOut(punctums(8), 79.9);
     const [line] = score.lines;

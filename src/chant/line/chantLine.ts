@@ -109,6 +109,9 @@ const STARTS_WITH_LETTER = /^\p{L}/u;
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
 
+/** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
+const STAFF_HIT_EXTENSION = 140;
+
 /** One staff line of a laid-out score: a range of the score's notations, placed and justified. */
 export class ChantLine extends ChantLayoutElement {
   declare notationsStartIndex: number;
@@ -117,6 +120,8 @@ export class ChantLine extends ChantLayoutElement {
   declare staffBounds: Rect;
   declare staffLeft: number;
   declare staffRight: number;
+  /** Where the staff lines are drawn to: `staffRight`, or the final bar of a score's last, unstretched line. */
+  declare staffLinesRight: number;
   declare startingClef: Clef;
   declare custos: Custos | null;
   declare justify: boolean;
@@ -133,6 +138,7 @@ export class ChantLine extends ChantLayoutElement {
     this.staffBounds = Rect.zero();
     this.staffLeft = 0;
     this.staffRight = 0;
+    this.staffLinesRight = 0;
     this.startingClef = score.initialClef;
     this.custos = null;
     this.justify = true;
@@ -310,6 +316,12 @@ export class ChantLine extends ChantLayoutElement {
       this.staffRight = startingClef.bounds.right + 4 * context.spacingUnit;
       this.justify = false;
     }
+    // The staff of a score's last line ends at its final bar, not at the right edge past it.
+    const last = this.numNotationsOnLine > 0 ? notations[end - 1] : null;
+    this.staffLinesRight =
+      end === notations.length && !this.justify && last instanceof Divider
+        ? Math.min(this.staffRight, last.bounds.right)
+        : this.staffRight;
     this.finishLayout(context);
   }
 
@@ -522,7 +534,7 @@ export class ChantLine extends ChantLayoutElement {
       annotation.bounds = Rect.fromLTWH(this.staffLeft / 2, -a - annotation.baseline, b.width, b.height);
     }
     // Taller only for hit testing; the line's height stays.
-    sb.bottom += 140;
+    sb.bottom += STAFF_HIT_EXTENSION;
     this.staffBounds = sb;
     this.bounds = new Rect(0, 0, sb.right, height);
   }
@@ -708,6 +720,11 @@ export class ChantLine extends ChantLayoutElement {
     dropCap.drawHighlights(context, time, offset, playbackStart);
   }
 
+  /** Where the syllables' rows begin, from the line's top: below the staff and what it holds. */
+  get lyricBandTop(): number {
+    return this.staffBounds.bottom - STAFF_HIT_EXTENSION - this.staffBounds.top;
+  }
+
   /**
    * Veils what lies outside [start, end] on this line, in score coordinates. `index` is the line's index in
    * its score, looked up when not given.
@@ -721,17 +738,26 @@ export class ChantLine extends ChantLayoutElement {
     const canvas = context.canvas;
     if (!canvas || !start || !end) return;
     const b = this.bounds;
-    const cover = (from: number, to: number) => {
-      if (to > from) canvas.fillRect(b.left + from, b.top, to - from, b.height);
+    // The staff and the syllables under it are veiled by edges of their own, so that a syllable's text goes
+    // with its notation, whole, even where it reaches under a neighbour's notes.
+    const split = Math.min(b.height, Math.max(0, this.lyricBandTop));
+    const cover = (from: number, to: number, top: number, height: number) => {
+      if (to > from && height > 0) canvas.fillRect(b.left + from, b.top + top, to - from, height);
     };
     canvas.save();
     canvas.fillStyle = VEIL_COLOR;
     if (canvas.filter !== 'none') canvas.filter = 'none';
     if (index < start.lineIndex || index > end.lineIndex) {
-      cover(0, b.width);
+      cover(0, b.width, 0, b.height);
     } else {
-      if (index === start.lineIndex) cover(0, Math.min(start.x, b.width));
-      if (index === end.lineIndex) cover(Math.max(end.x, 0), b.width);
+      if (index === start.lineIndex) {
+        cover(0, Math.min(start.x, b.width), 0, split);
+        cover(0, Math.min(start.lyricX, b.width), split, b.height - split);
+      }
+      if (index === end.lineIndex) {
+        cover(Math.max(end.x, 0), b.width, 0, split);
+        cover(Math.max(end.lyricX, 0), b.width, split, b.height - split);
+      }
     }
     canvas.restore();
   }
@@ -748,7 +774,7 @@ export class ChantLine extends ChantLayoutElement {
     canvas.beginPath();
     for (let i = -3; i <= 3; i += 2) {
       canvas.moveTo(this.staffLeft, -i * si);
-      canvas.lineTo(this.staffRight, -i * si);
+      canvas.lineTo(this.staffLinesRight, -i * si);
     }
     for (const l of this.ledgerLines) {
       canvas.moveTo(l.x1, -l.staffPosition * si);

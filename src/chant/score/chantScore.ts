@@ -426,6 +426,24 @@ export class ChantScore {
     return count;
   }
 
+  /**
+   * The vertical extent, in score coordinates, of the lines from the one holding notation `from` to the one
+   * holding notation `to`: where a phrase is drawn. Null when either is not laid out.
+   */
+  spanOfNotations(from: number, to: number): { top: number; bottom: number } | null {
+    const a = this.notations[from];
+    const b = this.notations[to];
+    if (!a?.hasChantLine || !b?.hasChantLine) return null;
+    return { top: a.chantLine.bounds.top, bottom: b.chantLine.bounds.bottom };
+  }
+
+  /** The vertical extent of the line that holds note `noteIndex`; null for no note or before a layout. */
+  lineSpanOfNote(noteIndex: number): { top: number; bottom: number } | null {
+    const note = this.notes[noteIndex];
+    const i = note ? this._notationIndexOf(note) : -1;
+    return i < 0 ? null : this.spanOfNotations(i, i);
+  }
+
   private _endOfLastNote(): number {
     const last = this.notes[this.notes.length - 1];
     return last ? last.startTime + last.duration : 0;

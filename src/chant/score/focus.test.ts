@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantContext } from '../core/chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
-import { allLyricsLeft } from '../line/lyricExtents';
+import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
 import { withFixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
+import { Divider } from '../signs/dividers';
 import { ChantScore, type ScorePlaybackController } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
 
@@ -58,8 +59,12 @@ describe('veil locations', () => {
     const last = line.notationAt(line.numNotationsOnLine - 1);
     expect(Loc.before(first)).toMatchObject({ lineIndex: 1, x: 0 });
     expect(Loc.after(last)).toMatchObject({ lineIndex: 1, x: line.bounds.width });
-    expect(Loc.before(second).x).toBe(Math.min(second.bounds.left, allLyricsLeft(second)));
-    expect(Loc.after(first).x).toBe(first.bounds.right);
+    // On the staff at the notation's own edges; under it, at its syllables' edges.
+    expect(Loc.before(second)).toMatchObject({ x: second.bounds.left, lyricX: allLyricsLeft(second) });
+    expect(Loc.after(first)).toMatchObject({
+      x: first.bounds.right,
+      lyricX: Math.max(Math.min(first.bounds.right, allLyricsLeft(second)), allLyricsRight(first)),
+    });
   });
 
   it('refuses a line that its score no longer holds', async () => {
@@ -84,13 +89,27 @@ describe('the veil', () => {
     return [b.left, b.top, b.width, b.height];
   };
 
+  /** The staff band and the syllables' band of line i, from x0 to x1 and from l0 to l1. */
+  const bands = (score: ChantScore, i: number, x0: number, x1: number, l0 = x0, l1 = x1) => {
+    const b = score.lines[i].bounds;
+    const split = score.lines[i].lyricBandTop;
+    return [
+      [b.left + x0, b.top, x1 - x0, split],
+      [b.left + l0, b.top + split, l1 - l0, b.height - split],
+    ];
+  };
+
   it('covers nothing with the whole score in focus and everything with no phrase', async () => {
     const score = await laidOut();
     const first = score.notations[0];
     const lastNotation = score.notations[score.notations.length - 1];
     expect(veil(score, Loc.before(first), Loc.after(lastNotation))).toEqual([]);
     const rects = veil(score, Loc.before(first), Loc.before(first));
-    expect(rects.map((r) => r.args)).toEqual(score.lines.map((_, i) => whole(score, i)));
+    const w = score.lines[0].bounds.width;
+    expect(rects.map((r) => r.args)).toEqual([
+      ...bands(score, 0, 0, w),
+      ...score.lines.slice(1).map((_, i) => whole(score, i + 1)),
+    ]);
     expect(rects[0].state?.fillStyle).toBe('rgba(255, 255, 255, 0.7686)');
     expect(veil(score, null, Loc.before(first))).toEqual([]);
   });
@@ -98,24 +117,53 @@ describe('the veil', () => {
   it('covers the lines outside the phrase, and the parts of its first and last lines outside it', async () => {
     const score = await laidOut();
     const n = score.lines.length;
-    const s = new Loc(score, 1, 40);
-    const e = new Loc(score, 2, 70);
-    const b1 = score.lines[1].bounds;
-    const b2 = score.lines[2].bounds;
+    const s = new Loc(score, 1, 40, 30);
+    const e = new Loc(score, 2, 70, 80);
+    const w1 = score.lines[1].bounds.width;
+    const w2 = score.lines[2].bounds.width;
     const expected = [
       whole(score, 0),
-      [b1.left, b1.top, 40, b1.height],
-      [b2.left + 70, b2.top, b2.width - 70, b2.height],
+      ...bands(score, 1, 0, 40, 0, 30),
+      ...bands(score, 2, 70, w2, 80, w2),
       ...Array.from({ length: n - 3 }, (_, k) => whole(score, k + 3)),
     ];
     expect(veil(score, s, e).map((r) => r.args)).toEqual(expected);
     // Both ends on one line: that line is covered on both sides.
-    expect(veil(score, new Loc(score, 1, 40), new Loc(score, 1, 90)).map((r) => r.args.slice(0, 3))).toEqual([
-      whole(score, 0).slice(0, 3),
-      [b1.left, b1.top, 40],
-      [b1.left + 90, b1.top, b1.width - 90],
-      ...Array.from({ length: n - 2 }, (_, k) => whole(score, k + 2).slice(0, 3)),
+    expect(veil(score, new Loc(score, 1, 40), new Loc(score, 1, 90)).map((r) => r.args)).toEqual([
+      whole(score, 0),
+      ...bands(score, 1, 0, 40),
+      ...bands(score, 1, 90, w1),
+      ...Array.from({ length: n - 2 }, (_, k) => whole(score, k + 2)),
     ]);
+  });
+
+  it('veils a syllable whole with its notation, where its text reaches under the bar before it', async () => {
+    // A wide syllable on one note right after a bar: its text, centred on the note, starts left of the bar.
+    const score = await laidOut('(c4) Ad(g)te(h) (,) nonnnnnnnnnnnnnnnnn(h) bum(g) (::)');
+    const bar = score.notations.findIndex((k) => k instanceof Divider);
+    const wide = score.notations[bar + 1];
+    const before = score.notations[bar - 1];
+    expect(allLyricsLeft(wide)).toBeLessThan(score.notations[bar].bounds.right);
+    const [first, second] = score.phrasings.slice(1);
+    expect([first.end, second.start]).toEqual([bar, bar + 1]);
+    const line = score.lines[0];
+    // The first phrase in focus: the wide syllable is veiled from its first letter, "te" not at all.
+    const lyricCover = (rects: { args: readonly unknown[] }[]) =>
+      rects
+        .map((r) => r.args as number[])
+        .filter((a) => a[1] > line.bounds.top)
+        .map((a) => [a[0], a[0] + a[2]]);
+    const [endCover] = lyricCover(veil(score, first.getStartFocus(), first.getEndFocus()));
+    expect(endCover[0]).toBeLessThanOrEqual(allLyricsLeft(wide));
+    expect(endCover[0]).toBeGreaterThanOrEqual(allLyricsRight(before));
+    // On the staff the edge stays after the bar: the bar is in focus with its phrase.
+    expect(first.getEndFocus().x).toBe(score.notations[bar].bounds.right);
+    // The second phrase in focus: the syllable is clear from its first letter; the bar stays veiled.
+    const start = second.getStartFocus();
+    expect(start.x).toBe(wide.bounds.left);
+    expect(start.lyricX).toBe(allLyricsLeft(wide));
+    const [startCover] = lyricCover(veil(score, start, second.getEndFocus()));
+    expect(startCover).toEqual([0, allLyricsLeft(wide)]);
   });
 });
 
@@ -205,5 +253,26 @@ describe('hit testing and starting playback', () => {
     // Installing another stops and releases the playing one.
     score._install(new FakeController());
     expect(c.calls.slice(-2)).toEqual(['stop', 'dispose']);
+  });
+});
+
+describe('where notes and phrases lie', () => {
+  it('gives the line of a note and the lines a phrase spans, none before a layout', async () => {
+    const unlaid = new ChantScore('', new ChantContext(), WORDS, false);
+    expect(unlaid.lineSpanOfNote(0)).toBeNull();
+    const score = await laidOut();
+    const lines = score.lines;
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const lastNote = score.notes.length - 1;
+    expect(score.lineSpanOfNote(0)).toEqual({ top: lines[0].bounds.top, bottom: lines[0].bounds.bottom });
+    const last = lines[lines.length - 1].bounds;
+    expect(score.lineSpanOfNote(lastNote)).toEqual({ top: last.top, bottom: last.bottom });
+    expect(score.lineSpanOfNote(-1)).toBeNull();
+    expect(score.lineSpanOfNote(lastNote + 1)).toBeNull();
+    // The whole score: from the top of the first line to the bottom of the last.
+    expect(score.spanOfNotations(0, score.notations.length - 1)).toEqual({
+      top: lines[0].bounds.top,
+      bottom: last.bottom,
+    });
   });
 });

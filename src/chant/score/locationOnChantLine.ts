@@ -1,39 +1,78 @@
 import type { ChantNotation } from '../core/chantNotation';
 import type { ChantLine } from '../line/chantLine';
-import { allLyricsLeft } from '../line/lyricExtents';
+import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
 import type { ChantScore } from './chantScore';
 
-/** A point on the unrolled score: a line of the score and an x from that line's left edge. */
+/**
+ * A point on the unrolled score: a line of the score and an x from that line's left edge. As a veil's edge
+ * it has a second x for the syllables under the staff (`lyricX`): a syllable's text can reach under the
+ * neighbouring notation's notes, and goes with its own notation, whole.
+ */
 export class LocationOnChantLine {
   constructor(
     readonly score: ChantScore,
     readonly lineIndex: number,
     readonly x: number,
+    readonly lyricX: number = x,
   ) {}
 
-  static onLine(line: ChantLine, x: number): LocationOnChantLine {
+  static onLine(line: ChantLine, x: number, lyricX = x): LocationOnChantLine {
     const index = line.score.lines.indexOf(line);
     if (index < 0) throw new Error('line is not part of this score');
-    return new LocationOnChantLine(line.score, index, x);
+    return new LocationOnChantLine(line.score, index, x, lyricX);
   }
 
-  /** Just before the notation, its syllables included; the line start for a line's first notation. */
+  /**
+   * Just before the notation: on the staff at its left edge, under it before its syllables (and after the
+   * syllables of the notations before it); the line start for a line's first notation.
+   */
   static before(notation: ChantNotation): LocationOnChantLine {
     const line = notation.chantLine;
-    if (notation.layoutCtxt.notationIndex === line.notationsStartIndex) {
-      return LocationOnChantLine.onLine(line, 0);
+    const index = notation.layoutCtxt.notationIndex;
+    if (index === line.notationsStartIndex) return LocationOnChantLine.onLine(line, 0);
+    const x = notation.bounds.left;
+    const first = line.notationsStartIndex;
+    const end = first + line.numNotationsOnLine;
+    const notations = line.score.notations;
+    // The syllables before it on the line end left of the edge, the first ones from it on start right of it.
+    let lyricX = x;
+    for (let k = index - 1; k >= first; k--) {
+      if (notations[k].lyrics.length === 0) continue;
+      lyricX = Math.max(lyricX, allLyricsRight(notations[k]));
+      break;
     }
-    let x = notation.bounds.left;
-    if (notation.lyrics.length > 0) x = Math.min(x, allLyricsLeft(notation));
-    return LocationOnChantLine.onLine(line, x);
+    for (let k = index; k < end; k++) {
+      if (notations[k].lyrics.length === 0) continue;
+      lyricX = Math.min(lyricX, allLyricsLeft(notations[k]));
+      break;
+    }
+    return LocationOnChantLine.onLine(line, x, lyricX);
   }
 
-  /** Just after the notation's glyphs; the line end for a line's last notation. */
+  /**
+   * Just after the notation: on the staff at its right edge, under it after its syllables (and before the
+   * syllables of the notations after it); the line end for a line's last notation.
+   */
   static after(notation: ChantNotation): LocationOnChantLine {
     const line = notation.chantLine;
-    const last = line.notationsStartIndex + line.numNotationsOnLine - 1;
-    const x = notation.layoutCtxt.notationIndex === last ? line.bounds.width : notation.bounds.right;
-    return LocationOnChantLine.onLine(line, x);
+    const index = notation.layoutCtxt.notationIndex;
+    const first = line.notationsStartIndex;
+    const end = first + line.numNotationsOnLine;
+    if (index === end - 1) return LocationOnChantLine.onLine(line, line.bounds.width);
+    const x = notation.bounds.right;
+    const notations = line.score.notations;
+    let lyricX = x;
+    for (let k = index + 1; k < end; k++) {
+      if (notations[k].lyrics.length === 0) continue;
+      lyricX = Math.min(lyricX, allLyricsLeft(notations[k]));
+      break;
+    }
+    for (let k = index; k >= first; k--) {
+      if (notations[k].lyrics.length === 0) continue;
+      lyricX = Math.max(lyricX, allLyricsRight(notations[k]));
+      break;
+    }
+    return LocationOnChantLine.onLine(line, x, lyricX);
   }
 
   /**
@@ -61,7 +100,11 @@ export class LocationOnChantLine {
     // The right end of the last line stays on that line rather than naming a line that does not exist.
     const lastLine = Math.max(0, score.lines.length - 1);
     const line = Math.min(Math.max(0, Math.floor(v / width)), lastLine);
-    return new LocationOnChantLine(score, line, v - line * width);
+    // The syllables' edge glides along with the staff's, on the same line.
+    const lyricFrom = a.lineIndex * width + a.lyricX;
+    const lyricTo = b.lineIndex * width + b.lyricX;
+    const lyric = lyricFrom + (lyricTo - lyricFrom) * t - line * width;
+    return new LocationOnChantLine(score, line, v - line * width, lyric);
   }
 }
 

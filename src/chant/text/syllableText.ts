@@ -94,7 +94,7 @@ export function removeNotLyric(s: string): string {
   return out + s.slice(from);
 }
 
-function trimNonBreaking(s: string): string {
+export function trimNonBreaking(s: string): string {
   let a = 0;
   let b = s.length;
   while (a < b && s[a] === NON_BREAKING_SPACE) a++;

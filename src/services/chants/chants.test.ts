@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetBundle } from '../../platform/assets';
 import { yieldToEventLoop } from '../../platform/yieldToEventLoop';
 import type { MemoryBackend } from '../../store';
@@ -95,7 +95,11 @@ describe('first start', () => {
     expect(bundle.reads).toEqual(['assets/chants.json']);
     expect(Prefs.instance.dbVersion.value).toBe(Chants.BUILT_IN_VERSION);
     expect(Chants.onLoaded.value).toBe(true);
-    expect(Chants.onSearchReady.value).toBe(true);
+    // Searching waits for the search text, which is computed after the load.
+    expect(Chants.onSearchReady.value).toBe(false);
+    expect(Chants.getChant(30).data?.searchableText).toBe('');
+    await vi.waitFor(() => expect(Chants.onSearchReady.value).toBe(true));
+    expect(Chants.getChant(30).data?.searchableText).not.toBe('');
     expect(seen.at(-1)).toBe('loaded true');
     expect(lines.some((l) => l.startsWith('Finished loading json data in '))).toBe(true);
     expect(lines.some((l) => l.startsWith('Finished loading the database in '))).toBe(true);

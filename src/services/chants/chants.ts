@@ -52,6 +52,8 @@ export class Chants {
 
   /** Counts search runs, so that a run overtaken by a newer load stops. */
   private static _searchRun = 0;
+  /** Whether a run of `_processForSearch` is filling the search fields. */
+  private static _searching = false;
 
   /** The collections of the loaded database, in file order, kept in the preferences. */
   static get collections(): PrefsListValueNotifier<unknown, ChantCollection[]> {
@@ -100,9 +102,10 @@ export class Chants {
         log.error(`Could not load ${DATABASE_ASSET}, keeping the stored chants`, e);
       }
     }
-    // Also after a failed load: the screens then show the library that was stored before.
+    // Also after a failed load: the screens then show the library that was stored before. After a load the
+    // search text is still being computed: the search screen waits for it rather than find nothing.
     Chants.onLoaded.value = true;
-    Chants.onSearchReady.value = true;
+    if (!Chants._searching) Chants.onSearchReady.value = true;
     log.info(`Finished loading the database in ${elapsedMs(t0)}`);
   }
 
@@ -141,20 +144,28 @@ export class Chants {
   static async _processForSearch(): Promise<void> {
     const run = ++Chants._searchRun;
     const box = Chants._chantDataBox;
+    Chants._searching = true;
     Chants.onSearchReady.value = false;
     const t0 = performance.now();
-    for (const key of [...box.keys()]) {
-      await yieldToEventLoop();
-      // A newer load (or a reset) has taken over the store.
-      if (run !== Chants._searchRun || box !== Chants._chantData) return;
-      const data = box.get(key);
-      if (!data || (data.searchableText !== '' && data.searchableName !== '')) continue;
-      Object.assign(data, searchTextOf(data.gabc, data.name));
-      put(box, data.id, data);
+    try {
+      for (const key of [...box.keys()]) {
+        await yieldToEventLoop();
+        // A newer load (or a reset) has taken over the store.
+        if (run !== Chants._searchRun || box !== Chants._chantData) return;
+        const data = box.get(key);
+        if (!data || (data.searchableText !== '' && data.searchableName !== '')) continue;
+        Object.assign(data, searchTextOf(data.gabc, data.name));
+        put(box, data.id, data);
+      }
+      const us = Math.round((performance.now() - t0) * 1000);
+      log.info(`Search processing took ${us}us to process ${box.length} chants`);
+    } finally {
+      // After a failure too: search then offers what it has, rather than "Preparing chants…" for ever.
+      if (run === Chants._searchRun) {
+        Chants._searching = false;
+        Chants.onSearchReady.value = true;
+      }
     }
-    Chants.onSearchReady.value = true;
-    const us = Math.round((performance.now() - t0) * 1000);
-    log.info(`Search processing took ${us}us to process ${box.length} chants`);
   }
 
   /** The stored chants, in id order, for which `test` is true. */
@@ -194,6 +205,7 @@ export class Chants {
 
   static resetForTests(): void {
     Chants._searchRun++;
+    Chants._searching = false;
     Chants._chants = null;
     Chants._chantData = null;
     Chants._collections = null;

@@ -8,6 +8,8 @@ export const STRINGS_DATA = 'strings_data';
 export const COLLECTIONS_LIST = 'collections_list';
 export const INACTIVE_COLLECTIONS_PREF = 'inactive_collections_pref';
 export const ONBOARDING_COMPLETED_PREF = 'onboarding_completed_pref';
+/** Set once a note has been tapped in the reader: its hint on how to play is not shown again. */
+export const TAP_HINT_DONE_PREF = 'tap_hint_done_pref';
 export const ZOOM_PREF = 'zoom_pref';
 export const CHANT_THEME_PREF = 'chant_theme_pref';
 export const KEEP_SCREEN_ON_PREF = 'keep_screen_on_pref';

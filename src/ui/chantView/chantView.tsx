@@ -25,6 +25,7 @@ import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
+import { dismissTapHint } from '../reader/tapHint';
 import { type ChantPageRegistry, useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
 import {
@@ -36,6 +37,7 @@ import {
 } from './chantViewPlayback';
 import { noteViewScore } from './chantViewTestHooks';
 import { FOCUS_GLIDE_MS, FocusVeil, focusTargets } from './focusVeil';
+import { type Clearance, followLine, onHandScroll, PANEL_ROOM, scrollerOf, showPhrase } from './followScroll';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
@@ -230,9 +232,18 @@ function useOverlays(
 
 /**
  * Keeps the veil on the score's phrase in focus: it glides to each new phrase, and after every layout it is
- * put at once where the phrase now lies (the lines it was measured on are gone).
+ * put at once where the phrase now lies (the lines it was measured on are gone). While the page practises,
+ * each new phrase is scrolled into the room between the toolbar and the practice panel.
  */
-function useVeilOnPhrase(score: ViewScore, veil: FocusVeil, ready: boolean, layoutVersion: number) {
+function useVeilOnPhrase(
+  score: ViewScore,
+  veil: FocusVeil,
+  ready: boolean,
+  layoutVersion: number,
+  view: RefObject<HTMLDivElement | null>,
+  page: ChantPageRegistry | null,
+  clear: Clearance,
+) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout moves the phrase's lines
   useEffect(() => {
     if (!ready || !(score instanceof ChantScore)) return;
@@ -241,11 +252,60 @@ function useVeilOnPhrase(score: ViewScore, veil: FocusVeil, ready: boolean, layo
     follow(false);
     // A change while the score waits for its layout is taken up by the layout.
     const onChange = () => {
-      if (!score.needsLayout) follow(true);
+      if (score.needsLayout) return;
+      follow(true);
+      const phrase = score.currentPhrasing.value;
+      const el = view.current;
+      const scroller = el && scrollerOf(el);
+      if (!phrase || !scroller || !page?.practicing?.value || score.phrasingIndex <= 0) return;
+      const span = score.spanOfNotations(phrase.start, phrase.end);
+      if (span) showPhrase(scroller, el, span, { top: clear.top, bottom: PANEL_ROOM });
     };
     score.currentPhrasing.addListener(onChange);
     return () => score.currentPhrasing.removeListener(onChange);
-  }, [score, veil, ready, layoutVersion]);
+  }, [score, veil, ready, layoutVersion, page, clear.top]);
+}
+
+/**
+ * While the score plays, keeps its sounding line in the upper part of the screen. A hand scroll stops the
+ * following until playback starts again (the next tap on a note).
+ */
+function useFollowPlayback(
+  score: ViewScore,
+  playerVersion: number,
+  view: RefObject<HTMLDivElement | null>,
+  clear: Clearance,
+) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new player is followed afresh
+  useEffect(() => {
+    const player = score instanceof ChantScore ? score.playbackController : null;
+    const el = view.current;
+    const scroller = el && scrollerOf(el);
+    if (!(player instanceof PlaybackController) || !(score instanceof ChantScore) || !el || !scroller) return;
+    let following = player.playing.value;
+    let line: number | null = null;
+    const onPlaying = () => {
+      following = player.playing.value;
+      line = null;
+    };
+    const onNote = () => {
+      if (!following || !player.playing.value) return;
+      const span = score.lineSpanOfNote(player.noteIndex.value);
+      if (!span || span.top === line) return;
+      line = span.top;
+      followLine(scroller, el, span, clear);
+    };
+    const stopListening = onHandScroll(scroller, () => {
+      following = false;
+    });
+    player.playing.addListener(onPlaying);
+    player.noteIndex.addListener(onNote);
+    return () => {
+      stopListening();
+      player.playing.removeListener(onPlaying);
+      player.noteIndex.removeListener(onNote);
+    };
+  }, [score, playerVersion, view, clear.top]);
 }
 
 /** Stops the score's playback once the view has left the screen sideways (the reader swiped to another chant). */
@@ -326,6 +386,7 @@ function ChantViewInner(props: ChantViewProps) {
       : null;
   const tap = scope
     ? (p: LocalPoint) => {
+        if (page && settings) dismissTapHint();
         handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
       }
     : null;
@@ -341,8 +402,11 @@ function ChantViewInner(props: ChantViewProps) {
   );
   const veilShown = useVeilShown(page);
   const overlays = useOverlays(score, veil, layoutVersion, playerVersion, interactive, veilShown);
-  useVeilOnPhrase(score, veil, ready, layoutVersion);
   const viewRef = useRef<HTMLDivElement>(null);
+  // The reader's toolbar floats over the top of the page.
+  const clear = { top: settings?.totalHeight ?? 0, bottom: 0 };
+  useVeilOnPhrase(score, veil, ready, layoutVersion, viewRef, page, clear);
+  useFollowPlayback(score, playerVersion, viewRef, clear);
   useEffect(() => {
     if (viewRef.current) noteViewScore(viewRef.current, score);
   }, [score]);

@@ -3,7 +3,13 @@ import { Chants } from '../../services/chants/chants';
 import { startServices } from '../../services/chants/testing';
 import { buildLibrary, formatChantDatabase } from '../../services/library/libraryBuilder';
 import { Prefs } from '../../services/prefs/prefs';
-import { ImportError, importChants, libraryFromFiles, restoreBundledLibrary } from './importChants';
+import {
+  ImportError,
+  importChants,
+  importReport,
+  libraryFromFiles,
+  restoreBundledLibrary,
+} from './importChants';
 
 const gabc = (name: string, withHeader = true) => ({
   name: `${name}.gabc`,
@@ -65,4 +71,13 @@ describe('importing chants', () => {
     expect(names()).toEqual(['Bundled Chant']);
     expect(Prefs.instance.dbVersion.value).toBe(Chants.BUILT_IN_VERSION);
   });
+});
+
+describe('importReport', () => {
+  it.each([
+    [1, [], 'Imported 1 chant.'],
+    [2, [], 'Imported 2 chants.'],
+    [0, ['a.gabc: no notation'], 'Imported 0 chants. 1 file left out: a.gabc: no notation'],
+    [3, ['a: x', 'b: y'], 'Imported 3 chants. 2 files left out: a: x; b: y'],
+  ])('%i chants, %j left out', (chants, skipped, text) => expect(importReport(chants, skipped)).toBe(text));
 });

@@ -7,6 +7,14 @@ import { Chants } from '../../services/chants/chants';
 import { buildLibrary, formatChantDatabase } from '../../services/library/libraryBuilder';
 import { Prefs } from '../../services/prefs/prefs';
 
+/** The snack bar's report of an import: how many chants came in, and the files left out with why. */
+export function importReport(chants: number, skipped: readonly string[]): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  const left =
+    skipped.length > 0 ? ` ${plural(skipped.length, 'file', 'files')} left out: ${skipped.join('; ')}` : '';
+  return `Imported ${plural(chants, 'chant', 'chants')}.${left}`;
+}
+
 export interface PickedFile {
   name: string;
   text: string;

@@ -4,7 +4,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar } from '@mui/material';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useBackClosable, useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
 import type { PickedFile } from './importChants';
@@ -29,6 +29,7 @@ export function MoreButton() {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const menu = useBackClosable(() => setAnchor(null));
 
   const run = async (job: () => Promise<string>) => {
     setBusy(true);
@@ -44,11 +45,20 @@ export function MoreButton() {
 
   const choose = (item: _MoreToolbarItems) => {
     setAnchor(null);
+    // The file picker opens only from the tap itself.
+    if (item === _MoreToolbarItems.ImportChants) {
+      menu.closed();
+      input.current?.click();
+      return;
+    }
+    menu.closed(() => act(item));
+  };
+
+  const act = (item: _MoreToolbarItems) => {
     if (item === _MoreToolbarItems.FilterCollections)
       import('../dialogs/filterCollectionsDialog')
         .then((m) => m.showFilterCollectionsDialog(nav))
         .catch((e: unknown) => log.error('Loading the filter dialog failed', e));
-    if (item === _MoreToolbarItems.ImportChants) input.current?.click();
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
         await (await loadImport()).restoreBundledLibrary(fetchAssetBundle(document.baseURI));
@@ -61,12 +71,22 @@ export function MoreButton() {
       <IconButton
         aria-label="More"
         color="inherit"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          menu.opened();
+        }}
         disabled={busy}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => {
+          setAnchor(null);
+          menu.closed();
+        }}
+      >
         <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.FilterCollections)}>
           <ListItemIcon>
             <FilterListIcon />
@@ -98,10 +118,9 @@ export function MoreButton() {
           e.currentTarget.value = '';
           if (files.length === 0) return;
           void run(async () => {
-            const { chants, skipped } = await (await loadImport()).importChants(await readFiles(files));
-            const left =
-              skipped.length > 0 ? ` ${skipped.length} file(s) left out: ${skipped.join('; ')}` : '';
-            return `Imported ${chants} chant(s).${left}`;
+            const imports = await loadImport();
+            const { chants, skipped } = await imports.importChants(await readFiles(files));
+            return imports.importReport(chants, skipped);
           });
         }}
       />

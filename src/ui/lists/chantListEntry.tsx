@@ -153,9 +153,8 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
                   fontSize: 16 * 0.7,
                   letterSpacing: '1px',
                   textTransform: 'uppercase',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  maskImage: 'linear-gradient(to right, black 85%, transparent)',
+                  // Shown whole: a day title that is cut can name the wrong day.
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {Strings.getString(chant.grouping)}

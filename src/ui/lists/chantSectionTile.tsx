@@ -55,9 +55,8 @@ export function ChantSectionTile({
               minWidth: 0,
               textTransform: 'uppercase',
               letterSpacing: '2px',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              maskImage: 'linear-gradient(to right, black 85%, transparent)',
+              // A long day title (a feast with its place, a rubric) wraps rather than lose its end.
+              overflowWrap: 'anywhere',
               fontSize: 14,
               fontWeight: 500,
               color: expanded ? TITLE_MEDIUM_COLOR : TITLE_SMALL_COLOR,

@@ -8,12 +8,14 @@ import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
 import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
+import { PANEL_ROOM } from '../chantView/followScroll';
 import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
 import { chantPlace } from './chantPlace';
 import { legibleColor, pageBackground } from './legibleColor';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
+import { TapHint } from './tapHint';
 
 /** The base text size of a score at zoom 100 and scale 1. */
 const TEXT_SIZE = 20.8;
@@ -139,6 +141,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   // The practice panel goes into the overlay once the page has been shown.
   const [panel, setPanel] = useState(false);
   useEffect(() => setPanel(true), []);
+  // While practising, the last line can be scrolled up above the panel.
+  const practicing = useValue(page.practicing);
 
   const lyric = theme.lyricTextColor;
   const paper = pageBackground(theme.backgroundColor);
@@ -163,7 +167,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             overscrollBehavior: 'contain',
             boxSizing: 'border-box',
             px: `${m}px`,
-            pb: `calc(${m}px + env(safe-area-inset-bottom, 0px))`,
+            pb: `calc(${practicing ? Math.max(m, PANEL_ROOM) : m}px + env(safe-area-inset-bottom, 0px))`,
             pt: `${m}px`,
           }}
         >
@@ -250,6 +254,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <Box sx={{ height: 8 }} />
           <ScoreBlock reader={reader} chant={chant} scale={s} />
         </Box>
+        {current && <TapHint hidden={practicing} />}
       </Box>
       {panel && <PracticingPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>

@@ -54,7 +54,10 @@ beforeEach(async () => {
     wakeLock: new WakeLock(wakePort),
     screenOptions: new ScreenOptions(refusingScreen),
     availableSounds: ['flute1', 'organ1'],
-    loadSound: (n) => sounds.push(n),
+    loadSound: (n) => {
+      sounds.push(n);
+      return true;
+    },
     // Frames 100 ms apart, as fast as the event loop turns.
     requestFrame: (cb) => setTimeout(() => cb((clock += 100)), 0),
   };
@@ -122,6 +125,37 @@ describe('ChantPageViewState settings', () => {
     r.dispose();
     r.playbackSound.value = 'organ1';
     expect(sounds).toEqual(['organ1', 'flute1']);
+  });
+
+  it('tells a sound that cannot be loaded and goes back to the one that played, or else the default', async () => {
+    const failing = new Set(['organ1']);
+    deps.availableSounds = ['flute1', 'flute2', 'organ1'];
+    deps.loadSound = async (n) => {
+      sounds.push(n);
+      return !failing.has(n);
+    };
+    const r = make();
+    const told: string[] = [];
+    r.soundFailure.addListener(() => told.push(r.soundFailure.value?.sound ?? ''));
+    r.playbackSound.value = 'flute2';
+    await flush();
+    r.playbackSound.value = 'organ1';
+    await flush();
+    await flush();
+    expect(told).toEqual(['organ1']);
+    expect(r.playbackSound.value).toBe('flute2');
+    expect(box().get('playback_sound_pref')).toBe('flute2');
+    expect(sounds).toEqual(['flute1', 'flute2', 'organ1', 'flute2']);
+    r.dispose();
+
+    // A stored sound that fails when the reader opens: back to the default sound.
+    box().put('playback_sound_pref', 'organ1');
+    const next = make();
+    await flush();
+    await flush();
+    expect(next.playbackSound.value).toBe('flute1');
+    expect(next.soundFailure.value).toEqual({ sound: 'organ1' });
+    next.dispose();
   });
 });
 

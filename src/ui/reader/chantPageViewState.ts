@@ -44,7 +44,8 @@ export interface ReaderPage {
 export interface ChantPageViewDeps {
   wakeLock?: WakeLock;
   screenOptions?: ScreenOptions;
-  loadSound?: (name: string) => void;
+  /** Loads a sound into the synthesiser; false (or a promise of it) when it could not. */
+  loadSound?: (name: string) => boolean | Promise<boolean> | undefined;
   availableSounds?: readonly string[];
   /** Schedules a frame of the toolbar's slide; the browser's animation frames unless given. */
   requestFrame?: (cb: (now: number) => void) => unknown;
@@ -93,6 +94,10 @@ export class ChantPageViewState {
 
   /** Progress of a recording being fetched; -1 while there is none. */
   readonly downloadProgress = new ValueNotifier(-1.0);
+  /** The sound that last failed to load, told once per failure (the snack bar shows it); null before any. */
+  readonly soundFailure = new ValueNotifier<{ sound: string } | null>(null);
+  /** The sound the synthesiser last loaded for this reader. */
+  private _loadedSound: string | null = null;
   /** The chant contexts of the three themes: default, old, light. */
   readonly themes: readonly ChantContext[] = [
     new ChantContext(),
@@ -282,15 +287,33 @@ export class ChantPageViewState {
     );
   }
 
+  /**
+   * Loads the chosen sound. One that cannot be loaded (its file unreachable offline, say) is told through
+   * `soundFailure`, and the choice goes back to the sound that played before, or else the default one.
+   */
   private _updatePlaybackSound(): void {
     const name = this.playbackSound.value;
     const sounds = this._deps.availableSounds ?? Midi.availableSounds;
     if (!sounds.includes(name)) return;
-    const load = this._deps.loadSound ?? ((n: string) => void Midi.instance.loadSoundfont(n));
+    const load = this._deps.loadSound ?? ((n: string) => Midi.instance.loadSoundfont(n));
+    const failed = (e?: unknown) => {
+      if (e !== undefined) log.warn(`Loading the playback sound failed: ${String(e)}`);
+      // Only for the sound still chosen: a later choice has taken over.
+      if (this._disposed || this.playbackSound.value !== name) return;
+      const back = this._loadedSound ?? String(D[PLAYBACK_SOUND_PREF]);
+      this.soundFailure.value = { sound: name };
+      if (back !== name) this.playbackSound.value = back;
+    };
+    let answer: boolean | Promise<boolean> | undefined;
     try {
-      load(name);
+      answer = load(name);
     } catch (e) {
-      log.warn(`Loading the playback sound failed: ${String(e)}`);
+      failed(e);
+      return;
     }
+    Promise.resolve(answer).then((ok) => {
+      if (ok === false) failed();
+      else if (this.playbackSound.value === name) this._loadedSound = name;
+    }, failed);
   }
 }

@@ -84,6 +84,26 @@ function ZoomSnackBar({ reader }: { reader: ChantPageViewState }) {
   );
 }
 
+/** A sound that could not be loaded says so; the choice has gone back to the sound before. */
+function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
+  const failure = useValue(reader.soundFailure);
+  const [closed, setClosed] = useState<typeof failure>(null);
+  return (
+    <Snackbar
+      open={failure !== null && failure !== closed}
+      autoHideDuration={6000}
+      onClose={(_, reason) => reason !== 'clickaway' && setClosed(failure)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        data-testid="sound-failure-snackbar"
+        message={failure ? `The sound "${Strings.getString(failure.sound)}" could not be loaded.` : ''}
+        sx={{ bgcolor: PRIMARY_DARK, color: '#FFFFFF', boxShadow: 6 }}
+      />
+    </Snackbar>
+  );
+}
+
 /** The bar over the page: close, playback settings, bookmark, zoom and the menu; the download progress under it. */
 export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
@@ -116,6 +136,7 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
       </Box>
       <DownloadProgressBar reader={reader} />
       <ZoomSnackBar reader={reader} />
+      <SoundFailureSnackBar reader={reader} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import StopIcon from '@mui/icons-material/Stop';
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -59,6 +60,11 @@ function PanelButton({
 export function PracticingPanel({ page, settings }: { page: ChantPageState; settings: PlaybackSettings }) {
   const practicing = useValue(page.practicing);
   useListenable(page.practiceChanged);
+  useListenable(page.players);
+  // While its phrase sounds the play button stops it, and shows so.
+  const player = page.practicedScore?.playbackController ?? null;
+  useListenable(player?.playing);
+  const sounding = player?.isPlaying === true;
   const fade = `${FOCUS_GLIDE_MS}ms ${EASE_OUT_EXPO}`;
   const play = () => {
     page._playPracticedPhrase(settings).catch((e: unknown) => log.error('Playing the phrase failed', e));
@@ -104,11 +110,11 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
         <SkipNextIcon sx={{ fontSize: 40 }} />
       </PanelButton>
       <PanelButton
-        label="Play phrase"
+        label={sounding ? 'Stop phrase' : 'Play phrase'}
         onPress={play}
         sx={{ left: 75, bottom: 0, width: 90, height: 90, borderRadius: '50%', zIndex: 1 }}
       >
-        <PlayArrowIcon sx={{ fontSize: 90 }} />
+        {sounding ? <StopIcon sx={{ fontSize: 72 }} /> : <PlayArrowIcon sx={{ fontSize: 90 }} />}
       </PanelButton>
     </Box>,
     document.body,

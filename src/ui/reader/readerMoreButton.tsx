@@ -4,7 +4,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useBackClosable, useNavigator } from '../../app/navigator';
 import { Prefs } from '../../services/prefs/prefs';
 import type { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier';
 import { Strings } from '../../services/strings/strings';
@@ -28,7 +28,12 @@ export enum _MoreToolbarItems {
 export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
+  const menu = useBackClosable(() => setAnchor(null));
+  /** Closes the menu, then does what its entry asks. */
+  const close = (then?: () => void) => {
+    setAnchor(null);
+    menu.closed(then);
+  };
   const toggles: [_MoreToolbarItems, string, PrefsValueNotifier<boolean>][] = [
     [_MoreToolbarItems.KeepScreenOn, 'keep_screen_on', reader.keepScreenOn],
     [_MoreToolbarItems.ForceLandscape, 'force_landscape', reader.forceLandscape],
@@ -37,17 +42,23 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
   ];
   // Read as the menu opens, like the check marks.
   const page = reader.currentPage instanceof ChantPageState ? reader.currentPage : null;
-  const share = () => {
-    close();
-    const page = reader.currentPage;
-    if (page) page.share().catch((e: unknown) => log.error('Sharing the page failed', e));
-  };
+  const share = () =>
+    close(() => {
+      const page = reader.currentPage;
+      if (page) page.share().catch((e: unknown) => log.error('Sharing the page failed', e));
+    });
   return (
     <>
-      <IconButton aria-label="More options" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="More options"
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          menu.opened();
+        }}
+      >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => close()}>
         <MenuItem onClick={share} data-item={_MoreToolbarItems.Share}>
           <ListItemIcon>
             <ShareIcon />
@@ -58,10 +69,7 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
         {Prefs.instance.developerMode && (
           <MenuItem
             data-item={_MoreToolbarItems.SelectTheme}
-            onClick={() => {
-              close();
-              showThemeSelectorDialog(nav, reader);
-            }}
+            onClick={() => close(() => showThemeSelectorDialog(nav, reader))}
           >
             <ListItemIcon>
               <BrushIcon />

@@ -1,4 +1,5 @@
-import { Box, InputBase, List, Snackbar } from '@mui/material';
+import ClearIcon from '@mui/icons-material/Clear';
+import { Box, IconButton, InputBase, List, Snackbar } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { useValue } from '../../app/useListenable';
@@ -52,30 +53,49 @@ function SearchResults({ results }: { results: readonly Chant[] }) {
   );
 }
 
-function SearchField({ onChange }: { onChange: (text: string) => void }) {
+function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
   return (
-    <InputBase
-      autoFocus
-      fullWidth
-      placeholder={Strings.getString('search_placeholder')}
-      onChange={(e) => onChange(e.currentTarget.value)}
-      inputProps={{
-        'aria-label': Strings.getString('search_placeholder'),
-        autoComplete: 'off',
-        autoCorrect: 'off',
-        autoCapitalize: 'none',
-        spellCheck: false,
-        enterKeyHint: 'search',
-      }}
-      sx={{
-        color: '#FFFFFF',
-        fontFamily: `"${MONTSERRAT}", sans-serif`,
-        fontSize: 18,
-        fontWeight: 400,
-        '& input': { caretColor: '#FFFFFF', p: 0 },
-        '& input::placeholder': { color: '#FFFFFF', opacity: 0.38 },
-      }}
-    />
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <InputBase
+        autoFocus
+        fullWidth
+        inputRef={input}
+        value={text}
+        placeholder={Strings.getString('search_placeholder')}
+        onChange={(e) => onChange(e.currentTarget.value)}
+        inputProps={{
+          'aria-label': Strings.getString('search_placeholder'),
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          enterKeyHint: 'search',
+        }}
+        sx={{
+          color: '#FFFFFF',
+          fontFamily: `"${MONTSERRAT}", sans-serif`,
+          fontSize: 18,
+          fontWeight: 400,
+          '& input': { caretColor: '#FFFFFF', p: 0 },
+          '& input::placeholder': { color: '#FFFFFF', opacity: 0.38 },
+        }}
+      />
+      {text !== '' && (
+        <IconButton
+          aria-label="Clear search"
+          color="inherit"
+          edge="end"
+          onClick={() => {
+            onChange('');
+            // The keyboard stays up for the next search.
+            input.current?.focus();
+          }}
+        >
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Box>
   );
 }
 
@@ -86,34 +106,40 @@ export function SearchChants() {
   const [results, setResults] = useState<readonly Chant[]>(all);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
 
-  // Each time the search text is ready the screen lists every chant again.
+  const [text, setText] = useState('');
+  const query = useRef('');
+
+  // Each time the search text is ready the chants are loaded again, and the text typed meanwhile is
+  // answered from them.
   useEffect(() => {
     const reload = () => {
       const chants = loadChants();
       setAll(chants);
-      setResults(chants);
+      setResults(filterChants(chants, query.current));
     };
     Chants.onSearchReady.addListener(reload);
     return () => Chants.onSearchReady.removeListener(reload);
   }, []);
 
   const filter = useCallback(
-    (text: string) => {
-      const query = text.toLowerCase();
-      const command = developerModeCommand(query);
+    (typed: string) => {
+      setText(typed);
+      const q = typed.toLowerCase();
+      query.current = q;
+      const command = developerModeCommand(q);
       if (command !== null) {
         Prefs.instance.developerMode = command;
         setSnack({ key: Date.now(), text: command ? 'Developer mode enabled.' : 'Developer mode disabled.' });
       }
-      const found = filterChants(all, query);
-      if (query !== '') log.info(`chants length: ${all.length}; filtered: ${found.length}`);
+      const found = filterChants(all, q);
+      if (q !== '') log.info(`chants length: ${all.length}; filtered: ${found.length}`);
       setResults(found);
     },
     [all],
   );
 
   return (
-    <ScreenWithAppBar title={<SearchField onChange={filter} />}>
+    <ScreenWithAppBar title={<SearchField text={text} onChange={filter} />}>
       <CrossFade stateKey={ready ? 'chants' : 'loading chants'}>
         {!ready ? (
           <ChantListEmptyView

@@ -1,0 +1,195 @@
+// A long chant on the phone: while it plays the page keeps the sounding line in sight, a hand scroll stops
+// that until the next tap, and practice brings each phrase in focus into view above its panel.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './appTest';
+import { corpusDir, readCorpusFile, stripGabcHeader } from '../src/testing/corpus';
+import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { shot } from './shots';
+
+/** The tract "Qui habitat" of the shipped library: some thirty lines on a phone. */
+const TRACT = {
+  name: 'qui-habitat.gabc',
+  text: `name: Qui habitat;\noffice-part: Tractus;\nmode: 2;\ncollection: various;\nsection: tractus;\n%%\n${stripGabcHeader(
+    readCorpusFile(corpusDir(), '889.gabc'),
+  )}`,
+};
+const library = buildFixtureLibrary([...fixtureFiles(), TRACT]);
+
+const scoreView = (page: Page) =>
+  page
+    .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+    .getByTestId('chant-view');
+const scroller = (page: Page) =>
+  page.locator('[data-testid="chant-page"][data-current="true"] [data-testid="chant-page-scroll"]');
+
+async function openTract(page: Page, speedAdjust = 0): Promise<Locator> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.evaluate(
+    (speed) => (globalThis as any).__cantilo.Prefs.instance.box.put('playback_speed_adjust_pref', speed),
+    speedAdjust,
+  );
+  await page.locator('[data-testid="collection-cell"][data-collection="various"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Tract' }).click();
+  await page.getByText('Qui habitat', { exact: true }).click();
+  const view = scoreView(page);
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  return view;
+}
+
+/** The sounding note's centre in the viewport, the page's scroll position and the viewport's height. */
+function sounding(view: Locator) {
+  return view.evaluate((el) => {
+    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    const player = score.playbackController;
+    const i = player?.noteIndex.value ?? -1;
+    const page = el.closest('[data-testid="chant-page-scroll"]') as HTMLElement;
+    const box = el.getBoundingClientRect();
+    const note = score.notes[i];
+    const y = note
+      ? box.top + note.neume.globalPosition.y + note.bounds.top + note.bounds.height / 2
+      : Number.NaN;
+    return {
+      index: i,
+      playing: player?.playing.value === true,
+      y,
+      scrollTop: page.scrollTop,
+      height: window.innerHeight,
+      lines: score.lines.length,
+      line: note ? score.lines.findIndex((l: any) => l === note.neume.chantLine) : -1,
+    };
+  });
+}
+
+/** A real touch on the first note of the score. */
+async function tapFirstNote(page: Page, view: Locator): Promise<void> {
+  const spot = await view.evaluate((el) => {
+    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const g = note.neume.globalPosition;
+    return {
+      x: g.x + note.bounds.left + note.bounds.width / 2,
+      y: g.y + note.bounds.top + note.bounds.height / 2,
+    };
+  });
+  const box = (await view.boundingBox())!;
+  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+}
+
+test('played at 200 %, the long tract keeps its sounding note on screen for 30 s, over many lines', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const view = await openTract(page, 100);
+  expect((await sounding(view)).lines).toBeGreaterThan(15);
+  await tapFirstNote(page, view);
+  await expect.poll(async () => (await sounding(view)).playing, { timeout: 15_000 }).toBe(true);
+
+  const start = Date.now();
+  let lastLine = 0;
+  let shotTaken = false;
+  while (Date.now() - start < 30_000) {
+    const s = await sounding(view);
+    if (s.index >= 0) {
+      expect(s.y, `note ${s.index} on line ${s.line}`).toBeGreaterThanOrEqual(0);
+      expect(s.y, `note ${s.index} on line ${s.line}`).toBeLessThanOrEqual(s.height);
+      lastLine = Math.max(lastLine, s.line);
+    }
+    if (!shotTaken && s.line >= 3) {
+      await page.screenshot({ path: shot('follow-playing.png') });
+      shotTaken = true;
+    }
+    await page.waitForTimeout(250);
+  }
+  const end = await sounding(view);
+  expect(end.playing).toBe(true);
+  // The page went down with the singer, line after line.
+  expect(lastLine).toBeGreaterThanOrEqual(4);
+  // At least two lines' worth: the first lines of the tract fit on the first screen.
+  expect(end.scrollTop).toBeGreaterThan(250);
+});
+
+test('a hand scroll stops the following; the next tap on a note takes it up again', async ({ page }) => {
+  test.setTimeout(120_000);
+  const view = await openTract(page, 100);
+  await tapFirstNote(page, view);
+  await expect.poll(async () => (await sounding(view)).line, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+  // Back up to the top by hand, as a singer looking at the beginning again.
+  await scroller(page).hover();
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(async () => (await sounding(view)).scrollTop, { timeout: 15_000 }).toBe(0);
+  await page.waitForTimeout(3000);
+  const left = await sounding(view);
+  expect(left.playing).toBe(true);
+  expect(left.scrollTop).toBe(0);
+  // Stop, then start again from the first note: the page follows once more.
+  await tapFirstNote(page, view);
+  await expect.poll(async () => (await sounding(view)).playing, { timeout: 15_000 }).toBe(false);
+  await tapFirstNote(page, view);
+  await expect.poll(async () => (await sounding(view)).scrollTop, { timeout: 25_000 }).toBeGreaterThan(100);
+});
+
+test('practice: twenty steps of Next phrase keep the phrase in focus in view above the panel', async ({
+  page,
+}) => {
+  const view = await openTract(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Practice' }).click();
+  const panel = page.locator('[data-testid="practice-panel"][data-practicing="true"]');
+  const next = panel.getByRole('button', { name: 'Next phrase' });
+  await expect(next).toBeVisible();
+
+  /** The phrase in focus in the viewport, and the top of the panel. */
+  const phraseOnScreen = () =>
+    view.evaluate((el) => {
+      const score = (globalThis as any).__cantilo.scoreOfView(el);
+      const phrase = score.currentPhrasing.value;
+      const box = el.getBoundingClientRect();
+      const first = score.notations[phrase.start].chantLine.bounds;
+      const last = score.notations[phrase.end].chantLine.bounds;
+      const panel = document.querySelector('[data-testid="practice-panel"]')!.getBoundingClientRect();
+      return {
+        index: score.phrasingIndex,
+        top: box.top + first.top,
+        bottom: box.top + last.bottom,
+        panelTop: panel.top,
+        line: score.lines.indexOf(score.notations[phrase.end].chantLine),
+      };
+    });
+  for (let step = 2; step <= 21; step++) {
+    await next.click();
+    await expect.poll(async () => (await phraseOnScreen()).index).toBe(step);
+    // Once the smooth scroll has settled: the phrase lies whole between the top edge and the panel.
+    await expect
+      .poll(
+        async () => {
+          const p = await phraseOnScreen();
+          return p.top >= 0 && p.bottom <= p.panelTop;
+        },
+        { message: `phrase ${step}` },
+      )
+      .toBe(true);
+    if (step === 12) await page.screenshot({ path: shot('follow-practising.png') });
+  }
+  // Twenty steps went well down the tract.
+  expect((await phraseOnScreen()).line).toBeGreaterThanOrEqual(5);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+});
+
+test('practice keeps room under the last line, so the end of the chant can rise above the panel', async ({
+  page,
+}) => {
+  await openTract(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Practice' }).click();
+  await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toBeVisible();
+  const gap = await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    const score = el
+      .querySelector('[data-score-slot="0"] [data-testid="chant-view"]')!
+      .getBoundingClientRect();
+    const panel = document.querySelector('[data-testid="practice-panel"]')!.getBoundingClientRect();
+    return panel.top - score.bottom;
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+});
