@@ -1,7 +1,8 @@
 // The home screen's propers of the day with the browser's clock set: a Sunday of Advent, Ash Wednesday,
 // Easter Sunday, a weekday with a feast, midnight passing and a chosen date, on the shipped library.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './appTest';
 
 async function openHomeOn(page: Page, time: Date): Promise<void> {
   await page.clock.setFixedTime(time);

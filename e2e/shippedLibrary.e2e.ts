@@ -1,7 +1,8 @@
 // The library the build ships, as a new user meets it: the propers of a day in the order of the Mass, the
 // introit's day named on its page with the Gloria Patri of its mode after it, search, the Kyriale in the
 // order of its Masses and the Marian antiphons among the other chants.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './appTest';
 import { SHOTS } from './shots';
 
 const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
