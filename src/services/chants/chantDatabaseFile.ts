@@ -20,9 +20,17 @@ export interface ChantDatabaseContent {
  */
 export const FIRST_IMPORTED_ID = 2_000_000_000;
 
+/**
+ * Ids from here down stand for saved chants whose chant has left the library while its old id names
+ * another chant; a chant database file may not use them either.
+ */
+export const FIRST_VANISHED_ID = -2_000_000_000;
+
 function checkLibraryId(id: number, where: string): void {
   if (id >= FIRST_IMPORTED_ID)
     throw new ChantDatabaseFormatError(`${where} member "id" ${id} is in the range kept for imported chants`);
+  if (id <= FIRST_VANISHED_ID)
+    throw new ChantDatabaseFormatError(`${where} member "id" ${id} is in the range kept for vanished chants`);
 }
 
 // The members each part of the file may have. Anything else is refused by name: a file that carries more

@@ -10,7 +10,7 @@ import { Strings } from '../strings/strings';
 import { _ChantTypeAdapter, Chant } from './chant';
 import { ChantCollection } from './chantCollection';
 import { _ChantData, _ChantDataTypeAdapter } from './chantData';
-import { decodeChantDatabaseFile, FIRST_IMPORTED_ID } from './chantDatabaseFile';
+import { decodeChantDatabaseFile, FIRST_IMPORTED_ID, FIRST_VANISHED_ID } from './chantDatabaseFile';
 import { parseDecimalInt } from './jsonRules';
 import {
   _matchGabcNotationsAndHtmlTags,
@@ -28,7 +28,21 @@ const DATABASE_ASSET = 'assets/chants.json';
 
 /** The collection of the user's imported GABC files; also its strings key. */
 export const IMPORTED_COLLECTION = 'imported_chants';
-export { FIRST_IMPORTED_ID };
+export { FIRST_IMPORTED_ID, FIRST_VANISHED_ID };
+
+/** The ids of the library's chants before and after a load replaced it, by what each chant is. */
+export interface LibraryReplacement {
+  /** What each chant of the old library was, by its id. */
+  before: ReadonlyMap<number, string>;
+  /** The id of each chant of the new library (the first, when several are the same), by what it is. */
+  after: ReadonlyMap<string, number>;
+}
+
+/** What a chant is, whatever its id: where it sits and its music. */
+export function chantIdentity(chant: Chant): string | null {
+  const d = chant.data;
+  return d ? JSON.stringify([chant.collection, chant.section, chant.grouping, d.name, d.gabc]) : null;
+}
 
 /** A chant to import: its music, and where it sits within the imported collection. */
 export interface ImportedChant {
@@ -67,6 +81,13 @@ export class Chants {
   static onLoaded = new ValueNotifier(false);
   /** The search screen may offer search. */
   static onSearchReady = new ValueNotifier(false);
+
+  /** Told after a load replaced the library, so that saved chants follow their chants to new ids. */
+  private static _replacementListeners: ((r: LibraryReplacement) => Promise<void>)[] = [];
+
+  static addReplacementListener(listener: (r: LibraryReplacement) => Promise<void>): void {
+    Chants._replacementListeners.push(listener);
+  }
 
   /** Counts search runs, so that a run overtaken by a newer load stops. */
   private static _searchRun = 0;
@@ -169,6 +190,12 @@ export class Chants {
 
     Chants.onLoaded.value = false;
     const t0 = performance.now();
+    const before = new Map<number, string>();
+    for (const chant of chants.values()) {
+      chant.data ??= chantData.get(chant.chantDataId) ?? undefined;
+      const identity = chantIdentity(chant);
+      if (identity !== null) before.set(chant.id, identity);
+    }
     await Chants.clearChants();
     await Strings.loadFromJson(content.strings, true);
     Chants.collections.value = Chants._withImported(content.collections);
@@ -177,6 +204,16 @@ export class Chants {
       const data = chantData.get(parseDecimalInt(fields.chantId ?? '') ?? -1);
       if (!data) continue;
       put(chants, fields.id, Chant.fromJson(json, data));
+    }
+    const after = new Map<string, number>();
+    for (const chant of chants.values()) {
+      const identity = chantIdentity(chant);
+      if (identity !== null && !after.has(identity)) after.set(identity, chant.id);
+    }
+    for (const listener of Chants._replacementListeners) {
+      await listener({ before, after }).catch((e: unknown) =>
+        log.error('Could not carry the saved chants over to the new library', e),
+      );
     }
     void Chants._processForSearch().catch((e: unknown) => log.error('Search processing failed', e));
     log.info(`Finished loading json data in ${elapsedMs(t0)}`);
@@ -305,6 +342,7 @@ export class Chants {
     Chants._importedChants = null;
     Chants._importedChantData = null;
     Chants._collections = null;
+    Chants._replacementListeners = [];
     Chants.onLoaded = new ValueNotifier(false);
     Chants.onSearchReady = new ValueNotifier(false);
   }

@@ -1,5 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { Chants, FIRST_IMPORTED_ID, IMPORTED_COLLECTION } from '../../services/chants/chants';
+import {
+  Chants,
+  FIRST_IMPORTED_ID,
+  FIRST_VANISHED_ID,
+  IMPORTED_COLLECTION,
+} from '../../services/chants/chants';
 import { startServices, stopServices } from '../../services/chants/testing';
 import { buildLibrary, formatChantDatabase } from '../../services/library/libraryBuilder';
 import { Prefs } from '../../services/prefs/prefs';
@@ -125,6 +130,38 @@ describe('importing a chant database file', () => {
     await applyImport(prepared);
     expect(names()).toEqual(['From Json', 'Second']);
     expect(Prefs.instance.dbVersion.value).toBeGreaterThan(Chants.BUILT_IN_VERSION);
+  });
+
+  it('carries bookmarks over to their chants, and keeps those of vanished chants unseen until they return', async () => {
+    const library = (...names: string[]) =>
+      formatChantDatabase(
+        buildLibrary({ files: names.map((n, i) => ({ ...gabc(n), name: `${i}.gabc` })) }).file,
+      );
+    const first = library('Alpha', 'Beta');
+    const backend = await startServices();
+    const bundle = { ...assets, loadString: async () => first };
+    await Chants.init(bundle);
+    const manager = SavedChantsListsManager.create();
+    await manager.ready;
+    const bookmarks = manager.bookmarks!;
+    const idOf = (name: string) => Chants.getChantsWhere((c) => c.data?.name === name)[0].id;
+    await bookmarks.setMarked([idOf('Alpha'), idOf('Beta')], true);
+    const shown = () =>
+      bookmarks.chants.filter((id) => Chants.hasChant(id)).map((id) => Chants.getChant(id).data?.name);
+
+    // Alpha moves to Beta's id, Beta leaves, Gamma takes Alpha's id.
+    await importChants([{ name: 'other.json', text: library('Gamma', 'Alpha') }]);
+    expect(shown()).toEqual(['Alpha']);
+    expect(bookmarks.chants).toHaveLength(2);
+    expect(bookmarks.chants[1]).toBeLessThanOrEqual(FIRST_VANISHED_ID);
+
+    await restoreBundledLibrary(bundle);
+    expect(shown()).toEqual(['Alpha', 'Beta']);
+    await startServices(backend);
+    await Chants.init(bundle);
+    const again = SavedChantsListsManager.create();
+    await again.ready;
+    expect(again.bookmarks!.chants.map((id) => Chants.getChant(id).data?.name)).toEqual(['Alpha', 'Beta']);
   });
 
   it.each([
