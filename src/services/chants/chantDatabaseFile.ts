@@ -1,7 +1,7 @@
+import { stringsEntryProblem } from '../strings/strings';
 import { type ChantJsonFields, readChantJsonFields } from './chant';
 import { ChantCollection } from './chantCollection';
 import { _ChantData } from './chantData';
-import { stringsEntryProblem } from '../strings/strings';
 import { ChantDatabaseFormatError, isJsonObject, type JsonObject } from './jsonRules';
 
 /** A chant database file, fully decoded and checked, ready to replace the stores. */
