@@ -9,7 +9,16 @@ const library = buildFixtureLibrary();
 interface Hooks {
   Prefs: { instance: { box: { get(key: string): unknown } } };
   drawStats: { scoreLayerDraws: number };
-  SavedChantsListsManager: { instance: { bookmarks: { chants: number[] } } };
+  SavedChantsListsManager: {
+    instance: { bookmarks: { chants: number[]; setMarked(ids: number[], marked: boolean): Promise<void> } };
+  };
+  Chants: {
+    onLoaded: { value: boolean };
+    getChantsWhere(
+      test: (c: { id: number; data?: { name: string } }) => boolean,
+    ): { id: number; data?: { name: string } }[];
+    getChant(id: number): { data?: { name: string } };
+  };
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -203,7 +212,7 @@ test('bookmarks: the toggle marks a chant, and swiping its row away removes it',
   expect(ids).toEqual([]);
 });
 
-test('imported GABC files show in the grid and survive a reload; a bad file keeps the library', async ({
+test('imported GABC files join the library in a collection of their own; a hostile file changes nothing', async ({
   page,
 }) => {
   await openHome(page);
@@ -215,32 +224,75 @@ test('imported GABC files show in the grid and survive a reload; a bad file keep
       files.map((f) => ({ name: f.name, mimeType: 'text/plain', buffer: Buffer.from(f.text) })),
     );
   };
+  const names = async () => {
+    // The grid may show the stored collections before the chant stores are open.
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __cantilo?: Hooks }).__cantilo?.Chants.onLoaded.value === true,
+    );
+    return page.evaluate(() => {
+      const { Chants } = (globalThis as unknown as { __cantilo: Hooks }).__cantilo;
+      return Chants.getChantsWhere(() => true).map((c) => c.data?.name ?? '');
+    });
+  };
+  const bookmarked = () =>
+    page.evaluate(() => {
+      const { Chants, SavedChantsListsManager } = (globalThis as unknown as { __cantilo: Hooks }).__cantilo;
+      return SavedChantsListsManager.instance.bookmarks.chants.map((id) => Chants.getChant(id).data?.name);
+    });
+  const before = await names();
+  expect(before).toContain('Salve Regina');
+  await page.evaluate(async () => {
+    const { Chants, SavedChantsListsManager } = (globalThis as unknown as { __cantilo: Hooks }).__cantilo;
+    const salve = Chants.getChantsWhere((c) => c.data?.name === 'Salve Regina')[0].id;
+    await SavedChantsListsManager.instance.bookmarks.setMarked([salve], true);
+  });
 
+  // Hostile database files: refused by name before anything is cleared, over a reload too.
   await pick([{ name: 'broken.json', text: '{ not json' }]);
   await expect(page.getByText(/broken\.json is not a chant database file/)).toBeVisible();
+  const hostile = JSON.stringify({ strings: [{ key: 'advent', en: 'Advent', fr: 5 }], chants: [] });
+  await pick([{ name: 'hostile.json', text: hostile }]);
+  await expect(page.getByText(/hostile\.json is not a chant database file: .*member "fr"/)).toBeVisible();
+  await page.reload();
   await expect(cell(page, 'ef_propers')).toBeVisible();
+  expect(await names()).toEqual(before);
 
-  const mine = gabcFile('My Own Hymn', {
-    'office-part': 'Hymnus',
-    collection: 'my_chants',
-    section: 'hymnus',
-  });
-  const headerless = { name: 'plain-chant.gabc', text: '(c4) Al(g)le(h)lu(j)ia.(h.) (::)\n' };
-  await pick([mine, headerless]);
-  await expect(page.getByText('Imported 2 chants.')).toBeVisible();
-  await expect(cell(page, 'my_chants')).toBeVisible();
-  await expect(cell(page, 'ef_propers')).toHaveCount(0);
+  // One GABC file: into "Imported Chants", beside the library, which keeps its chants and bookmarks.
+  await pick([
+    gabcFile('My Own Hymn', { 'office-part': 'Hymnus', collection: 'my_chants', section: 'hymnus' }),
+  ]);
+  await expect(page.getByText('Imported 1 chant into Imported Chants.')).toBeVisible();
+  await expect(cell(page, 'imported_chants')).toBeVisible();
+  await expect(cell(page, 'ef_propers')).toBeVisible();
+  expect(await names()).toEqual([...before, 'My Own Hymn']);
+  expect(await bookmarked()).toEqual(['Salve Regina']);
 
   await page.reload();
-  await expect(cell(page, 'my_chants')).toBeVisible();
-  await cell(page, 'my_chants').click();
+  await expect(cell(page, 'imported_chants')).toContainText('Imported Chants');
+  await cell(page, 'imported_chants').click();
   await expect(page.getByText('My Own Hymn', { exact: true })).toBeVisible();
   await page.goBack();
+
+  // A database file replaces the library only once confirmed, with the number of its chants.
+  const other = buildFixtureLibrary([gabcFile('Other Chant', { collection: 'various', section: 'varius' })]);
+  await pick([{ name: 'other.json', text: other }]);
+  const dialog = page.getByRole('dialog', { name: 'Replace the library?' });
+  await expect(dialog).toContainText('other.json holds 1 chant.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  expect(await names()).toEqual([...before, 'My Own Hymn']);
+  await pick([{ name: 'other.json', text: other }]);
+  await dialog.getByRole('button', { name: 'Replace' }).click();
+  await expect(page.getByText('Imported 1 chant.')).toBeVisible();
+  await expect(cell(page, 'ef_propers')).toHaveCount(0);
+  await expect(cell(page, 'imported_chants')).toBeVisible();
+  expect(await names()).toEqual(['Other Chant', 'My Own Hymn']);
 
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Restore bundled library' }).click();
   await expect(cell(page, 'ef_propers')).toBeVisible();
-  await expect(cell(page, 'my_chants')).toHaveCount(0);
+  await expect(cell(page, 'imported_chants')).toBeVisible();
+  expect(await names()).toEqual([...before, 'My Own Hymn']);
+  expect(await bookmarked()).toEqual(['Salve Regina']);
 });
 
 test('the shipped library: browse the propers to a typeset chant', async ({ page }) => {

@@ -1,7 +1,7 @@
+import { stringsEntryProblem } from '../strings/strings';
 import { type ChantJsonFields, readChantJsonFields } from './chant';
 import { ChantCollection } from './chantCollection';
 import { _ChantData } from './chantData';
-import { stringsEntryProblem } from '../strings/strings';
 import { ChantDatabaseFormatError, isJsonObject, type JsonObject } from './jsonRules';
 
 /** A chant database file, fully decoded and checked, ready to replace the stores. */
@@ -12,6 +12,25 @@ export interface ChantDatabaseContent {
   chantData: _ChantData[];
   /** The "chants" elements that have a "chant_id", in file order. */
   chants: { json: JsonObject; fields: ChantJsonFields }[];
+}
+
+/**
+ * Imported chants take ids from here up (chant and chant data alike), which a chant database file may
+ * not use: a bookmark of an imported chant never names a chant of the library, nor the other way round.
+ */
+export const FIRST_IMPORTED_ID = 2_000_000_000;
+
+/**
+ * Ids from here down stand for saved chants whose chant has left the library while its old id names
+ * another chant; a chant database file may not use them either.
+ */
+export const FIRST_VANISHED_ID = -2_000_000_000;
+
+function checkLibraryId(id: number, where: string): void {
+  if (id >= FIRST_IMPORTED_ID)
+    throw new ChantDatabaseFormatError(`${where} member "id" ${id} is in the range kept for imported chants`);
+  if (id <= FIRST_VANISHED_ID)
+    throw new ChantDatabaseFormatError(`${where} member "id" ${id} is in the range kept for vanished chants`);
 }
 
 // The members each part of the file may have. Anything else is refused by name: a file that carries more
@@ -77,12 +96,15 @@ export function decodeChantDatabaseFile(text: string): ChantDatabaseContent {
   const collections = objectsOf(file, 'collections', false, COLLECTION_MEMBERS).map((c, i) =>
     ChantCollection.fromJson(c, `"collections"[${i}]`),
   );
-  const chantData = objectsOf(file, 'chant-data', false, CHANT_DATA_MEMBERS).map((d, i) =>
-    _ChantData.fromJson(d, `"chant-data"[${i}]`),
-  );
+  const chantData = objectsOf(file, 'chant-data', false, CHANT_DATA_MEMBERS).map((d, i) => {
+    const data = _ChantData.fromJson(d, `"chant-data"[${i}]`);
+    checkLibraryId(data.id, `"chant-data"[${i}]`);
+    return data;
+  });
   const chants: ChantDatabaseContent['chants'] = [];
   objectsOf(file, 'chants', false, CHANT_MEMBERS).forEach((json, i) => {
     const fields = readChantJsonFields(json, `"chants"[${i}]`);
+    checkLibraryId(fields.id, `"chants"[${i}]`);
     if (fields.chantId !== null) chants.push({ json, fields });
   });
   return { strings, collections, chantData, chants };

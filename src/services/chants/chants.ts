@@ -9,8 +9,8 @@ import { PrefsListValueNotifier } from '../prefs/prefsValueNotifier';
 import { Strings } from '../strings/strings';
 import { _ChantTypeAdapter, Chant } from './chant';
 import { ChantCollection } from './chantCollection';
-import { type _ChantData, _ChantDataTypeAdapter } from './chantData';
-import { decodeChantDatabaseFile } from './chantDatabaseFile';
+import { _ChantData, _ChantDataTypeAdapter } from './chantData';
+import { decodeChantDatabaseFile, FIRST_IMPORTED_ID, FIRST_VANISHED_ID } from './chantDatabaseFile';
 import { parseDecimalInt } from './jsonRules';
 import {
   _matchGabcNotationsAndHtmlTags,
@@ -21,7 +21,37 @@ import {
 
 const CHANTS_BOX = 'chants';
 const CHANT_DATA_BOX = 'chantData';
+// The user's own GABC files: boxes of their own, which no load of a chant database file clears.
+const IMPORTED_CHANTS_BOX = 'importedChants';
+const IMPORTED_CHANT_DATA_BOX = 'importedChantData';
 const DATABASE_ASSET = 'assets/chants.json';
+
+/** The collection of the user's imported GABC files; also its strings key. */
+export const IMPORTED_COLLECTION = 'imported_chants';
+export { FIRST_IMPORTED_ID, FIRST_VANISHED_ID };
+
+/** The ids of the library's chants before and after a load replaced it, by what each chant is. */
+export interface LibraryReplacement {
+  /** What each chant of the old library was, by its id. */
+  before: ReadonlyMap<number, string>;
+  /** The id of each chant of the new library (the first, when several are the same), by what it is. */
+  after: ReadonlyMap<string, number>;
+}
+
+/** What a chant is, whatever its id: where it sits and its music. */
+export function chantIdentity(chant: Chant): string | null {
+  const d = chant.data;
+  return d ? JSON.stringify([chant.collection, chant.section, chant.grouping, d.name, d.gabc]) : null;
+}
+
+/** A chant to import: its music, and where it sits within the imported collection. */
+export interface ImportedChant {
+  data: _ChantData;
+  section: string;
+  comments: string;
+  /** The index in the same list of the chant shown after it as its Gloria Patri, or -1. */
+  paradigmIndex: number;
+}
 
 function elapsedMs(t0: number): string {
   return `${(performance.now() - t0).toFixed(1)} ms`;
@@ -43,12 +73,21 @@ export class Chants {
 
   static _chants: Box<Chant> | null = null;
   static _chantData: Box<_ChantData> | null = null;
+  static _importedChants: Box<Chant> | null = null;
+  static _importedChantData: Box<_ChantData> | null = null;
   private static _collections: PrefsListValueNotifier<unknown, ChantCollection[]> | null = null;
 
   /** The chant store can be read. */
   static onLoaded = new ValueNotifier(false);
   /** The search screen may offer search. */
   static onSearchReady = new ValueNotifier(false);
+
+  /** Told after a load replaced the library, so that saved chants follow their chants to new ids. */
+  private static _replacementListeners: ((r: LibraryReplacement) => Promise<void>)[] = [];
+
+  static addReplacementListener(listener: (r: LibraryReplacement) => Promise<void>): void {
+    Chants._replacementListeners.push(listener);
+  }
 
   /** Counts search runs, so that a run overtaken by a newer load stops. */
   private static _searchRun = 0;
@@ -79,6 +118,31 @@ export class Chants {
     return Chants._chantData;
   }
 
+  private static get _importedChantsBox(): Box<Chant> {
+    if (!Chants._importedChants) throw new Error('Chants.init() has not opened the imported chant store');
+    return Chants._importedChants;
+  }
+
+  private static get _importedChantDataBox(): Box<_ChantData> {
+    if (!Chants._importedChantData) throw new Error('Chants.init() has not opened the imported chant store');
+    return Chants._importedChantData;
+  }
+
+  /** The chant store and chant data store that hold an id. */
+  private static _boxesOf(id: number): [Box<Chant>, Box<_ChantData>] {
+    return id >= FIRST_IMPORTED_ID
+      ? [Chants._importedChantsBox, Chants._importedChantDataBox]
+      : [Chants._chantsBox, Chants._chantDataBox];
+  }
+
+  /** The collections of a loaded file, with the imported collection after them while it holds chants. */
+  private static _withImported(collections: readonly ChantCollection[]): ChantCollection[] {
+    const list = collections.filter((c) => c.id !== IMPORTED_COLLECTION);
+    if (Chants._importedChantsBox.length > 0)
+      list.push(new ChantCollection({ id: IMPORTED_COLLECTION, gridCellColor: 0xff5a5a7a }));
+    return list;
+  }
+
   /**
    * Opens the stores and, on the first start or after an update of the built-in database, loads the shipped
    * file. A file that fails to load is logged and the stored library is kept; the version is then not saved,
@@ -90,8 +154,17 @@ export class Chants {
     for (const a of adapters) if (!Store.isAdapterRegistered(a.typeId)) Store.registerAdapter(a);
     Chants._chants = await Store.openBox<Chant>(CHANTS_BOX);
     Chants._chantData = await Store.openBox<_ChantData>(CHANT_DATA_BOX);
-    for (const chant of Chants._chants.values())
-      chant.data = Chants._chantData.get(chant.chantDataId) ?? undefined;
+    Chants._importedChants = await Store.openBox<Chant>(IMPORTED_CHANTS_BOX);
+    Chants._importedChantData = await Store.openBox<_ChantData>(IMPORTED_CHANT_DATA_BOX);
+    for (const [chants, data] of [
+      [Chants._chants, Chants._chantData],
+      [Chants._importedChants, Chants._importedChantData],
+    ] as const) {
+      for (const chant of chants.values()) chant.data = data.get(chant.chantDataId) ?? undefined;
+    }
+    // Also when the preferences lost the list or a version before the imported collection stored it.
+    const collections = Chants._withImported(Chants.collections.value);
+    if (collections.length !== Chants.collections.value.length) Chants.collections.value = collections;
 
     const prefs = Prefs.instance;
     if (prefs.dbVersion.value < Chants.BUILT_IN_VERSION) {
@@ -120,18 +193,73 @@ export class Chants {
 
     Chants.onLoaded.value = false;
     const t0 = performance.now();
+    const before = new Map<number, string>();
+    for (const chant of chants.values()) {
+      chant.data ??= chantData.get(chant.chantDataId) ?? undefined;
+      const identity = chantIdentity(chant);
+      if (identity !== null) before.set(chant.id, identity);
+    }
     await Chants.clearChants();
     await Strings.loadFromJson(content.strings, true);
-    Chants.collections.value = content.collections;
+    Chants.collections.value = Chants._withImported(content.collections);
     for (const data of content.chantData) put(chantData, data.id, data);
     for (const { json, fields } of content.chants) {
       const data = chantData.get(parseDecimalInt(fields.chantId ?? '') ?? -1);
       if (!data) continue;
       put(chants, fields.id, Chant.fromJson(json, data));
     }
+    const after = new Map<string, number>();
+    for (const chant of chants.values()) {
+      const identity = chantIdentity(chant);
+      if (identity !== null && !after.has(identity)) after.set(identity, chant.id);
+    }
+    for (const listener of Chants._replacementListeners) {
+      await listener({ before, after }).catch((e: unknown) =>
+        log.error('Could not carry the saved chants over to the new library', e),
+      );
+    }
     void Chants._processForSearch().catch((e: unknown) => log.error('Search processing failed', e));
     log.info(`Finished loading json data in ${elapsedMs(t0)}`);
     Chants.onLoaded.value = true;
+  }
+
+  /**
+   * Adds chants to the imported collection under new ids (above every id used so far), keeping the library
+   * as it is. Resolves with the chants' ids once they are stored.
+   */
+  static async addImportedChants(entries: readonly ImportedChant[]): Promise<number[]> {
+    const chants = Chants._importedChantsBox;
+    const chantData = Chants._importedChantDataBox;
+    let next = FIRST_IMPORTED_ID;
+    for (const k of [...chants.keys(), ...chantData.keys()])
+      if (typeof k === 'number' && k >= next) next = k + 1;
+    if (next + entries.length > 0x7fffffff) throw new Error('No ids are left for imported chants');
+    const ids = entries.map((_, i) => next + i);
+    const writes: Promise<void>[] = [];
+    entries.forEach((e, i) => {
+      const id = ids[i];
+      const data = new _ChantData({
+        ...e.data,
+        id,
+        paradigm: e.paradigmIndex >= 0 ? ids[e.paradigmIndex] : -1,
+        lyricText: '',
+        searchableName: '',
+        searchableText: '',
+      });
+      Object.assign(data, searchTextOf(data.gabc, data.name));
+      const chant = new Chant({
+        id,
+        chantDataId: id,
+        collection: IMPORTED_COLLECTION,
+        section: e.section,
+        comments: e.comments,
+        data,
+      });
+      writes.push(chantData.put(id, data), chants.put(id, chant));
+    });
+    await Promise.all(writes);
+    Chants.collections.value = Chants._withImported(Chants.collections.value);
+    return ids;
   }
 
   static async clearChants(): Promise<void> {
@@ -157,6 +285,13 @@ export class Chants {
         Object.assign(data, searchTextOf(data.gabc, data.name));
         put(box, data.id, data);
       }
+      // Imported chants get their search text when imported; one that lacks it is given it here.
+      const imported = Chants._importedChantData;
+      for (const data of imported?.values() ?? []) {
+        if (data.searchableText !== '' && data.searchableName !== '') continue;
+        Object.assign(data, searchTextOf(data.gabc, data.name));
+        put(imported!, data.id, data);
+      }
       const us = Math.round((performance.now() - t0) * 1000);
       log.info(`Search processing took ${us}us to process ${box.length} chants`);
     } finally {
@@ -172,14 +307,22 @@ export class Chants {
   static getChantsWhere(test: (chant: Chant) => boolean): Chant[] {
     const out: Chant[] = [];
     for (const chant of Chants._chantsBox.values()) if (test(chant)) out.push(chant);
+    // Their ids are above every id of the library, so the order stays ascending.
+    for (const chant of Chants._importedChantsBox.values()) if (test(chant)) out.push(chant);
     return out;
+  }
+
+  /** Whether a chant is stored under `id`. */
+  static hasChant(id: number): boolean {
+    return Chants._boxesOf(id)[0].containsKey(id);
   }
 
   /** The chant stored under `id`, with its data linked afresh. The id must be stored. */
   static getChant(id: number): Chant {
-    const chant = Chants._chantsBox.get(id);
+    const [chants, chantData] = Chants._boxesOf(id);
+    const chant = chants.get(id);
     if (!chant) throw new Error(`getChant: no chant is stored under the id ${id}`);
-    chant.data = Chants._chantDataBox.get(chant.chantDataId) ?? undefined;
+    chant.data = chantData.get(chant.chantDataId) ?? undefined;
     return chant;
   }
 
@@ -208,7 +351,10 @@ export class Chants {
     Chants._searching = false;
     Chants._chants = null;
     Chants._chantData = null;
+    Chants._importedChants = null;
+    Chants._importedChantData = null;
     Chants._collections = null;
+    Chants._replacementListeners = [];
     Chants.onLoaded = new ValueNotifier(false);
     Chants.onSearchReady = new ValueNotifier(false);
   }

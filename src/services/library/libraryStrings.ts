@@ -2,6 +2,7 @@
 // every built-in key as well as the keys the library adds.
 
 import { _defaultStrings } from '../strings/defaultStrings';
+import { APP_STRING_ENTRIES } from '../strings/strings';
 
 export interface LibraryStringEntry {
   key: string;
@@ -14,8 +15,9 @@ export interface LibraryStringEntry {
 
 const LANGUAGES = ['en', 'es', 'it'] as const;
 
-/** The keys the builder itself places chants under, beyond the built-in table. */
+/** The keys the builder itself places chants under, beyond the built-in table, and the app's own. */
 export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
+  ...APP_STRING_ENTRIES,
   { key: 'gloria_patri', en: 'Gloria Patri', es: 'Gloria Patri', it: 'Gloria Patri' },
   {
     key: 'votive_masses',

@@ -6,6 +6,8 @@ export const DB_VERSION_PREF = 'db_version_pref';
 export const DEV_MODE_PREF = 'dev_mode_pref';
 export const STRINGS_DATA = 'strings_data';
 export const COLLECTIONS_LIST = 'collections_list';
+/** Saved chants whose chant left the library: their ids and what they were, so they are found again. */
+export const VANISHED_CHANTS = 'vanished_chants';
 export const INACTIVE_COLLECTIONS_PREF = 'inactive_collections_pref';
 export const ONBOARDING_COMPLETED_PREF = 'onboarding_completed_pref';
 /** Set once a note has been tapped in the reader: its hint on how to play is not shown again. */

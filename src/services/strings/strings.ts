@@ -6,6 +6,15 @@ import { _defaultStrings } from './defaultStrings';
 /** One entry of the table: a text per language code. */
 export type StringsEntry = Readonly<Record<string, string>>;
 
+/** Texts the app itself names beyond the built-in table. */
+export const APP_STRING_ENTRIES: readonly { key: string; en: string; es: string; it: string }[] = [
+  { key: 'imported_chants', en: 'Imported Chants', es: 'Cantos importados', it: 'Canti importati' },
+];
+
+const APP_STRINGS: ReadonlyMap<string, StringsEntry> = new Map(
+  APP_STRING_ENTRIES.map(({ key, ...texts }) => [key, texts]),
+);
+
 /**
  * Every text the app shows, by key. The built-in table serves until the chant database file has been
  * loaded; from then on the table is that file's "strings" section, kept under "strings_data".
@@ -45,7 +54,9 @@ export class Strings {
 
   /** The text of the key in the language in use, else its English text, else the key itself. */
   static getString(key: string): string {
-    const entry = Strings._strings.get(key);
+    // The app's own keys beyond the built-in table serve when the loaded table lacks them, as a chant
+    // database file made before they existed does.
+    const entry = Strings._strings.get(key) ?? APP_STRINGS.get(key);
     if (!entry) return key;
     const text = Object.hasOwn(entry, Strings._language) ? entry[Strings._language] : undefined;
     // Most entries leave the other languages empty: those fall back to English.

@@ -2,12 +2,24 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Snackbar,
+} from '@mui/material';
 import { useRef, useState } from 'react';
 import { useBackClosable, useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
-import type { PickedFile } from './importChants';
+import type { PickedFile, PreparedImport } from './importChants';
 
 export enum _MoreToolbarItems {
   FilterCollections = 'FilterCollections',
@@ -28,13 +40,16 @@ export function MoreButton() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // A chant database file waiting for the answer to whether it may replace the library.
+  const [asking, setAsking] = useState<{ prepared: PreparedImport; question: string } | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const menu = useBackClosable(() => setAnchor(null));
 
-  const run = async (job: () => Promise<string>) => {
+  const run = async (job: () => Promise<string | null>) => {
     setBusy(true);
     try {
-      setMessage(await job());
+      const done = await job();
+      if (done !== null) setMessage(done);
     } catch (e) {
       if (!(e instanceof (await loadImport()).ImportError)) log.error('Importing chants failed', e);
       setMessage(e instanceof Error ? e.message : String(e));
@@ -118,12 +133,36 @@ export function MoreButton() {
           e.currentTarget.value = '';
           if (files.length === 0) return;
           void run(async () => {
-            const imports = await loadImport();
-            const { chants, skipped } = await imports.importChants(await readFiles(files));
-            return imports.importReport(chants, skipped);
+            const m = await loadImport();
+            const prepared = m.prepareImport(await readFiles(files));
+            if (prepared.kind === 'database') {
+              setAsking({ prepared, question: m.replaceLibraryQuestion(prepared) });
+              return null;
+            }
+            return m.importedMessage(prepared, await m.applyImport(prepared));
           });
         }}
       />
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="replace-library-title">
+        <DialogTitle id="replace-library-title">Replace the library?</DialogTitle>
+        <DialogContent>{asking?.question}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(null)}>Cancel</Button>
+          <Button
+            onClick={() => {
+              const prepared = asking?.prepared;
+              setAsking(null);
+              if (!prepared) return;
+              void run(async () => {
+                const m = await loadImport();
+                return m.importedMessage(prepared, await m.applyImport(prepared));
+              });
+            }}
+          >
+            Replace
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Snackbar
         open={message !== null}
         message={message}
