@@ -155,6 +155,23 @@ describe('breaking lines', () => {
   });
 });
 
+describe('the custos', () => {
+  // Punctums end at 30, 45, 60, ...: at 40 the first line holds the first one, at 55 the first two.
+  it.each([
+    { width: 40, first: 1, custos: false, why: 'none before the second notation of the score' },
+    { width: 55, first: 2, custos: true, why: 'one for a neume further on' },
+  ])('ends the first line with $why', async ({ width, first, custos }) => {
+    const score = await laidOut(punctums(8), width);
+    const [line] = score.lines;
+    expect(line.numNotationsOnLine).toBe(first);
+    expect(line.custos !== null).toBe(custos);
+    if (!line.custos) return;
+    const next = score.notations[first] as Neume;
+    expect(line.custos.staffPosition).toBe(next.notes[0].staffPosition);
+    expect(line.custos.bounds.right).toBeCloseTo(width, 9);
+  });
+});
+
 describe('justification', () => {
   it.each([
     // The final double bar (6 wide, no trailing space) ends at 66: 6 % short of 70, 34 % short of 100.
