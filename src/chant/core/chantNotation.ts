@@ -147,22 +147,6 @@ export abstract class ChantNotation extends ChantLayoutElement {
     };
   }
 
-  get allLyricsLeft(): number {
-    return notLaidOut(`${this.kind}.allLyricsLeft`);
-  }
-
-  get allLyricsRight(): number {
-    return notLaidOut(`${this.kind}.allLyricsRight`);
-  }
-
-  getLyricLeft(_index: number): number {
-    return notLaidOut(`${this.kind}.getLyricLeft`);
-  }
-
-  getLyricRight(_index: number): number {
-    return notLaidOut(`${this.kind}.getLyricRight`);
-  }
-
   override toString(): string {
     return this.kind;
   }
