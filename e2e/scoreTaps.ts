@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 /** The centre of the score's first note, in the view's coordinates. */
-export function firstNoteSpot(view: Locator): Promise<{ x: number; y: number }> {
+function firstNoteSpot(view: Locator): Promise<{ x: number; y: number }> {
   return view.evaluate((el) => {
     // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
     const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];

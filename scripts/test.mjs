@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing, then lint, type check, unit and integration tests, a production
-// build and the end-to-end tests. Ends with one "N passed, N failed" line over all test runners.
+// `npm test`: installs what is missing, then lint, type check, the dead-code check, unit and integration
+// tests, a production build and the end-to-end tests. Ends with one "N passed, N failed" line over all
+// test runners.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDeps, run } from './ensure.mjs';
@@ -20,6 +21,8 @@ const step = (name, code) => {
 
 step('lint', run('npx', ['biome', 'lint', '.']));
 step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+// Exports, files and dependencies that nothing uses (knip.jsonc says where the program starts).
+step('dead code', run('npx', ['knip', '--no-progress']));
 step(
   'unit',
   run('npx', [

@@ -2,8 +2,8 @@ import { lazy } from 'react';
 import { HomeScreen } from '../ui/home/homeScreen';
 import { type AppRoute, pageRoute } from './navigator';
 
-export const HOME_ROUTE = '/';
-export const ONBOARDING_ROUTE = 'onboarding';
+const HOME_ROUTE = '/';
+const ONBOARDING_ROUTE = 'onboarding';
 
 // Onboarding is seen once at most; its slides and Markdown stay out of the start-up code.
 const OnboardingScreen = lazy(() =>

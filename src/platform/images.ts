@@ -1,6 +1,6 @@
 // The picture assets under public/assets/images/ and how a section finds its icon.
 
-export const IMAGES_DIR = 'assets/images/';
+const IMAGES_DIR = 'assets/images/';
 export const ADVENT_BANNER = 'assets/images/banners/advent_banner.jpg';
 export const ADVENT_BANNER_WIDE = 'assets/images/banners/advent_banner_wide.jpg';
 export const ONBOARDING_PICTURES = [
@@ -81,4 +81,4 @@ export function sectionIconPath(
   return knownIcons.has(sectionId) ? sectionIconAsset(sectionId) : SECTION_ICON_FALLBACK;
 }
 
-export const KNOWN_SECTION_ICONS: ReadonlySet<string> = new Set(SECTION_ICON_IDS);
+const KNOWN_SECTION_ICONS: ReadonlySet<string> = new Set(SECTION_ICON_IDS);

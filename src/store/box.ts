@@ -24,9 +24,9 @@ export interface Box<V> {
   close(): Promise<void>;
 }
 
-export const DATA_EXTENSION = '.box';
-export const COMPACTION_EXTENSION = '.boxc';
-export const LOCK_EXTENSION = '.lock';
+const DATA_EXTENSION = '.box';
+const COMPACTION_EXTENSION = '.boxc';
+const LOCK_EXTENSION = '.lock';
 
 export interface BoxFiles {
   data: string;

@@ -16,12 +16,12 @@ import { PAGE_VIEW_DEFAULTS, PLAYBACK_SOUND_PREF } from '../../src/services/pref
 
 const PUBLIC_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'public');
 
-export const THEME_COLOR = '#203B5B';
+const THEME_COLOR = '#203B5B';
 /** A file that the bundler named after its content: "assets/index-DZDj-KVD.js". */
 export const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /** A short digest of the files in a public folder, so that a cache of them is renewed when they change. */
-export function folderDigest(dir: string): string {
+function folderDigest(dir: string): string {
   const hash = createHash('sha256');
   if (existsSync(dir))
     for (const name of readdirSync(dir).sort()) hash.update(name).update(readFileSync(join(dir, name)));
@@ -30,8 +30,8 @@ export function folderDigest(dir: string): string {
 
 // Named after the files' content: a changed sound font is fetched anew instead of being served from the
 // cache for good.
-export const SOUNDFONT_CACHE = `cantilo-soundfonts-${folderDigest(join(PUBLIC_DIR, SOUNDFONT_ASSET_DIR))}`;
-export const RECORDING_CACHE = 'cantilo-recordings';
+const SOUNDFONT_CACHE = `cantilo-soundfonts-${folderDigest(join(PUBLIC_DIR, SOUNDFONT_ASSET_DIR))}`;
+const RECORDING_CACHE = 'cantilo-recordings';
 
 /** The default sound's SoundFont file, e.g. "assets/soundfonts/cantilo-flute1.sf2". */
 export function defaultSoundfontAsset(): string {

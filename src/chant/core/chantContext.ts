@@ -95,7 +95,7 @@ const OLD_THEME: ChantTheme = {
   highlightBlurSigma: null,
 };
 
-export const DEFAULT_BASE_TEXT_SIZE = 16;
+const DEFAULT_BASE_TEXT_SIZE = 16;
 
 /**
  * The metrics, fonts, colours and paints of one theme and the canvas being drawn on; every layout and

@@ -38,7 +38,7 @@ function uriEncode(segment: string): string {
 }
 
 /** YYYYMMDD'T'HHMMSS'Z' */
-export function amzDateOf(date: Date): string {
+function amzDateOf(date: Date): string {
   return date
     .toISOString()
     .replace(/[-:]/g, '')

@@ -75,7 +75,7 @@ const NOT_A_DAY = Number.MAX_SAFE_INTEGER;
  * The first id after the Gloria Patri paradigms: the Gloria Patri of mode N (1 to 8) is chant data N and chant
  * N in every library the builder makes, whether or not the other modes have theirs.
  */
-export const FIRST_CHANT_DATA_ID = 9;
+const FIRST_CHANT_DATA_ID = 9;
 
 export const SKIP = {
   noNotation: 'it has no notation',

@@ -41,7 +41,7 @@ export type MidiPlayerFactory = (
   score: PlaybackScore,
 ) => { readonly ready: Promise<void> };
 
-export const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
+const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
   new MidiPlaybackController(pitch, speed, score, browserFrameTicker);
 
 /** Makes a recording's player for a score; it too attaches itself as it is made. */
@@ -67,7 +67,7 @@ export interface PlayerChoice {
  * knows its chant by the chant data's id (a melody sung on several days has one recording), so the chant
  * is found through its data.
  */
-export const appPlayers: PlayerChoice = {
+const appPlayers: PlayerChoice = {
   midi: browserMidiPlayer,
   audio: (pitch, speed, score) => new AudioPlaybackController(pitch, speed, score),
   hasRecording: (chantDataId) =>

@@ -9,7 +9,7 @@ import type { ChangeNotifier } from '../../util/changeNotifier';
 export const FOCUS_GLIDE_MS = 750;
 
 /** Fast at first, settling softly: 1 − 2^(−10t), exactly 1 at the end. */
-export const easeOutExpo = (t: number): number => (t >= 1 ? 1 : 1 - 2 ** (-10 * t));
+const easeOutExpo = (t: number): number => (t >= 1 ? 1 : 1 - 2 ** (-10 * t));
 
 /**
  * The two edges of the practice veil, gliding from where they stand to new targets. Without targets it

@@ -6,7 +6,7 @@ import { drawStats } from './drawStats';
 import type { ViewScore } from './viewScore';
 
 /** The device pixel ratio, following changes (a zoom of the page, a move to another screen). */
-export function useDevicePixelRatio(): number {
+function useDevicePixelRatio(): number {
   const [dpr, setDpr] = useState(() => window.devicePixelRatio || 1);
   useEffect(() => {
     const query = window.matchMedia(`(resolution: ${dpr}dppx)`);

@@ -100,7 +100,7 @@ function ChantThemeTile({
 }
 
 /** The choice of the reader's chant theme: tapping a tile chooses it and closes the dialog. */
-export function ThemeSelectorDialog({ reader }: { reader: ChantPageViewState }) {
+function ThemeSelectorDialog({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
   const chosen = useValue(reader.chantTheme);
   return (

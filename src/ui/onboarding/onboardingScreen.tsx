@@ -18,7 +18,7 @@ const SLIDES = [
 ] as const;
 
 /** Records that onboarding is done and puts the home screen in its place, so back does not return here. */
-export function _completeOnboarding(nav: AppNavigator): void {
+function _completeOnboarding(nav: AppNavigator): void {
   putPref(Prefs.instance.box, ONBOARDING_COMPLETED_PREF, true);
   nav.replace(Routing.routes('/'), '#/');
 }

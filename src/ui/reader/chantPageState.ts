@@ -17,7 +17,7 @@ import type { ReaderPage } from './chantPageViewState';
 import { encodePng, paintPageImage } from './pageImage';
 
 /** Four image pixels per logical pixel. */
-export const SHARE_PIXEL_RATIO = 4;
+const SHARE_PIXEL_RATIO = 4;
 
 export class ChantPageState implements ChantPageRegistry, ReaderPage {
   /** The score each view shows, by slot: 0 the chant, 1 its Gloria Patri. */

@@ -33,7 +33,7 @@ import { log } from '../../util/logger';
 export const clampZoom = (z: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
 
 /** The ease-in cubic curve of the toolbar's slide. */
-export const easeInCubic = (t: number): number => t * t * t;
+const easeInCubic = (t: number): number => t * t * t;
 
 /** What a chant page offers the reader: the page that shows the current chant shares from it. */
 export interface ReaderPage {
