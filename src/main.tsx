@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CantiloApp } from './app/cantiloApp';
+import { Routing } from './app/routes';
 import { StartupFailure } from './app/startupFailure';
 import { installTestHooks } from './app/testHooks';
 import { whenLoadedAndIdle } from './app/whenIdle';
@@ -14,6 +15,8 @@ import { AudioCache } from './services/audioCache/audioCache';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
+import { preloadChantPager } from './ui/lists/openChantPager';
+import { routeScreens } from './ui/routeScreens';
 import { log } from './util/logger';
 
 const root = createRoot(document.getElementById('root')!);
@@ -43,8 +46,11 @@ async function main(): Promise<void> {
   installTestHooks();
   await fonts;
   installBrowserCanvas();
+  Routing.setScreens(routeScreens);
   root.render(<CantiloApp />);
   whenLoadedAndIdle(() => void loadFonts());
+  // The pager's code, fetched before the first chant is opened.
+  whenLoadedAndIdle(preloadChantPager);
   // Offline use, once the first start is over: the worker's precaching would compete with it. The dev
   // server has no worker to register.
   const workerHost = browserServiceWorkerHost();

@@ -1,5 +1,5 @@
-import { Glyph } from '../glyphs/glyph';
 import { GlyphCode } from '../glyphs/glyphCode';
+import { GlyphManager } from '../glyphs/glyphManager';
 import { Lyric } from '../text/lyric';
 import { currentTextShaper } from '../text/textShaper';
 import type { ChantCanvas } from './chantCanvas';
@@ -207,7 +207,7 @@ export class ChantContext {
   _recalculateMetrics(): void {
     const s = this._baseTextSize / 16 / 20;
     this.glyphScaling = s;
-    const punctum = Glyph.of(GlyphCode.PunctumQuadratum);
+    const punctum = GlyphManager.instance.glyph(GlyphCode.PunctumQuadratum);
     this.glyphPunctumWidth = punctum.width * s;
     this.glyphPunctumHeight = punctum.height * s;
 

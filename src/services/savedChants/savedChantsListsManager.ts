@@ -16,6 +16,7 @@ export class SavedChantsListsManager extends ChangeNotifier {
 
   private constructor() {
     super();
+    SavedChantsList._storeChanged = (list) => this._store(list);
     this.ready = this._open();
   }
 
@@ -33,6 +34,7 @@ export class SavedChantsListsManager extends ChangeNotifier {
 
   static resetForTests(): void {
     SavedChantsListsManager._instance = null;
+    SavedChantsList._storeChanged = null;
   }
 
   get isOpen(): boolean {
