@@ -12,7 +12,7 @@ import { PrefsValueNotifier } from '../services/prefs/prefsValueNotifier';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { Store } from '../store';
-import { chantViewTestHooks } from '../ui/chantView/chantViewTestHooks';
+import { chantViewTestHooks, installChantViewTestHooks } from '../ui/chantView/chantViewTestHooks';
 import { drawStats } from '../ui/chantView/drawStats';
 
 /**
@@ -41,4 +41,5 @@ export function installTestHooks(): void {
     },
   };
   installMidiTapTarget();
+  installChantViewTestHooks();
 }

@@ -34,10 +34,10 @@ import {
   handleTap,
   type PlayableScore,
 } from './chantViewPlayback';
-import { noteViewScore } from './chantViewTestHooks';
 import { FOCUS_GLIDE_MS, FocusVeil, focusTargets } from './focusVeil';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
+import { shownScore } from './shownScore';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
 import type { ScoreFactory, ViewScore } from './viewScore';
 
@@ -344,7 +344,7 @@ function ChantViewInner(props: ChantViewProps) {
   useVeilOnPhrase(score, veil, ready, layoutVersion);
   const viewRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (viewRef.current) noteViewScore(viewRef.current, score);
+    if (viewRef.current) shownScore.listener?.(viewRef.current, score);
   }, [score]);
 
   const label = useMemo(() => scoreLabel(props.gabc, props.chantId), [props.gabc, props.chantId]);

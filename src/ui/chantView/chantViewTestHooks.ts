@@ -1,12 +1,14 @@
 // The chant views' entries of the end-to-end test hook (globalThis.__cantilo): the score a view element
 // shows, so that a test can find where a note is drawn, and the playing controller.
 import { PlaybackController } from '../../playback/playbackController';
+import { shownScore } from './shownScore';
 import type { ViewScore } from './viewScore';
 
 const shown = new WeakMap<Element, ViewScore>();
 
-export function noteViewScore(element: Element, score: ViewScore): void {
-  shown.set(element, score);
+/** Starts noting the score each chant view shows. */
+export function installChantViewTestHooks(): void {
+  shownScore.listener = (element, score) => shown.set(element, score);
 }
 
 export const chantViewTestHooks = {
