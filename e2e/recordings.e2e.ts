@@ -4,12 +4,12 @@
 // key, the same tap plays the synthesiser.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { _nameFromChantId } from '../src/services/audioCache/audioCache';
-import { type LocalS3, startLocalS3 } from '../src/services/awsS3/s3rverTesting';
 import type { S3Settings } from '../src/services/awsS3/s3Settings';
 import type { ChantDatabaseJson, LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { buildLibrary, formatChantDatabase } from '../src/services/library/libraryBuilder';
 import { rms } from '../src/testing/pitch';
 import { FIXTURE_RATE, type FixtureRecording, makeFixtureRecording } from '../src/testing/recordingFixtures';
+import { type LocalS3, startLocalS3 } from '../src/testing/s3rverTesting';
 import { fixtureFiles } from './library';
 import { tapFirstNote } from './scoreTaps';
 import { consoleLines, level, SOUNDING } from './synthOutput';

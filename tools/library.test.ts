@@ -12,9 +12,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Chants } from '../src/services/chants/chants';
-import { stopServices } from '../src/services/chants/testing';
-import { libraryProblems, loadLibrary } from '../src/services/library/testing';
 import { CORPUS_ABSENT, corpusDir } from '../src/testing/corpus';
+import { libraryProblems, loadLibrary } from '../src/testing/libraryTesting';
+import { stopServices } from '../src/testing/servicesTesting';
 import { log } from '../src/util/logger';
 import { buildFromFolder, main, STARTER_DIR } from './library';
 

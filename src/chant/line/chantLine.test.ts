@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodePath2DFactory } from '../../platform/nodePath2D';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { ChantContext } from '../core/chantContext';
 import type { ChantNotation } from '../core/chantNotation';
 import { LyricType } from '../core/enums';
@@ -12,7 +13,6 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider } from '../signs/dividers';
 import type { ChantLine } from './chantLine';
 import { allLyricsRight, getLyricLeft, getLyricRight } from './lyricExtents';
-import { withFixedTextShaper } from './testShaper';
 
 // At the default text size 16: staff interval 5, spacing unit 2.5, a do clef or a punctum with its full
 // trailing space 15 wide; the fixed shaper makes every character 8 wide (a drop cap's 24).

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantContext } from '../core/chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft } from '../line/lyricExtents';
-import { withFixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
 import { ChantScore, type ScorePlaybackController } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';

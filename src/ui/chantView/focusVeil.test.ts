@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChantContext } from '../../chant/core/chantContext';
-import { withFixedTextShaper } from '../../chant/line/testShaper';
 import { ChantScore } from '../../chant/score/chantScore';
 import { LocationOnChantLine as Loc } from '../../chant/score/locationOnChantLine';
 import { ManualFrameTicker } from '../../platform/frameTicker';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { FocusVeil, focusTargets } from './focusVeil';
 
 withFixedTextShaper();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Chants } from '../../services/chants/chants';
-import { startServices } from '../../services/chants/testing';
 import { buildLibrary, formatChantDatabase } from '../../services/library/libraryBuilder';
 import { Prefs } from '../../services/prefs/prefs';
+import { startServices } from '../../testing/servicesTesting';
 import { ImportError, importChants, libraryFromFiles, restoreBundledLibrary } from './importChants';
 
 const gabc = (name: string, withHeader = true) => ({

@@ -1,9 +1,9 @@
 // The synthesiser's entries of the end-to-end test hook (globalThis.__cantilo).
 import { AppLifecycle } from '../platform/lifecycle';
 import { webMidiSynth } from '../platform/web/midiSynth';
-import { TAP_TARGET_READY, TAP_TARGET_SIZE } from '../testing/tapTarget';
+import { Midi } from '../playback/midi';
 import { log } from '../util/logger';
-import { Midi } from './midi';
+import { TAP_TARGET_READY, TAP_TARGET_SIZE } from './tapTarget';
 
 /**
  * Set by a test's init script before the page loads: a note to play from a tap on a small target that

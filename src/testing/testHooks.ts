@@ -1,7 +1,6 @@
 import { ScreenOptions } from '../platform/screenOptions';
 import { WakeLock } from '../platform/wakeLock';
 import { installWebAudioPlayer } from '../platform/web/audioPlayerChannel';
-import { installMidiTapTarget, midiTestHooks } from '../playback/midiTestHooks';
 import { AudioCache } from '../services/audioCache/audioCache';
 import { AwsS3 } from '../services/awsS3/awsS3';
 import type { S3Settings } from '../services/awsS3/s3Settings';
@@ -12,8 +11,9 @@ import { PrefsValueNotifier } from '../services/prefs/prefsValueNotifier';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
 import { Store } from '../store';
-import { chantViewTestHooks, installChantViewTestHooks } from '../ui/chantView/chantViewTestHooks';
 import { drawStats } from '../ui/chantView/drawStats';
+import { chantViewTestHooks, installChantViewTestHooks } from './chantViewTestHooks';
+import { installMidiTapTarget, midiTestHooks } from './midiTestHooks';
 
 /**
  * The services, reachable from the page for the end-to-end tests (they drive state that has no screen yet
