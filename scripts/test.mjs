@@ -1,6 +1,6 @@
-// `npm test`: installs what is missing, then lint, type check, the dead-code check, unit and integration
-// tests, a production build and the end-to-end tests. Ends with one "N passed, N failed" line over all
-// test runners.
+// `npm test`: installs what is missing, then lint, type check, the dead-code and import checks, unit and
+// integration tests, a production build and the end-to-end tests. Ends with one "N passed, N failed" line
+// over all test runners.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDeps, run } from './ensure.mjs';
@@ -23,6 +23,8 @@ step('lint', run('npx', ['biome', 'lint', '.']));
 step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 // Exports, files and dependencies that nothing uses (knip.jsonc says where the program starts).
 step('dead code', run('npx', ['knip', '--no-progress']));
+// Runtime import cycles and the layers' import rules (.dependency-cruiser.cjs).
+step('imports', run('npx', ['depcruise', 'src', 'tools', 'e2e', '--output-type', 'err']));
 step(
   'unit',
   run('npx', [
