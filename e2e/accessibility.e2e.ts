@@ -16,31 +16,21 @@ const library = buildFixtureLibrary(
   ),
 );
 
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean }; onSearchReady: { value: boolean } };
-    Prefs: { instance: { developerMode: boolean } };
-    SavedChantsListsManager: { instance: { isOpen: boolean; bookmarks: { chants: number[] } } };
-  };
-};
-
 async function openHome(page: Page, developerMode = false): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
   await page.waitForFunction(() => {
-    const h = (globalThis as unknown as Hooks).__cantilo;
+    const h = globalThis.__cantilo;
     return h?.Chants.onLoaded.value === true && h.SavedChantsListsManager.instance.isOpen;
   });
   if (developerMode)
     await page.evaluate(() => {
-      (globalThis as unknown as Hooks).__cantilo!.Prefs.instance.developerMode = true;
+      globalThis.__cantilo!.Prefs.instance.developerMode = true;
     });
 }
 
 const bookmarkedIds = (page: Page) =>
-  page.evaluate(() => [
-    ...((globalThis as unknown as Hooks).__cantilo?.SavedChantsListsManager.instance.bookmarks.chants ?? []),
-  ]);
+  page.evaluate(() => [...(globalThis.__cantilo?.SavedChantsListsManager.instance.bookmarks?.chants ?? [])]);
 
 const cell = (page: Page, id: string) =>
   page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
@@ -214,7 +204,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByRole('button', { name: 'More', exact: true })).toBeFocused();
 
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.waitForFunction(() => (globalThis as unknown as Hooks).__cantilo?.Chants.onSearchReady.value);
+    await page.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value);
     await expect(page.getByTestId('chant-row').first()).toBeVisible();
     await audit(page, 'search');
     await page.keyboard.type('zzz');
@@ -324,10 +314,7 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await tabTo(page, score);
     await expect(score).toHaveCSS('outline-style', 'solid');
     const playing = () =>
-      score.evaluate(
-        // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
-        (el) => (globalThis as any).__cantilo.scoreOfView(el).playbackController?.isPlaying === true,
-      );
+      score.evaluate((el) => globalThis.__cantilo!.scoreOfView(el)!.playbackController?.isPlaying === true);
     await page.keyboard.press('Enter');
     await expect.poll(playing, { timeout: 15_000 }).toBe(true);
     await page.keyboard.press('Enter');
@@ -377,13 +364,12 @@ test.describe('on a desktop, with the keyboard alone', () => {
   }) => {
     await openHome(page);
     const ids = await page.evaluate(async () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the services' test hooks are untyped here
-      const h = (globalThis as any).__cantilo;
+      const h = globalThis.__cantilo!;
       const chants: { id: number; collection: string }[] = h.Chants.getChantsWhere(
         (c: { collection: string }) => c.collection !== 'ef_propers',
       );
       const ids = chants.map((c) => c.id);
-      await h.SavedChantsListsManager.instance.bookmarks.setMarked(ids, true);
+      await h.SavedChantsListsManager.instance.bookmarks!.setMarked(ids, true);
       return ids;
     });
     expect(ids).toHaveLength(3);

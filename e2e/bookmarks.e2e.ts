@@ -4,13 +4,6 @@ import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
 
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean } };
-    SavedChantsListsManager: { instance: { isOpen: boolean; bookmarks: { chants: number[] } } };
-  };
-};
-
 async function openHome(page: Page): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
@@ -20,15 +13,13 @@ async function openHome(page: Page): Promise<void> {
 /** The chant store and the saved lists are open (on a reload the grid shows before they are). */
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const h = (globalThis as unknown as Hooks).__cantilo;
+    const h = globalThis.__cantilo;
     return h?.Chants.onLoaded.value === true && h.SavedChantsListsManager.instance.isOpen;
   });
 }
 
 const storedIds = (page: Page) =>
-  page.evaluate(() => [
-    ...((globalThis as unknown as Hooks).__cantilo?.SavedChantsListsManager.instance.bookmarks.chants ?? []),
-  ]);
+  page.evaluate(() => [...(globalThis.__cantilo?.SavedChantsListsManager.instance.bookmarks?.chants ?? [])]);
 
 const cell = (page: Page, id: string) =>
   page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);

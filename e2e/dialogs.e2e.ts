@@ -5,15 +5,8 @@ import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
 
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean } };
-    Prefs: { instance: { developerMode: boolean; box: { get(k: string): unknown } } };
-  };
-};
-
 const pref = (page: Page, key: string) =>
-  page.evaluate((k) => (globalThis as unknown as Hooks).__cantilo?.Prefs.instance.box.get(k), key);
+  page.evaluate((k) => globalThis.__cantilo?.Prefs.instance.box.get(k), key);
 
 async function openHome(page: Page, developerMode = false): Promise<void> {
   await serveLibrary(page, library);
@@ -21,12 +14,10 @@ async function openHome(page: Page, developerMode = false): Promise<void> {
   const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
   await processed;
-  await page.waitForFunction(
-    () => (globalThis as unknown as Hooks).__cantilo?.Chants.onLoaded.value === true,
-  );
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   if (developerMode)
     await page.evaluate(() => {
-      (globalThis as unknown as Hooks).__cantilo!.Prefs.instance.developerMode = true;
+      globalThis.__cantilo!.Prefs.instance.developerMode = true;
     });
 }
 
@@ -206,12 +197,11 @@ test('the collection filter hides collections from the grid but not from search,
 /** The spectral centroid (Hz) of the synthesiser's output while it sounds, averaged over `ms`. */
 async function brightness(page: Page, ms: number): Promise<number> {
   return page.evaluate(async (ms) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
-    const h = (globalThis as any).__cantilo;
+    const h = globalThis.__cantilo!;
     const centroids: number[] = [];
     const end = performance.now() + ms;
     while (performance.now() < end) {
-      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      const tap: AnalyserNode | null = h.webMidiSynth()!.outputTap;
       if (tap) {
         const time = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(time);
@@ -241,8 +231,7 @@ async function brightness(page: Page, ms: number): Promise<number> {
 async function soundStarts(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
-      const tap: AnalyserNode | null = (globalThis as any).__cantilo.webMidiSynth().outputTap;
+      const tap: AnalyserNode | null = globalThis.__cantilo!.webMidiSynth()!.outputTap;
       if (!tap) return false;
       const time = new Float32Array(tap.fftSize);
       tap.getFloatTimeDomainData(time);

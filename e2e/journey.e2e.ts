@@ -3,6 +3,7 @@
 // Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a page, search, the bookmarks; then
 // the same again after a reload with the network off.
 import { expect, type Page, test } from '@playwright/test';
+import type { PlaybackController } from '../src/playback/playbackController';
 import { buildCorpusLibrary, buildFixtureLibrary, fixtureFiles, gabcFile } from './library';
 import { tapFirstNote } from './scoreTaps';
 import { level, SOUNDING } from './synthOutput';
@@ -37,7 +38,7 @@ async function openIntroit(page: Page): Promise<void> {
 }
 
 const noteIndex = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.noteIndex.value ?? -1);
+  page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.noteIndex.value ?? -1);
 
 /** Taps, hears the synthesiser and sees the sounding note move on; a second tap stops it. */
 async function hearIt(page: Page): Promise<void> {
@@ -99,7 +100,7 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   test.setTimeout(240_000);
   await context.addInitScript(() => {
     const shared: { name: string; type: string }[] = [];
-    (globalThis as any).__shared = shared;
+    globalThis.__shared = shared;
     Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
@@ -136,7 +137,9 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   await hearIt(page);
   expect(
     await chantView(page).evaluate(
-      (el) => (globalThis as any).__cantilo.scoreOfView(el).playbackController.playbackPitchAdjust.value,
+      (el) =>
+        (globalThis.__cantilo!.scoreOfView(el)!.playbackController as PlaybackController).playbackPitchAdjust
+          .value,
     ),
   ).toBe(2);
 
@@ -157,7 +160,7 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Share / Export...' }).click();
   await expect
-    .poll(() => page.evaluate(() => (globalThis as any).__shared as { name: string; type: string }[]))
+    .poll(() => page.evaluate(() => globalThis.__shared!))
     .toEqual([{ name: `${next}.png`, type: 'image/png' }]);
 
   await homeThenSearchAndBookmarks(page);

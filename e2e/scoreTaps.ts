@@ -4,8 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 /** The centre of the score's first note, in the view's coordinates. */
 function firstNoteSpot(view: Locator): Promise<{ x: number; y: number }> {
   return view.evaluate((el) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
     const g = note.neume.globalPosition;
     return {
       x: g.x + note.bounds.left + note.bounds.width / 2,

@@ -4,13 +4,6 @@ import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
 
-/** The parts of the page's test hooks these tests read. */
-interface Hooks {
-  Prefs: { instance: { box: { get(key: string): unknown } } };
-  drawStats: { scoreLayerDraws: number };
-  SavedChantsListsManager: { instance: { bookmarks: { chants: number[] } } };
-}
-
 async function openHome(page: Page): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
@@ -71,9 +64,7 @@ test('onboarding: Next walks the slides, Get started shows home and back does no
   await expect(screen).toHaveCount(0);
   expect(new URL(page.url()).hash).toBe('#/');
   const completed = await page.evaluate(() =>
-    (globalThis as unknown as { __cantilo: Hooks }).__cantilo.Prefs.instance.box.get(
-      'onboarding_completed_pref',
-    ),
+    globalThis.__cantilo!.Prefs.instance.box.get('onboarding_completed_pref'),
   );
   expect(completed).toBe(true);
   // Back leaves the app (to the blank page it was opened from) instead of returning to onboarding.
@@ -109,10 +100,7 @@ test('the score layer draws once per layout, not when only the height changes', 
     .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
     .getByTestId('chant-view');
   await expect(view).toHaveAttribute('data-ready', 'true');
-  const draws = () =>
-    page.evaluate(
-      () => (globalThis as unknown as { __cantilo: Hooks }).__cantilo.drawStats.scoreLayerDraws as number,
-    );
+  const draws = () => page.evaluate(() => globalThis.__cantilo!.drawStats.scoreLayerDraws);
   await page.waitForTimeout(300);
   const before = await draws();
   const size = page.viewportSize()!;
@@ -150,8 +138,7 @@ test('bookmarks: the toggle marks a chant, and swiping its row away removes it',
   await expect(row).toHaveCount(0);
   await expect(page.getByText('No bookmarks.')).toBeVisible();
   const ids = await page.evaluate(() => [
-    ...(globalThis as unknown as { __cantilo: Hooks }).__cantilo.SavedChantsListsManager.instance.bookmarks
-      .chants,
+    ...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants,
   ]);
   expect(ids).toEqual([]);
 });

@@ -20,8 +20,6 @@ const library = buildFixtureLibrary([
   }),
 ]);
 
-type SearchHooks = { __cantilo?: { Chants: { onSearchReady: { value: boolean } } } };
-
 const hooks = (page: Page, expr: string) =>
   page.evaluate(
     (e) => new Function('h', `return ${e}`)((globalThis as { __cantilo?: unknown }).__cantilo),
@@ -41,9 +39,7 @@ async function openSearch(page: Page): Promise<void> {
   const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
   await processed;
-  await page.waitForFunction(
-    () => (globalThis as unknown as SearchHooks).__cantilo?.Chants.onSearchReady.value === true,
-  );
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value === true);
   await page.getByRole('button', { name: 'Search' }).click();
 }
 

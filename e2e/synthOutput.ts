@@ -16,7 +16,7 @@ interface Capture {
 /** The last ~0.7 s of the synthesiser's output. */
 export async function capture(page: Page): Promise<Capture> {
   return page.evaluate(() => {
-    const synth = (globalThis as any).__cantilo.webMidiSynth();
+    const synth = globalThis.__cantilo!.webMidiSynth()!;
     const tap: AnalyserNode | null = synth.outputTap;
     if (!tap) return { samples: [], sampleRate: 0 }; // not started yet: nothing sounds
     const buf = new Float32Array(tap.fftSize);
@@ -59,7 +59,7 @@ export function setPageVisibility(page: Page, visibility: 'hidden' | 'visible'):
   return page.evaluate(async (v) => {
     Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
-    const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
+    const ctx: AudioContext = globalThis.__cantilo!.webMidiSynth()!.audioContext!;
     const want = v === 'hidden' ? 'suspended' : 'running';
     for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
     return ctx.state;

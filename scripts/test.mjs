@@ -36,6 +36,9 @@ step(
   ]),
 );
 const built = step('build', run('npx', ['vite', 'build']));
+// The production build must not carry the e2e tests' hooks; the e2e tests build their own (--mode e2e)
+// in playwright.config.ts.
+step('no test hooks in the build', built ? run('node', ['scripts/bundleCheck.mjs', 'dist']) : 1);
 if (built) {
   step(
     'e2e',

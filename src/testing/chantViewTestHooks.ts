@@ -1,5 +1,6 @@
 // The chant views' entries of the end-to-end test hook (globalThis.__cantilo): the score a view element
 // shows, so that a test can find where a note is drawn, and the playing controller.
+import { ChantScore } from '../chant/score/chantScore';
 import { PlaybackController } from '../playback/playbackController';
 import { shownScore } from '../ui/chantView/shownScore';
 import type { ViewScore } from '../ui/chantView/viewScore';
@@ -13,5 +14,9 @@ export function installChantViewTestHooks(): void {
 
 export const chantViewTestHooks = {
   PlaybackController,
-  scoreOfView: (element: Element): ViewScore | null => shown.get(element) ?? null,
+  /** The score a chant view element shows: the app's views show the engine's scores (scoreFactory.ts). */
+  scoreOfView: (element: Element): ChantScore | null => {
+    const score = shown.get(element);
+    return score instanceof ChantScore ? score : null;
+  },
 };

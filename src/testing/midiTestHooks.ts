@@ -10,9 +10,13 @@ import { TAP_TARGET_READY, TAP_TARGET_SIZE } from './tapTarget';
  * appears at start-up. A test of the first-gesture rule must not call into the page before its tap (each
  * call counts as a user gesture), so the target has to be there already.
  */
-interface TapToPlay {
+export interface TapToPlay {
   note: number;
   sound: string;
+}
+
+declare global {
+  var __cantiloTapToPlay: TapToPlay | undefined;
 }
 
 export const midiTestHooks = {
@@ -22,7 +26,7 @@ export const midiTestHooks = {
 };
 
 export function installMidiTapTarget(): void {
-  const wanted = (globalThis as { __cantiloTapToPlay?: TapToPlay }).__cantiloTapToPlay;
+  const wanted = globalThis.__cantiloTapToPlay;
   if (!wanted || typeof document === 'undefined') return;
   const target = document.createElement('button');
   // Loaded without a gesture, as the reader does when a chant opens: the context starts suspended.

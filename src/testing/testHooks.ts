@@ -19,8 +19,8 @@ import { installMidiTapTarget, midiTestHooks } from './midiTestHooks';
  * The services, reachable from the page for the end-to-end tests (they drive state that has no screen yet
  * and check what the store kept). Nothing secret lives in them.
  */
-export function installTestHooks(): void {
-  (globalThis as Record<string, unknown>).__cantilo = {
+function testHooks() {
+  return {
     Store,
     Prefs,
     PrefsValueNotifier,
@@ -40,6 +40,18 @@ export function installTestHooks(): void {
       AwsS3.instance = new AwsS3(settings);
     },
   };
+}
+
+/** What `globalThis.__cantilo` holds in the build made for the end-to-end tests. */
+export type CantiloTestHooks = ReturnType<typeof testHooks>;
+
+declare global {
+  /** The end-to-end tests' hooks: installed by main.tsx in the e2e build only, absent from production. */
+  var __cantilo: CantiloTestHooks | undefined;
+}
+
+export function installTestHooks(): void {
+  globalThis.__cantilo = testHooks();
   installMidiTapTarget();
   installChantViewTestHooks();
 }
