@@ -1,5 +1,5 @@
 // Globals that the tests' own scripts set on the page, beside the app's hooks (src/testing/testHooks.ts).
-import type { ChantScore } from '../src/chant/score/chantScore';
+import type { ChantScore } from '../src/chant';
 
 declare global {
   var __progressSeen: number[] | undefined;

@@ -5,8 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { ChantContext } from '../src/chant/core/chantContext';
-import { ChantScore } from '../src/chant/score/chantScore';
+import { ChantContext, ChantScore } from '../src/chant';
 import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
 import { stripGabcHeader } from '../src/testing/corpus';
 import { expandGabcArgs } from './gabcFiles';

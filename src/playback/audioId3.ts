@@ -1,4 +1,4 @@
-import type { NoteTiming, ScoreTiming } from '../chant/score/chantScore';
+import type { NoteTiming, ScoreTiming } from '../chant';
 import { type RecordingFiles, recordingFiles } from '../platform/recordingFiles';
 import { parseXml } from '../platform/xml';
 import { log } from '../util/logger';

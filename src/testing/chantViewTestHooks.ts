@@ -1,6 +1,6 @@
 // The chant views' entries of the end-to-end test hook (globalThis.__cantilo): the score a view element
 // shows, so that a test can find where a note is drawn, and the playing controller.
-import { ChantScore } from '../chant/score/chantScore';
+import { ChantScore } from '../chant';
 import { PlaybackController } from '../playback/playbackController';
 import { shownScore } from '../ui/chantView/shownScore';
 import type { ViewScore } from '../ui/chantView/viewScore';

@@ -1,5 +1,5 @@
 // Test support: loading a built library the way the app does and listing what in it would not resolve.
-import { Gabc } from '../chant/gabc/gabcReader';
+import { Gabc } from '../chant';
 import { Chants } from '../services/chants/chants';
 import { startServices } from './servicesTesting';
 

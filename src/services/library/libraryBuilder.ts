@@ -3,7 +3,7 @@
 // Kyriale by Mass and the rest to "various" by type. No file access here: the app runs the same builder
 // on files imported on the device, so the caller passes the contents in.
 
-import { Gabc } from '../../chant/gabc/gabcReader';
+import { Gabc } from '../../chant';
 import { readCalendar } from './calendar';
 import { chantTypeOf, isOrdinaryType, kyrialeSectionOf, ORDINARY_TYPES } from './chantTypes';
 import { readGabcFile } from './gabcFile';

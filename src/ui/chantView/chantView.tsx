@@ -12,12 +12,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useValue } from '../../app/useListenable';
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
-import type { ChantContext } from '../../chant/core/chantContext';
-import type { Note } from '../../chant/neumes/note';
-import { ChantScore } from '../../chant/score/chantScore';
-import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
-import { SIGN_FONT_FAMILY } from '../../chant/text/syllableText';
+import type { ChantCanvas, ChantContext, LocationOnChantLine, Note } from '../../chant';
+import { ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
 import { PlaybackController } from '../../playback/playbackController';
 import { Chants } from '../../services/chants/chants';

@@ -1,6 +1,6 @@
 // What a tap and a long press on a chant view do, without React: stop a playing score, or prepare a player
 // for it and start at the tapped neume; in developer mode hold the pressed note as a drone.
-import type { ScorePoint, ScoreTiming } from '../../chant/score/chantScore';
+import type { ScorePoint, ScoreTiming } from '../../chant';
 import { browserFrameTicker } from '../../platform/frameTicker';
 import { AudioPlaybackController } from '../../playback/audioPlaybackController';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';

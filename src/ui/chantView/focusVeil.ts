@@ -1,6 +1,5 @@
-import type { ChantPhrasing } from '../../chant/score/chantPhrasing';
-import type { ChantScore } from '../../chant/score/chantScore';
-import { LocationOnChantLine, LocationOnChantLineTween } from '../../chant/score/locationOnChantLine';
+import type { ChantPhrasing, ChantScore } from '../../chant';
+import { LocationOnChantLine, LocationOnChantLineTween } from '../../chant';
 import { AnimationController } from '../../platform/animationController';
 import { browserFrameTicker, type FrameTicker } from '../../platform/frameTicker';
 import type { ChangeNotifier } from '../../util/changeNotifier';

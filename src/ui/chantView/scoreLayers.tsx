@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
+import type { ChantCanvas } from '../../chant';
 import type { ChangeNotifier } from '../../util/changeNotifier';
 import { drawStats } from './drawStats';
 import type { ViewScore } from './viewScore';

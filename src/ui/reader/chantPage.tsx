@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../../app/useListenable';
-import { cssColor, withOpacity } from '../../chant/core/color';
+import { cssColor, withOpacity } from '../../chant';
 import { CRIMSON } from '../../platform/fontFaces';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';

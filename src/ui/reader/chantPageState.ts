@@ -1,7 +1,6 @@
 // A chant page's own state: the scores its views register by slot, practice mode over them, and sharing the
 // page as a PNG image.
-import { cssColor } from '../../chant/core/color';
-import { ChantScore } from '../../chant/score/chantScore';
+import { ChantScore, cssColor } from '../../chant';
 import { shareFile } from '../../platform/share';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';

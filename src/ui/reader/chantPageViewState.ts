@@ -1,6 +1,6 @@
 // The reader's own state without React: its settings (each a stored preference), the chant shown, the
 // theme contexts, the toolbar's slide and the screen options it applies while it is open.
-import { ChantContext } from '../../chant/core/chantContext';
+import { ChantContext } from '../../chant';
 import { type DeviceOrientation, ScreenOptions } from '../../platform/screenOptions';
 import { WakeLock } from '../../platform/wakeLock';
 import { Midi } from '../../playback/midi';
