@@ -2,8 +2,8 @@
 // outside src/chant/ imports from here only (Biome's restricted imports check it); the engine's own
 // modules import each other directly.
 
+export { ChantContext } from './chantContext';
 export type { ChantCanvas } from './core/chantCanvas';
-export { ChantContext } from './core/chantContext';
 export type { ChantNotation } from './core/chantNotation';
 export { alphaOf, cssColor, withOpacity } from './core/color';
 export { enumText, LyricType } from './core/enums';

@@ -1,6 +1,6 @@
+import type { ChantContext } from '../chantContext';
 import type { ChantLine } from '../line/chantLine';
 import type { Lyric } from '../text/lyric';
-import type { ChantContext } from './chantContext';
 import { ChantLayoutElement } from './chantLayoutElement';
 import { LyricType, TrailingSpace } from './enums';
 import type { LayoutContext } from './layoutContext';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodePath2DFactory } from '../../platform/nodePath2D';
 import { withFixedTextShaper } from '../../testing/testShaper';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import type { ChantNotation } from '../core/chantNotation';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';

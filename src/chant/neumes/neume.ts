@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { LyricType, type MarkingPositionHint, NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';

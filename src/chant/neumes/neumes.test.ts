@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { CORPUS_ABSENT, corpusDir, readCorpusGabc } from '../../testing/corpus';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { NoteShape, TrailingSpace } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { GlyphCode } from '../glyphs/glyphCode';

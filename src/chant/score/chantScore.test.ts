@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withFixedTextShaper } from '../../testing/testShaper';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { Pitch } from '../core/pitch';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import type { Neume } from '../neumes/neume';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { CORPUS_ABSENT, corpusDir, readCorpusGabc } from '../../testing/corpus';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { allLyricsRight } from '../line/lyricExtents';
 import { Clef } from '../signs/clef';
 import { Divider } from '../signs/dividers';

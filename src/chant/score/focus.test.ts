@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft } from '../line/lyricExtents';
 import { Neume } from '../neumes/neume';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import type { ChantCanvas } from '../core/chantCanvas';
-import { ChantContext } from '../core/chantContext';
 import { cssColor, withOpacity } from '../core/color';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { GlyphCode } from '../glyphs/glyphCode';

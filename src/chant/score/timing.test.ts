@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withFixedTextShaper } from '../../testing/testShaper';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { LyricType, NoteShape } from '../core/enums';
 import { highlightOpacity } from '../core/timedMusicalElement';
 import type { Neume } from '../neumes/neume';

@@ -1,10 +1,10 @@
-import { GlyphCode } from '../glyphs/glyphCode';
-import { GlyphManager } from '../glyphs/glyphManager';
-import { Lyric } from '../text/lyric';
-import { currentTextShaper } from '../text/textShaper';
-import type { ChantCanvas } from './chantCanvas';
-import { Paint } from './chantCanvas';
-import { LyricType } from './enums';
+import type { ChantCanvas } from './core/chantCanvas';
+import { Paint } from './core/chantCanvas';
+import { LyricType } from './core/enums';
+import { GlyphCode } from './glyphs/glyphCode';
+import { GlyphManager } from './glyphs/glyphManager';
+import { Lyric } from './text/lyric';
+import { currentTextShaper } from './text/textShaper';
 
 /** The values that tell the three themes apart; colours are ARGB. */
 export interface ChantTheme {
