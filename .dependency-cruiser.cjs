@@ -27,6 +27,14 @@ module.exports = {
       from: { path: '^src/', pathNot: ['^src/testing/', '[.]test[.]tsx?$', '^src/main[.]tsx$'] },
       to: { path: '^src/testing/', dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'engine-core-at-the-bottom',
+      severity: 'error',
+      comment:
+        "The engine's core (elements, Rect, LayoutContext) imports the folders above it for types only.",
+      from: { path: '^src/chant/core/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^src/chant/', pathNot: '^src/chant/core/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
