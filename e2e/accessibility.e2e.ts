@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { nextTask } from './settle';
 
 // The Kyrie carries a source reference, drawn in each theme's rubric colour.
 const library = buildFixtureLibrary(
@@ -387,9 +388,8 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await expect(announced).toContainText(
       new RegExp(`Picked up draggable item ${a}|over droppable area ${a}\\b`),
     );
-    // The sortable list starts listening for the arrows a turn after the pick-up is announced: pause as
-    // a person would.
-    await page.waitForTimeout(200);
+    // The sortable list starts listening for the arrows on a zero timer after the pick-up: let it run.
+    await nextTask(page);
     await page.keyboard.press('ArrowDown');
     await expect(announced).toContainText(`moved over droppable area ${b}`);
     await page.keyboard.press('Space');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, serveLibrary } from './library';
+import { nextFrames } from './settle';
 import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
@@ -35,6 +36,11 @@ async function openBookmarks(page: Page): Promise<void> {
 const savedTitles = (page: Page) =>
   page.getByTestId('saved-row').evaluateAll((rows) => rows.map((r) => r.querySelector('p')?.textContent));
 
+/** Waits until the held row has been picked up: the list raises the row it drags. */
+async function held(page: Page, title: string): Promise<void> {
+  await expect(page.getByTestId('saved-row').filter({ hasText: title })).toHaveCSS('z-index', '1');
+}
+
 /** Holds the row, then drags it by `dy` with the mouse. */
 async function mouseDrag(page: Page, title: string, dy: number): Promise<void> {
   const box = (await rowOf(page, title).boundingBox())!;
@@ -42,9 +48,9 @@ async function mouseDrag(page: Page, title: string, dy: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(400);
+  await held(page, title);
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   await page.mouse.up();
 }
 
@@ -55,13 +61,13 @@ async function touchDrag(page: Page, title: string, dy: number): Promise<void> {
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(400);
+  await held(page, title);
   for (let i = 1; i <= 10; i++)
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x, y: Math.round(y + (dy * i) / 10) }],
     });
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

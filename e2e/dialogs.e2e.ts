@@ -261,7 +261,11 @@ test('a sound chosen in the playback settings is heard in the next playback', as
   await page.getByRole('option', { name: 'Organ 2' }).click();
   await loaded;
   await page.goBack();
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('combobox')).toHaveCount(0);
+  await expect(current(page).locator('[data-score-slot="0"]').getByTestId('chant-view')).toHaveAttribute(
+    'data-ready',
+    'true',
+  );
   await playFromStart(page);
   await soundStarts(page);
   const organ = await brightness(page, 1500);

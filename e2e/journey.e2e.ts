@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { PlaybackController } from '../src/playback/playbackController';
 import { buildCorpusLibrary, buildFixtureLibrary, fixtureFiles, gabcFile } from './library';
 import { tapFirstNote } from './scoreTaps';
+import { nextFrames, settled } from './settle';
 import { level, SOUNDING } from './synthOutput';
 
 const INTROIT = 'Ad te levavi';
@@ -49,15 +50,22 @@ async function hearIt(page: Page): Promise<void> {
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SOUNDING);
 }
 
-/** A finger drawn from right to left across the reader. */
+/**
+ * A finger drawn from right to left across the reader, once the page is still, one move a frame as a
+ * finger's would come: on a busy machine a burst of moves can read as no drag at all.
+ */
 async function swipeLeft(page: Page): Promise<void> {
+  await settled(page);
   const box = (await page.getByTestId('chant-page-view').boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width * 0.85);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width * (0.85 - i * 0.06));
+  for (let i = 1; i <= 12; i++) {
+    await nextFrames(page, 1);
+    await touch('touchMove', box.x + box.width * (0.85 - i * 0.06));
+  }
   await touch('touchEnd', 0);
   await cdp.detach();
 }

@@ -210,9 +210,9 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   await tapNote(page, view, notes[TAPPED]);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await playing(page)).toBe(false);
-  await page.waitForTimeout(600);
+  // The highlight layer is painted again without the note, and the synthesiser stays silent.
+  await expect.poll(() => highlightAlpha(view, spot.x, spot.y)).toBe(0);
   expect(await level(page)).toBeLessThan(SILENT);
-  expect(await highlightAlpha(view, spot.x, spot.y)).toBe(0);
 
   // Two semitones up, set on the reader's own setting (stored as its preference), and the same note again.
   await view.evaluate((el) => {
@@ -291,13 +291,13 @@ test('a long chant plays with the highlights repainting and the score layer left
   expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackController.current)).toBeNull();
 });
 
-/** Holds a real touch at a point of the view for `ms`, then lifts it. */
-async function longPress(page: Page, view: Locator, spot: NoteSpot, ms: number): Promise<void> {
+/** Holds a real touch at a point of the view until the view takes it as a long press (it plays), then lifts it. */
+async function longPress(page: Page, view: Locator, spot: NoteSpot): Promise<void> {
   const box = (await view.boundingBox())!;
   const point = { x: box.x + spot.x, y: box.y + spot.y };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -314,8 +314,9 @@ test('in developer mode a long press holds the pressed note until the next tap',
   await tapNote(page, view, notes[4]);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
 
-  await longPress(page, view, notes[TAPPED], 800);
-  // Held well past the note's own length, at its pitch: the top line, middle C.
+  await longPress(page, view, notes[TAPPED]);
+  // Held well past the note's own length, at its pitch: the top line, middle C. The wait is what is
+  // tested (the note outlasts its length), not a wait for the page to be ready.
   await page.waitForTimeout(1200);
   const c = await capture(page);
   const samples = Float32Array.from(c.samples);

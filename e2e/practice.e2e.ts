@@ -7,6 +7,7 @@ import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { dragToOtherChant } from './pager';
+import { settled } from './settle';
 import { shot } from './shots';
 import { level, SILENT, SOUNDING } from './synthOutput';
 
@@ -165,8 +166,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
     await next.click();
     await expectVeil(chant, index);
     // Over frames, not in one jump (how many depends on the machine's frame rate).
-    await page.waitForTimeout(800);
-    expect((await focusPaints(page)) - before).toBeGreaterThan(5);
+    await expect.poll(async () => (await focusPaints(page)) - before).toBeGreaterThan(5);
   }
   // Past the chant's last step: the chant is veiled whole and the Gloria Patri's first phrase is in focus.
   await next.click();
@@ -268,8 +268,9 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
   expect(await page.evaluate(() => globalThis.leftScore!.phrasingIndex)).toBe(0);
-  // The hidden panel takes no touches: what lies under it does.
-  await page.waitForTimeout(800);
+  // The hidden panel takes no touches once it has slid away: what lies under it does.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   const under = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="practice-panel"]') ?? null,
     nextSpot,

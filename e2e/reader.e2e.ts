@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { settled } from './settle';
 import { SHOTS } from './shots';
 
 // The fixture library with the Gloria Patri of mode 1, which every mode-1 introit of the propers uses.
@@ -281,7 +282,7 @@ for (const [theme, name] of [
       'data-ready',
       'true',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/reader-${name}.png` });
   });
 }

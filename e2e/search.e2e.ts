@@ -161,10 +161,10 @@ test('search: a long result list builds its rows in batches as it scrolls, down 
   const rows = page.getByTestId('chant-row');
   await expect(page.getByTestId('search-results')).toHaveAttribute('data-count', '90');
   expect(await rows.count()).toBeLessThan(90);
-  for (let i = 0; i < 5 && (await rows.count()) < 90; i++) {
+  // Each scroll to the last row built so far brings the next batch.
+  await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
-  }
-  await expect(rows).toHaveCount(90);
+    await expect(rows).toHaveCount(90, { timeout: 1000 });
+  }).toPass();
   await expect(rows.last()).toContainText('Hymn 89');
 });

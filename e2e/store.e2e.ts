@@ -31,14 +31,19 @@ async function opfsSizes(page: Page): Promise<Record<string, number>> {
 /** The sizes once they stop changing: background work of the first tab (search text) may still be writing. */
 async function settledSizes(page: Page): Promise<Record<string, number>> {
   let last = await opfsSizes(page);
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(200);
-    await page.evaluate(() => globalThis.__cantilo!.Store.flush());
-    const now = await opfsSizes(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  throw new Error('the store kept writing');
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => globalThis.__cantilo!.Store.flush());
+        const now = await opfsSizes(page);
+        const same = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same;
+      },
+      { message: 'the store kept writing', timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
 }
 
 test('preferences and bookmarks survive a reload', async ({ page }) => {
@@ -113,12 +118,13 @@ test('a large library is on disk within moments of loading, so a quick reload ke
   await page.goto('./');
   await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.waitForFunction(() => globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks);
-  await page.waitForTimeout(2000);
+  // The start's background work (the search text of every chant) is done: nothing is left to write late.
+  await page.waitForFunction(() => globalThis.__cantilo!.Chants.onSearchReady.value);
+  // The bookmark's write is under way (not awaited by the app); the reload pushes it out as the page hides.
   await page.evaluate(() => {
     const c = globalThis.__cantilo!;
     void c.SavedChantsListsManager.instance.bookmarks!.setMarked([12], true);
   });
-  await page.waitForTimeout(300);
   await page.reload();
   await ready(page);
   // The stored library is used: it is not loaded from the file again.

@@ -31,8 +31,16 @@ export async function level(page: Page): Promise<number> {
 
 /** Waits for a note to start, lets the analysis window fill with it, and returns its fundamental. */
 export async function soundingPitch(page: Page): Promise<number | null> {
-  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
-  await page.waitForTimeout(800);
+  // The analysis window is full of the note once its oldest quarter sounds too.
+  await expect
+    .poll(
+      async () => {
+        const { samples } = await capture(page);
+        return rms(Float32Array.from(samples.slice(0, Math.floor(samples.length / 4))));
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(SOUNDING);
   const c = await capture(page);
   const samples = Float32Array.from(c.samples);
   expect(rms(samples)).toBeGreaterThan(SOUNDING);
