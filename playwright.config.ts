@@ -22,8 +22,13 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    // Several developers may preview the same build at once, each on a port of their own.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The build made for these tests (the production build plus their hooks, in dist-e2e/), made afresh
+    // so that a run never drives a stale one. Several developers may preview at once, each on a port of
+    // their own.
+    command: [
+      'npx vite build --mode e2e --logLevel warn',
+      `npx vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    ].join(' && '),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -6,7 +6,7 @@ import { assetManifestPlugin } from './tools/vite/assetManifest.ts';
 import { cantiloLibrary } from './tools/vite/cantiloLibrary.ts';
 import { pwaOptions } from './tools/vite/pwa.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), cantiloLibrary(), assetManifestPlugin(), VitePWA(pwaOptions)],
   // The object store's deployment settings reach the app as import.meta.env.CANTILO_S3_*.
@@ -14,10 +14,14 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.CANTILO_BUILD_NUMBER ?? '1'),
+    // `--mode e2e` makes the build the end-to-end tests drive: the production build plus their hooks.
+    __E2E_HOOKS__: JSON.stringify(mode === 'e2e'),
   },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // A folder of its own, so that dist/ only ever holds a production build.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: false,
     rolldownOptions: {
       output: {
@@ -38,4 +42,4 @@ export default defineConfig({
     },
   },
   preview: { port: 4173, strictPort: false },
-});
+}));

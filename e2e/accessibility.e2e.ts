@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
+import { nextTask } from './settle';
 
 // The Kyrie carries a source reference, drawn in each theme's rubric colour.
 const library = buildFixtureLibrary(
@@ -17,31 +18,21 @@ const library = buildFixtureLibrary(
   ),
 );
 
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean }; onSearchReady: { value: boolean } };
-    Prefs: { instance: { developerMode: boolean } };
-    SavedChantsListsManager: { instance: { isOpen: boolean; bookmarks: { chants: number[] } } };
-  };
-};
-
 async function openHome(page: Page, developerMode = false): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
   await page.waitForFunction(() => {
-    const h = (globalThis as unknown as Hooks).__cantilo;
+    const h = globalThis.__cantilo;
     return h?.Chants.onLoaded.value === true && h.SavedChantsListsManager.instance.isOpen;
   });
   if (developerMode)
     await page.evaluate(() => {
-      (globalThis as unknown as Hooks).__cantilo!.Prefs.instance.developerMode = true;
+      globalThis.__cantilo!.Prefs.instance.developerMode = true;
     });
 }
 
 const bookmarkedIds = (page: Page) =>
-  page.evaluate(() => [
-    ...((globalThis as unknown as Hooks).__cantilo?.SavedChantsListsManager.instance.bookmarks.chants ?? []),
-  ]);
+  page.evaluate(() => [...(globalThis.__cantilo?.SavedChantsListsManager.instance.bookmarks?.chants ?? [])]);
 
 const cell = (page: Page, id: string) =>
   page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
@@ -215,7 +206,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByRole('button', { name: 'More', exact: true })).toBeFocused();
 
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.waitForFunction(() => (globalThis as unknown as Hooks).__cantilo?.Chants.onSearchReady.value);
+    await page.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value);
     await expect(page.getByTestId('chant-row').first()).toBeVisible();
     await audit(page, 'search');
     await page.keyboard.type('zzz');
@@ -325,10 +316,7 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await tabTo(page, score);
     await expect(score).toHaveCSS('outline-style', 'solid');
     const playing = () =>
-      score.evaluate(
-        // biome-ignore lint/suspicious/noExplicitAny: the chant view's test hook is untyped here
-        (el) => (globalThis as any).__cantilo.scoreOfView(el).playbackController?.isPlaying === true,
-      );
+      score.evaluate((el) => globalThis.__cantilo!.scoreOfView(el)!.playbackController?.isPlaying === true);
     await page.keyboard.press('Enter');
     await expect.poll(playing, { timeout: 15_000 }).toBe(true);
     await page.keyboard.press('Enter');
@@ -378,13 +366,12 @@ test.describe('on a desktop, with the keyboard alone', () => {
   }) => {
     await openHome(page);
     const ids = await page.evaluate(async () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the services' test hooks are untyped here
-      const h = (globalThis as any).__cantilo;
+      const h = globalThis.__cantilo!;
       const chants: { id: number; collection: string }[] = h.Chants.getChantsWhere(
         (c: { collection: string }) => c.collection !== 'ef_propers',
       );
       const ids = chants.map((c) => c.id);
-      await h.SavedChantsListsManager.instance.bookmarks.setMarked(ids, true);
+      await h.SavedChantsListsManager.instance.bookmarks!.setMarked(ids, true);
       return ids;
     });
     expect(ids).toHaveLength(3);
@@ -402,9 +389,8 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await expect(announced).toContainText(
       new RegExp(`Picked up draggable item ${a}|over droppable area ${a}\\b`),
     );
-    // The sortable list starts listening for the arrows a turn after the pick-up is announced: pause as
-    // a person would.
-    await page.waitForTimeout(200);
+    // The sortable list starts listening for the arrows on a zero timer after the pick-up: let it run.
+    await nextTask(page);
     await page.keyboard.press('ArrowDown');
     await expect(announced).toContainText(`moved over droppable area ${b}`);
     await page.keyboard.press('Space');

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, serveLibrary } from './library';
+import { nextFrames } from './settle';
 import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
-
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean } };
-    SavedChantsListsManager: { instance: { isOpen: boolean; bookmarks: { chants: number[] } } };
-  };
-};
 
 async function openHome(page: Page): Promise<void> {
   await serveLibrary(page, library);
@@ -21,15 +15,13 @@ async function openHome(page: Page): Promise<void> {
 /** The chant store and the saved lists are open (on a reload the grid shows before they are). */
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const h = (globalThis as unknown as Hooks).__cantilo;
+    const h = globalThis.__cantilo;
     return h?.Chants.onLoaded.value === true && h.SavedChantsListsManager.instance.isOpen;
   });
 }
 
 const storedIds = (page: Page) =>
-  page.evaluate(() => [
-    ...((globalThis as unknown as Hooks).__cantilo?.SavedChantsListsManager.instance.bookmarks.chants ?? []),
-  ]);
+  page.evaluate(() => [...(globalThis.__cantilo?.SavedChantsListsManager.instance.bookmarks?.chants ?? [])]);
 
 const cell = (page: Page, id: string) =>
   page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
@@ -45,6 +37,11 @@ async function openBookmarks(page: Page): Promise<void> {
 const savedTitles = (page: Page) =>
   page.getByTestId('saved-row').evaluateAll((rows) => rows.map((r) => r.querySelector('p')?.textContent));
 
+/** Waits until the held row has been picked up: the list raises the row it drags. */
+async function held(page: Page, title: string): Promise<void> {
+  await expect(page.getByTestId('saved-row').filter({ hasText: title })).toHaveCSS('z-index', '1');
+}
+
 /** Holds the row, then drags it by `dy` with the mouse. */
 async function mouseDrag(page: Page, title: string, dy: number): Promise<void> {
   const box = (await rowOf(page, title).boundingBox())!;
@@ -52,9 +49,9 @@ async function mouseDrag(page: Page, title: string, dy: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(400);
+  await held(page, title);
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   await page.mouse.up();
 }
 
@@ -65,13 +62,13 @@ async function touchDrag(page: Page, title: string, dy: number): Promise<void> {
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(400);
+  await held(page, title);
   for (let i = 1; i <= 10; i++)
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x, y: Math.round(y + (dy * i) / 10) }],
     });
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

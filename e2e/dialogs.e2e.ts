@@ -6,15 +6,8 @@ import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
 
-type Hooks = {
-  __cantilo?: {
-    Chants: { onLoaded: { value: boolean } };
-    Prefs: { instance: { developerMode: boolean; box: { get(k: string): unknown } } };
-  };
-};
-
 const pref = (page: Page, key: string) =>
-  page.evaluate((k) => (globalThis as unknown as Hooks).__cantilo?.Prefs.instance.box.get(k), key);
+  page.evaluate((k) => globalThis.__cantilo?.Prefs.instance.box.get(k), key);
 
 async function openHome(page: Page, developerMode = false): Promise<void> {
   await serveLibrary(page, library);
@@ -22,12 +15,10 @@ async function openHome(page: Page, developerMode = false): Promise<void> {
   const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
   await processed;
-  await page.waitForFunction(
-    () => (globalThis as unknown as Hooks).__cantilo?.Chants.onLoaded.value === true,
-  );
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   if (developerMode)
     await page.evaluate(() => {
-      (globalThis as unknown as Hooks).__cantilo!.Prefs.instance.developerMode = true;
+      globalThis.__cantilo!.Prefs.instance.developerMode = true;
     });
 }
 
@@ -207,12 +198,11 @@ test('the collection filter hides collections from the grid but not from search,
 /** The spectral centroid (Hz) of the synthesiser's output while it sounds, averaged over `ms`. */
 async function brightness(page: Page, ms: number): Promise<number> {
   return page.evaluate(async (ms) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
-    const h = (globalThis as any).__cantilo;
+    const h = globalThis.__cantilo!;
     const centroids: number[] = [];
     const end = performance.now() + ms;
     while (performance.now() < end) {
-      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      const tap: AnalyserNode | null = h.webMidiSynth()!.outputTap;
       if (tap) {
         const time = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(time);
@@ -242,8 +232,7 @@ async function brightness(page: Page, ms: number): Promise<number> {
 async function soundStarts(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the synthesiser's test hook is untyped here
-      const tap: AnalyserNode | null = (globalThis as any).__cantilo.webMidiSynth().outputTap;
+      const tap: AnalyserNode | null = globalThis.__cantilo!.webMidiSynth()!.outputTap;
       if (!tap) return false;
       const time = new Float32Array(tap.fftSize);
       tap.getFloatTimeDomainData(time);
@@ -273,7 +262,11 @@ test('a sound chosen in the playback settings is heard in the next playback', as
   await page.getByRole('option', { name: 'Organ 2' }).click();
   await loaded;
   await page.goBack();
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('combobox')).toHaveCount(0);
+  await expect(current(page).locator('[data-score-slot="0"]').getByTestId('chant-view')).toHaveAttribute(
+    'data-ready',
+    'true',
+  );
   await playFromStart(page);
   await soundStarts(page);
   const organ = await brightness(page, 1500);

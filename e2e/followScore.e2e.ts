@@ -1,8 +1,8 @@
 // A long chant on the phone: while it plays the page keeps the sounding line in sight, a hand scroll stops
 // that until the next tap, and practice brings each phrase in focus into view above its panel.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './appTest';
 import { corpusDir, readCorpusFile, stripGabcHeader } from '../src/testing/corpus';
+import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { shot } from './shots';
 
@@ -25,9 +25,9 @@ const scroller = (page: Page) =>
 async function openTract(page: Page, speedAdjust = 0): Promise<Locator> {
   await serveLibrary(page, library);
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.evaluate(
-    (speed) => (globalThis as any).__cantilo.Prefs.instance.box.put('playback_speed_adjust_pref', speed),
+    (speed) => globalThis.__cantilo!.Prefs.instance.box.put('playback_speed_adjust_pref', speed),
     speedAdjust,
   );
   await page.locator('[data-testid="collection-cell"][data-collection="various"]').click();
@@ -41,8 +41,8 @@ async function openTract(page: Page, speedAdjust = 0): Promise<Locator> {
 /** The sounding note's centre in the viewport, the page's scroll position and the viewport's height. */
 function sounding(view: Locator) {
   return view.evaluate((el) => {
-    const score = (globalThis as any).__cantilo.scoreOfView(el);
-    const player = score.playbackController;
+    const score = globalThis.__cantilo!.scoreOfView(el)!;
+    const player = globalThis.__cantilo!.PlaybackController.current;
     const i = player?.noteIndex.value ?? -1;
     const page = el.closest('[data-testid="chant-page-scroll"]') as HTMLElement;
     const box = el.getBoundingClientRect();
@@ -57,7 +57,7 @@ function sounding(view: Locator) {
       scrollTop: page.scrollTop,
       height: window.innerHeight,
       lines: score.lines.length,
-      line: note ? score.lines.findIndex((l: any) => l === note.neume.chantLine) : -1,
+      line: note ? score.lines.findIndex((l) => l === note.neume.chantLine) : -1,
     };
   });
 }
@@ -65,7 +65,7 @@ function sounding(view: Locator) {
 /** A real touch on the first note of the score. */
 async function tapFirstNote(page: Page, view: Locator): Promise<void> {
   const spot = await view.evaluate((el) => {
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
     const g = note.neume.globalPosition;
     return {
       x: g.x + note.bounds.left + note.bounds.width / 2,
@@ -142,8 +142,8 @@ test('practice: twenty steps of Next phrase keep the phrase in focus in view abo
   /** The phrase in focus in the viewport, and the top of the panel. */
   const phraseOnScreen = () =>
     view.evaluate((el) => {
-      const score = (globalThis as any).__cantilo.scoreOfView(el);
-      const phrase = score.currentPhrasing.value;
+      const score = globalThis.__cantilo!.scoreOfView(el)!;
+      const phrase = score.currentPhrasing.value!;
       const box = el.getBoundingClientRect();
       const first = score.notations[phrase.start].chantLine.bounds;
       const last = score.notations[phrase.end].chantLine.bounds;

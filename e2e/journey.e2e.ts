@@ -2,9 +2,11 @@
 // the introit of the first Sunday of Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a
 // page, search, the bookmarks; then the same again after a reload with the network off.
 import type { Page } from '@playwright/test';
+import type { PlaybackController } from '../src/playback/playbackController';
 import { expect, test } from './appTest';
 import { shippedLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
+import { nextFrames, settled } from './settle';
 import { level, SOUNDING } from './synthOutput';
 
 const INTROIT = 'Ad te levavi';
@@ -29,7 +31,7 @@ async function openIntroit(page: Page): Promise<void> {
 }
 
 const noteIndex = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.noteIndex.value ?? -1);
+  page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.noteIndex.value ?? -1);
 
 /** Taps, hears the synthesiser and sees the sounding note move on; a second tap stops it. */
 async function hearIt(page: Page): Promise<void> {
@@ -40,15 +42,22 @@ async function hearIt(page: Page): Promise<void> {
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SOUNDING);
 }
 
-/** A finger drawn from right to left across the reader. */
+/**
+ * A finger drawn from right to left across the reader, once the page is still, one move a frame as a
+ * finger's would come: on a busy machine a burst of moves can read as no drag at all.
+ */
 async function swipeLeft(page: Page): Promise<void> {
+  await settled(page);
   const box = (await page.getByTestId('chant-page-view').boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width * 0.85);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width * (0.85 - i * 0.06));
+  for (let i = 1; i <= 12; i++) {
+    await nextFrames(page, 1);
+    await touch('touchMove', box.x + box.width * (0.85 - i * 0.06));
+  }
   await touch('touchEnd', 0);
   await cdp.detach();
 }
@@ -91,7 +100,7 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   test.setTimeout(240_000);
   await context.addInitScript(() => {
     const shared: { name: string; type: string }[] = [];
-    (globalThis as any).__shared = shared;
+    globalThis.__shared = shared;
     Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
@@ -128,7 +137,9 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   await hearIt(page);
   expect(
     await chantView(page).evaluate(
-      (el) => (globalThis as any).__cantilo.scoreOfView(el).playbackController.playbackPitchAdjust.value,
+      (el) =>
+        (globalThis.__cantilo!.scoreOfView(el)!.playbackController as PlaybackController).playbackPitchAdjust
+          .value,
     ),
   ).toBe(2);
 
@@ -149,7 +160,7 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Share / Export...' }).click();
   await expect
-    .poll(() => page.evaluate(() => (globalThis as any).__shared as { name: string; type: string }[]))
+    .poll(() => page.evaluate(() => globalThis.__shared!))
     .toEqual([{ name: `${next}.png`, type: 'image/png' }]);
 
   await homeThenSearchAndBookmarks(page);

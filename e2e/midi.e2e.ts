@@ -25,14 +25,14 @@ test('plays MIDI 69 at 440 Hz and 60 at middle C from "flute1", and is silent on
 }) => {
   const lines = consoleLines(page);
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Midi !== undefined);
+  await page.waitForFunction(() => globalThis.__cantilo?.Midi !== undefined);
   // Nothing of the synthesiser is set up before it is first needed.
-  expect(await page.evaluate(() => (globalThis as any).__cantilo.webMidiSynth().audioContext)).toBeNull();
+  expect(await page.evaluate(() => globalThis.__cantilo!.webMidiSynth()!.audioContext)).toBeNull();
 
-  await page.evaluate(() => (globalThis as any).__cantilo.Midi.instance.loadSoundfont('flute1'));
+  await page.evaluate(() => globalThis.__cantilo!.Midi.instance.loadSoundfont('flute1'));
   const { latency, expected } = await page.evaluate(async () => {
-    const c = (globalThis as any).__cantilo;
-    const ctx: AudioContext = c.webMidiSynth().audioContext;
+    const c = globalThis.__cantilo!;
+    const ctx: AudioContext = c.webMidiSynth()!.audioContext!;
     return {
       latency: await c.Midi.instance.getLatency(),
       expected: (ctx.baseLatency + ctx.outputLatency) / 0.4,
@@ -41,16 +41,16 @@ test('plays MIDI 69 at 440 Hz and 60 at middle C from "flute1", and is silent on
   expect(latency).toBeGreaterThan(0);
   expect(latency).toBeCloseTo(expected, 6);
 
-  await page.evaluate(() => (globalThis as any).__cantilo.Midi.instance.playNote(69));
+  await page.evaluate(() => globalThis.__cantilo!.Midi.instance.playNote(69));
   expectNear(await soundingPitch(page), A4);
 
-  await page.evaluate(() => (globalThis as any).__cantilo.Midi.instance.stopNote(69));
+  await page.evaluate(() => globalThis.__cantilo!.Midi.instance.stopNote(69));
   await expect.poll(() => level(page), { timeout: 10_000 }).toBeLessThan(SILENT);
 
-  await page.evaluate(() => (globalThis as any).__cantilo.Midi.instance.playNote(60));
+  await page.evaluate(() => globalThis.__cantilo!.Midi.instance.playNote(60));
   expectNear(await soundingPitch(page), MIDDLE_C);
 
-  await page.evaluate(() => (globalThis as any).__cantilo.Midi.instance.stopAll());
+  await page.evaluate(() => globalThis.__cantilo!.Midi.instance.stopAll());
   await expect.poll(() => level(page), { timeout: 10_000 }).toBeLessThan(SILENT);
 
   expect(lines.filter((l) => l.includes('Midi:') || l.includes('soundfont'))).toEqual([]);
@@ -58,9 +58,9 @@ test('plays MIDI 69 at 440 Hz and 60 at middle C from "flute1", and is silent on
 
 test('hiding the page suspends the synthesiser’s audio and showing it again resumes it', async ({ page }) => {
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Midi !== undefined);
+  await page.waitForFunction(() => globalThis.__cantilo?.Midi !== undefined);
   await page.evaluate(async () => {
-    const midi = (globalThis as any).__cantilo.Midi.instance;
+    const midi = globalThis.__cantilo!.Midi.instance;
     await midi.loadSoundfont('organ1');
     midi.playNote(69);
   });

@@ -8,13 +8,13 @@ import { A4, consoleLines, expectNear, soundingPitch } from './synthOutput';
 test('the first tap starts the audio and sounds its own note', async ({ page }) => {
   // Everything before the tap is set up by the page itself: any call from the test would count as a gesture.
   await page.addInitScript(() => {
-    const g = globalThis as any;
+    const g = globalThis;
     g.__cantiloTapToPlay = { note: 69, sound: 'flute1' };
     g.__beforeTap = [];
     addEventListener(
       'touchstart',
       () =>
-        g.__beforeTap.push({
+        g.__beforeTap!.push({
           activated: navigator.userActivation.hasBeenActive,
           state: g.__cantilo?.webMidiSynth()?.audioContext?.state ?? null,
         }),
@@ -33,9 +33,9 @@ test('the first tap starts the audio and sounds its own note', async ({ page }) 
   await page.touchscreen.tap(TAP_TARGET_SIZE / 2, TAP_TARGET_SIZE / 2);
 
   expectNear(await soundingPitch(page), A4);
-  const before = await page.evaluate(() => (globalThis as any).__beforeTap);
+  const before = await page.evaluate(() => globalThis.__beforeTap!);
   expect(before).toEqual([{ activated: false, state: 'suspended' }]);
-  expect(await page.evaluate(() => (globalThis as any).__cantilo.webMidiSynth().audioContext.state)).toBe(
+  expect(await page.evaluate(() => globalThis.__cantilo!.webMidiSynth()!.audioContext!.state)).toBe(
     'running',
   );
   expect(lines.filter((l) => l.includes('Midi:'))).toEqual([]);

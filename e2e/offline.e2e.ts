@@ -14,7 +14,8 @@ import { consoleLines, expectNear, level, MIDDLE_C, SILENT, SOUNDING, soundingPi
 
 test.use({ serviceWorkers: 'allow' });
 
-const DIST = resolve('dist');
+// The build made for these tests (playwright.config.ts makes it): the production build plus the hooks.
+const DIST = resolve('dist-e2e');
 /** Puncta on the top line under a do clef: every note sounds as middle C, for long enough to be measured. */
 const SALVE = `(c4) ${Array.from({ length: 8 }, (_, i) => `la${i}(j)`).join(' ')} (::)`;
 const salve: LibrarySourceFile = {
@@ -35,7 +36,7 @@ async function firstVisit(page: Page, server: StaticServer): Promise<void> {
 }
 
 async function openSalve(page: Page) {
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
   await page.getByText('Salve Offline', { exact: true }).click();
   const view = page
@@ -62,7 +63,7 @@ test('after one visit the app starts, browses, opens a chant and plays it with t
   const view = await openSalve(page);
   // The first note, read from the score the view shows, tapped with a real touch.
   const spot = await view.evaluate((el) => {
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
     const g = note.neume.globalPosition;
     return {
       x: g.x + note.bounds.left + note.bounds.width / 2,
@@ -83,7 +84,7 @@ test('offline, each of the five sounds loads and plays', async ({ page, context 
   await page.reload();
   const view = await openSalve(page);
   const spot = await view.evaluate((el) => {
-    const note = (globalThis as any).__cantilo.scoreOfView(el).notes[0];
+    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
     const g = note.neume.globalPosition;
     return {
       x: g.x + note.bounds.left + note.bounds.width / 2,
@@ -139,9 +140,9 @@ test('a sound whose file cannot be had offline says so, and the choice goes back
     'The sound "Organ 1" could not be loaded.',
   );
   await expect(dialog.getByRole('combobox')).toHaveText('Flute 1');
-  expect(
-    await page.evaluate(() => (globalThis as any).__cantilo.Prefs.instance.box.get('playback_sound_pref')),
-  ).toBe('flute1');
+  expect(await page.evaluate(() => globalThis.__cantilo!.Prefs.instance.box.get('playback_sound_pref'))).toBe(
+    'flute1',
+  );
 });
 
 test.describe('a new version', () => {
@@ -151,7 +152,18 @@ test.describe('a new version', () => {
     // The same sources under another build number: every chunk, and so the worker's precache list, differs.
     next = mkdtempSync(join(tmpdir(), 'cantilo-next-'));
     // Into a folder of its own, so it may run beside another build of the project (hence past Vite's lock).
-    const args = ['vite', 'build', '--outDir', next, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
+    const args = [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      next,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+    ];
     execFileSync('npx', args, {
       env: { ...process.env, CANTILO_BUILD_NUMBER: 'next' },
       stdio: 'pipe',
@@ -187,7 +199,7 @@ test.describe('a new version', () => {
     await goOffline(context, server);
     const second = await context.newPage();
     await second.goto(server.url);
-    await second.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+    await second.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
     expect(await cantilo(second, 'c.Prefs.appBuildNumber')).toBe('next');
     expect(await cantilo(second, `new c.PrefsValueNotifier(100, 'zoom_pref').value`)).toBe(130);
     await expect(second.getByTestId('collection-cell').first()).toBeVisible();

@@ -2,7 +2,9 @@
 // real output is analysed for pitch, the highlight layer paints the sounding note, and the score layer is
 // never drawn again while it plays.
 import type { Locator, Page } from '@playwright/test';
+import type { PlaybackController } from '../src/playback/playbackController';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
+import type { PrefsValueNotifier } from '../src/services/prefs/prefsValueNotifier';
 import { estimatePitch, rms } from '../src/testing/pitch';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
@@ -35,7 +37,7 @@ const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 async function openChant(page: Page, name: string): Promise<Locator> {
   await serveLibrary(page, library);
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
   await page.getByText(name, { exact: true }).click();
   const view = page
@@ -56,8 +58,8 @@ interface NoteSpot {
 /** Where each note is drawn and when it sounds, read from the score the view shows. */
 async function notesOf(view: Locator): Promise<NoteSpot[]> {
   return view.evaluate((el) => {
-    const score = (globalThis as any).__cantilo.scoreOfView(el);
-    return score.notes.map((note: any) => {
+    const score = globalThis.__cantilo!.scoreOfView(el)!;
+    return score.notes.map((note) => {
       const neume = note.neume;
       const g = neume.globalPosition;
       const b = note.bounds;
@@ -85,12 +87,12 @@ interface Reading {
 /** Reads the synthesiser's last ~85 ms of output with the playing controller's position, for `ms`. */
 async function listen(page: Page, ms: number): Promise<Reading[]> {
   return page.evaluate(async (ms) => {
-    const h = (globalThis as any).__cantilo;
+    const h = globalThis.__cantilo!;
     const out: Reading[] = [];
     const end = performance.now() + ms;
     while (performance.now() < end) {
-      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
-      const c = h.PlaybackController.current;
+      const tap: AnalyserNode | null = h.webMidiSynth()!.outputTap;
+      const c = h.PlaybackController.current!;
       if (tap && c) {
         const buf = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(buf);
@@ -175,7 +177,7 @@ async function highlightAlpha(view: Locator, x: number, y: number): Promise<numb
 }
 
 const playing = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
+  page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying ?? false);
 
 test.setTimeout(45_000);
 
@@ -189,17 +191,17 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   await tapNote(page, view, notes[TAPPED]);
   const readings = await listen(page, 2000);
   // Started at the tapped note's time.
-  expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current.startTime)).toBe(
+  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackController.current!.startTime)).toBe(
     notes[TAPPED].start,
   );
   expectMelody(heard(readings), TAPPED, 0, 3);
-  expect(await page.evaluate(() => (globalThis as any).__cantilo.webMidiSynth().audioContext.state)).toBe(
+  expect(await page.evaluate(() => globalThis.__cantilo!.webMidiSynth()!.audioContext!.state)).toBe(
     'running',
   );
 
   // The disc of the sounding note is painted; the note before the tapped one, never played, is not.
   const sounding = await page.evaluate(
-    () => (globalThis as any).__cantilo.PlaybackController.current.noteIndex.value,
+    () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
   );
   expect(sounding).toBeGreaterThan(TAPPED);
   const spot = notes[sounding];
@@ -209,18 +211,17 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   await tapNote(page, view, notes[TAPPED]);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   expect(await playing(page)).toBe(false);
-  await page.waitForTimeout(600);
+  // The highlight layer is painted again without the note, and the synthesiser stays silent.
+  await expect.poll(() => highlightAlpha(view, spot.x, spot.y)).toBe(0);
   expect(await level(page)).toBeLessThan(SILENT);
-  expect(await highlightAlpha(view, spot.x, spot.y)).toBe(0);
 
   // Two semitones up, set on the reader's own setting (stored as its preference), and the same note again.
   await view.evaluate((el) => {
-    (globalThis as any).__cantilo.scoreOfView(el).playbackController.playbackPitchAdjust.value = 2;
+    const controller = globalThis.__cantilo!.scoreOfView(el)!.playbackController as PlaybackController;
+    (controller.playbackPitchAdjust as PrefsValueNotifier<number>).value = 2;
   });
   expect(
-    await page.evaluate(() =>
-      (globalThis as any).__cantilo.Prefs.instance.box.get('playback_pitch_adjust_pref'),
-    ),
+    await page.evaluate(() => globalThis.__cantilo!.Prefs.instance.box.get('playback_pitch_adjust_pref')),
   ).toBe(2);
   await tapNote(page, view, notes[TAPPED]);
   expectMelody(heard(await listen(page, 1800)), TAPPED, 2, 2);
@@ -235,7 +236,7 @@ test('a long chant plays with the highlights repainting and the score layer left
   const notes = await notesOf(view);
   const stats = () =>
     page.evaluate(() => {
-      const s = (globalThis as any).__cantilo.drawStats;
+      const s = globalThis.__cantilo!.drawStats;
       return { score: s.scoreLayerDraws as number, highlight: s.highlightPaints as number };
     });
   await tapNote(page, view, notes[0]);
@@ -288,16 +289,16 @@ test('a long chant plays with the highlights repainting and the score layer left
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(other).toHaveCount(0);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
-  expect(await page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current)).toBeNull();
+  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackController.current)).toBeNull();
 });
 
-/** Holds a real touch at a point of the view for `ms`, then lifts it. */
-async function longPress(page: Page, view: Locator, spot: NoteSpot, ms: number): Promise<void> {
+/** Holds a real touch at a point of the view until the view takes it as a long press (it plays), then lifts it. */
+async function longPress(page: Page, view: Locator, spot: NoteSpot): Promise<void> {
   const box = (await view.boundingBox())!;
   const point = { x: box.x + spot.x, y: box.y + spot.y };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -305,7 +306,7 @@ async function longPress(page: Page, view: Locator, spot: NoteSpot, ms: number):
 test('in developer mode a long press holds the pressed note until the next tap', async ({ page }) => {
   const view = await openChant(page, 'Salve Test');
   await page.evaluate(() => {
-    (globalThis as any).__cantilo.Prefs.instance.developerMode = true;
+    globalThis.__cantilo!.Prefs.instance.developerMode = true;
   });
   const notes = await notesOf(view);
   // A long press needs a player: a tap prepares one (and plays), the next tap stops it.
@@ -314,8 +315,9 @@ test('in developer mode a long press holds the pressed note until the next tap',
   await tapNote(page, view, notes[4]);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
 
-  await longPress(page, view, notes[TAPPED], 800);
-  // Held well past the note's own length, at its pitch: the top line, middle C.
+  await longPress(page, view, notes[TAPPED]);
+  // Held well past the note's own length, at its pitch: the top line, middle C. The wait is what is
+  // tested (the note outlasts its length), not a wait for the page to be ready.
   await page.waitForTimeout(1200);
   const c = await capture(page);
   const samples = Float32Array.from(c.samples);

@@ -8,6 +8,7 @@ import { estimatePitch, rms } from '../src/testing/pitch';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
 import { dragToOtherChant } from './pager';
+import { settled } from './settle';
 import { shot } from './shots';
 import { level, SILENT, SOUNDING } from './synthOutput';
 
@@ -39,7 +40,7 @@ const paradigmView = (page: Page) => current(page).getByTestId('gloria-paradigm'
 async function openPracticeOne(page: Page): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
   await page.getByText('Practice One', { exact: true }).click();
@@ -57,7 +58,7 @@ interface Focus {
 /** The score's phrase in focus and the focus layer's pixels over each note (none without a focus layer). */
 function focusOf(view: Locator): Promise<Focus> {
   return view.evaluate((el) => {
-    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    const score = globalThis.__cantilo!.scoreOfView(el)!;
     const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement | null;
     const k = canvas ? canvas.width / canvas.getBoundingClientRect().width : 1;
     const ctx = canvas?.getContext('2d');
@@ -65,7 +66,7 @@ function focusOf(view: Locator): Promise<Focus> {
     return {
       index: score.phrasingIndex,
       entries: score.phrasings.length,
-      notes: score.notes.map((note: any) => {
+      notes: score.notes.map((note) => {
         const g = note.neume.globalPosition;
         const b = note.bounds;
         const x = g.x + b.left + b.width / 2;
@@ -102,7 +103,7 @@ async function toggleFromMenu(page: Page, checked: boolean): Promise<void> {
 }
 
 const focusPaints = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__cantilo.drawStats.focusPaints as number);
+  page.evaluate(() => globalThis.__cantilo!.drawStats.focusPaints as number);
 
 test.setTimeout(60_000);
 
@@ -166,8 +167,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
     await next.click();
     await expectVeil(chant, index);
     // Over frames, not in one jump (how many depends on the machine's frame rate).
-    await page.waitForTimeout(800);
-    expect((await focusPaints(page)) - before).toBeGreaterThan(5);
+    await expect.poll(async () => (await focusPaints(page)) - before).toBeGreaterThan(5);
   }
   // Past the chant's last step: the chant is veiled whole and the Gloria Patri's first phrase is in focus.
   await next.click();
@@ -186,25 +186,25 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
 
   // The second phrase, le vá (notes 2 and 3, A and G), and nothing after it.
   const phrase = await chant.evaluate((el) => {
-    const score = (globalThis as any).__cantilo.scoreOfView(el);
+    const score = globalThis.__cantilo!.scoreOfView(el)!;
     const notes = [2, 3].map((i) => score.notes[i]);
     return { start: notes[0].startTime, end: notes[1].startTime + notes[1].duration };
   });
   await play.click();
   // The playing controller's note and position, and the synthesiser's output, until it stops by itself.
   const run = await page.evaluate(async () => {
-    const h = (globalThis as any).__cantilo;
+    const h = globalThis.__cantilo!;
     const seen: { index: number; position: number; samples: number[] }[] = [];
     let started = false;
     let startTime = -1;
     const end = performance.now() + 10_000;
     while (performance.now() < end) {
-      const c = h.PlaybackController.current;
+      const c = h.PlaybackController.current!;
       if (c?.isPlaying) {
         if (!started) startTime = c.startTime;
         started = true;
       } else if (started) break;
-      const tap: AnalyserNode | null = h.webMidiSynth().outputTap;
+      const tap: AnalyserNode | null = h.webMidiSynth()!.outputTap;
       if (c?.isPlaying && tap) {
         const buf = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(buf);
@@ -216,7 +216,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
       }
       await new Promise((r) => setTimeout(r, 25));
     }
-    const tap: AnalyserNode = h.webMidiSynth().outputTap;
+    const tap: AnalyserNode = h.webMidiSynth()!.outputTap!;
     return { seen, started, startTime, sampleRate: tap.context.sampleRate };
   });
   expect(run.started).toBe(true);
@@ -257,7 +257,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await stop.click();
   await expect(play).toBeVisible();
   const playing = () =>
-    page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current?.isPlaying ?? false);
+    page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying ?? false);
   await expect.poll(playing).toBe(false);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
 
@@ -265,16 +265,17 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await previous.click();
   await expectVeil(chant, 6);
   await chant.evaluate((el) => {
-    (globalThis as any).leftScore = (globalThis as any).__cantilo.scoreOfView(el);
+    globalThis.leftScore = globalThis.__cantilo!.scoreOfView(el)!;
   });
   const index = await dragToOtherChant(page);
   await expect(page.getByTestId('chant-page-view')).not.toHaveAttribute('data-index', String(index));
   await expect(current(page).getByRole('heading', { name: 'Practice Two' })).toBeVisible();
   await expect(page.locator('[data-testid="practice-panel"][data-practicing="true"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
-  expect(await page.evaluate(() => (globalThis as any).leftScore.phrasingIndex)).toBe(0);
-  // The hidden panel takes no touches: what lies under it does.
-  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => globalThis.leftScore!.phrasingIndex)).toBe(0);
+  // The hidden panel takes no touches once it has slid away: what lies under it does.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   const under = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="practice-panel"]') ?? null,
     nextSpot,

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
+import { settled } from './settle';
 import { SHOTS } from './shots';
 
 // The fixture library with the Gloria Patri of mode 1, which every mode-1 introit of the propers uses.
@@ -12,17 +13,9 @@ const gloriaPatri = {
 };
 const library = buildFixtureLibrary([...fixtureFiles(), gloriaPatri]);
 
-interface Hooks {
-  Prefs: { instance: { box: { get(key: string): unknown; put(key: string, v: unknown): Promise<void> } } };
-  WakeLock: { instance: { held: boolean } };
-  ScreenOptions: { instance: { orientations: string[]; immersive: boolean } };
-}
 /** Reads one value through the app's test hooks. */
 async function read<T>(page: Page, expr: string): Promise<T> {
-  return page.evaluate(
-    (e) => new Function('h', `return ${e}`)((globalThis as { __cantilo?: unknown }).__cantilo),
-    expr,
-  ) as Promise<T>;
+  return page.evaluate((e) => new Function('h', `return ${e}`)(globalThis.__cantilo), expr) as Promise<T>;
 }
 
 const current = (page: Page) => page.locator('[data-testid="chant-page"][data-current="true"]');
@@ -32,7 +25,7 @@ const current = (page: Page) => page.locator('[data-testid="chant-page"][data-cu
  * cell then opens its screen once the store is open. The tests wait for the store, to keep their steps simple.
  */
 async function chantsLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
 }
 
 /** Opens the Advent list and the reader on its chant `n` (1-based). */
@@ -109,9 +102,7 @@ test('zoom: disabled at 50, steps by ten with its snack bar, and is kept for the
   await serveLibrary(page, library);
   await page.goto('./');
   await expect(page.getByTestId('collection-grid')).toBeVisible();
-  await page.evaluate(() =>
-    (globalThis as unknown as { __cantilo: Hooks }).__cantilo.Prefs.instance.box.put('zoom_pref', 50),
-  );
+  await page.evaluate(() => globalThis.__cantilo!.Prefs.instance.box.put('zoom_pref', 50));
   await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
   await page.getByText('Advent Chant 1', { exact: true }).click();
@@ -198,9 +189,7 @@ test('Show Gloria Patri adds and removes the paradigm at once; Select Theme is o
   await page.goBack();
   await page.goBack();
   await page.evaluate(() => {
-    (
-      globalThis as unknown as { __cantilo: { Prefs: { instance: { developerMode: boolean } } } }
-    ).__cantilo.Prefs.instance.developerMode = true;
+    globalThis.__cantilo!.Prefs.instance.developerMode = true;
   });
   await page.locator('[data-testid="collection-cell"][data-collection="kyriale"]').click();
   await page.getByText('Kyrie Fons Bonitatis', { exact: true }).click();
@@ -327,14 +316,7 @@ for (const [theme, name] of [
     await serveLibrary(page, library);
     await page.goto('./');
     await expect(page.getByTestId('collection-grid')).toBeVisible();
-    await page.evaluate(
-      (t) =>
-        (globalThis as unknown as { __cantilo: Hooks }).__cantilo.Prefs.instance.box.put(
-          'chant_theme_pref',
-          t,
-        ),
-      theme,
-    );
+    await page.evaluate((t) => globalThis.__cantilo!.Prefs.instance.box.put('chant_theme_pref', t), theme);
     await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
     await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
     await page.getByText('Advent Chant 1', { exact: true }).click();
@@ -343,7 +325,7 @@ for (const [theme, name] of [
       'data-ready',
       'true',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/reader-${name}.png` });
   });
 }

@@ -3,13 +3,14 @@
 // audio player, and the highlight follows the recording's own markers. Without the store, or with a wrong
 // key, the same tap plays the synthesiser.
 import type { Locator, Page } from '@playwright/test';
+import type { AudioPlaybackController } from '../src/playback/audioPlaybackController';
 import { _nameFromChantId } from '../src/services/audioCache/audioCache';
-import { type LocalS3, startLocalS3 } from '../src/services/awsS3/s3rverTesting';
 import type { S3Settings } from '../src/services/awsS3/s3Settings';
 import type { ChantDatabaseJson, LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { buildLibrary, formatChantDatabase } from '../src/services/library/libraryBuilder';
 import { rms } from '../src/testing/pitch';
 import { FIXTURE_RATE, type FixtureRecording, makeFixtureRecording } from '../src/testing/recordingFixtures';
+import { type LocalS3, startLocalS3 } from '../src/testing/s3rverTesting';
 import { expect, test } from './appTest';
 import { fixtureFiles } from './library';
 import { tapFirstNote } from './scoreTaps';
@@ -58,17 +59,17 @@ test.afterAll(async () => {
   await s3?.close();
 });
 
-const hooks = (page: Page) => page.evaluate(() => Object.keys((globalThis as any).__cantilo ?? {}));
+const hooks = (page: Page) => page.evaluate(() => Object.keys(globalThis.__cantilo ?? {}));
 
 async function openRecordedChant(page: Page, settings: S3Settings | null): Promise<Locator> {
   await page.route('**/assets/chants.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: LIBRARY }),
   );
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   expect(await hooks(page)).toContain('configureObjectStore');
   await page.evaluate((s) => {
-    const h = (globalThis as any).__cantilo;
+    const h = globalThis.__cantilo!;
     h.Prefs.instance.developerMode = true;
     h.configureObjectStore(s);
   }, settings);
@@ -85,7 +86,7 @@ async function openRecordedChant(page: Page, settings: S3Settings | null): Promi
 async function watchProgressBar(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: number[] = [];
-    (globalThis as any).__progressSeen = seen;
+    globalThis.__progressSeen = seen;
     const bar = () => document.querySelector('[aria-label="Download progress"]');
     const note = () => {
       const v = Number(bar()?.getAttribute('aria-valuenow') ?? Number.NaN);
@@ -102,14 +103,14 @@ async function watchProgressBar(page: Page): Promise<void> {
 /** What kind of player is attached, read from the playing controller's shape (names are minified). */
 const playerKind = (page: Page) =>
   page.evaluate(() => {
-    const c = (globalThis as any).__cantilo.PlaybackController.current;
+    const c = globalThis.__cantilo!.PlaybackController.current!;
     if (!c) return 'none';
     return 'player' in c && 'timing' in c ? 'recording' : 'synthesiser';
   });
 
 async function recordedLevel(page: Page): Promise<number> {
   const samples = await page.evaluate(() => {
-    const tap: AnalyserNode | null = (globalThis as any).__cantilo.webAudioPlayer().outputTap;
+    const tap: AnalyserNode | null = globalThis.__cantilo!.webAudioPlayer().outputTap;
     if (!tap) return [];
     const buf = new Float32Array(tap.fftSize);
     tap.getFloatTimeDomainData(buf);
@@ -137,7 +138,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   await tapFirstNote(page, view);
   await expect.poll(() => playerKind(page), { timeout: 30_000 }).toBe('recording');
   await expect
-    .poll(() => page.evaluate(() => (globalThis as any).__cantilo.PlaybackController.current.isPlaying), {
+    .poll(() => page.evaluate(() => globalThis.__cantilo!.PlaybackController.current!.isPlaying), {
       timeout: 30_000,
     })
     .toBe(true);
@@ -148,7 +149,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
     uploadThroughput: -1,
   });
   // The bar filled in steps, then showed empty again once the file was in.
-  const seen: number[] = await page.evaluate(() => (globalThis as any).__progressSeen);
+  const seen = await page.evaluate(() => globalThis.__progressSeen!);
   const partial = seen.filter((v) => v > 0 && v < 100);
   expect(partial.length).toBeGreaterThanOrEqual(2);
   expect([...partial].sort((a, b) => a - b)).toEqual(partial);
@@ -156,7 +157,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
 
   // The notes now carry the recording's marker times, in seconds.
   const starts: number[] = await view.evaluate((el) =>
-    (globalThis as any).__cantilo.scoreOfView(el).notes.map((n: any) => n.startTime),
+    globalThis.__cantilo!.scoreOfView(el)!.notes.map((n) => n.startTime),
   );
   const markers = recording.markers.map((m) => m.startTime / FIXTURE_RATE);
   expect(starts).toHaveLength(markers.length);
@@ -165,7 +166,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   // It sounds, and the highlighted note is the one whose marker the position has passed.
   await expect.poll(() => recordedLevel(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
   const readings: { position: number; index: number }[] = await page.evaluate(async () => {
-    const c = (globalThis as any).__cantilo.PlaybackController.current;
+    const c = globalThis.__cantilo!.PlaybackController.current!;
     const out: { position: number; index: number }[] = [];
     const end = performance.now() + 2500;
     while (performance.now() < end) {
@@ -194,8 +195,10 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const h = (globalThis as any).__cantilo;
-        return h.webAudioPlayer().settingsOf(h.PlaybackController.current.player.playerId);
+        const h = globalThis.__cantilo!;
+        return h
+          .webAudioPlayer()
+          .settingsOf((h.PlaybackController.current as AudioPlaybackController).player.playerId);
       }),
     )
     .toEqual({ speed: factor, pitch: 2 });

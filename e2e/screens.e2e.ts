@@ -1,6 +1,7 @@
 import { test as firstLaunch, type Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, gabcFile, serveLibrary } from './library';
+import { settled } from './settle';
 import { SHOTS } from './shots';
 
 const library = buildFixtureLibrary();
@@ -72,7 +73,7 @@ test('onboarding: Next walks the slides, Get started shows home and back does no
   await expect(sheet).toHaveCSS('height', '100px');
   // Nothing happens on the last slide.
   await next.click();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(screen).toHaveAttribute('data-slide', '2');
   await page.screenshot({ path: `${SHOTS}/onboarding-2.png` });
 
@@ -81,9 +82,7 @@ test('onboarding: Next walks the slides, Get started shows home and back does no
   await expect(screen).toHaveCount(0);
   expect(new URL(page.url()).hash).toBe('#/');
   const completed = await page.evaluate(() =>
-    (globalThis as unknown as { __cantilo: Hooks }).__cantilo.Prefs.instance.box.get(
-      'onboarding_completed_pref',
-    ),
+    globalThis.__cantilo!.Prefs.instance.box.get('onboarding_completed_pref'),
   );
   expect(completed).toBe(true);
   // Back leaves the app (to the blank page it was opened from) instead of returning to onboarding.
@@ -150,7 +149,7 @@ test('About shows the logo, the credits with links and both versions', async ({ 
   await expect(page.getByText('App version: 0.1.0 (Build: 1)')).toBeVisible();
   await expect(page.getByText('Library version: 2020-10-10 04:42:27.763Z')).toBeVisible();
   await expect(page.getByTestId('about-text').getByRole('link').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/about.png`, fullPage: true });
   await page.goBack();
   await expect(page.getByTestId('collection-grid')).toBeVisible();
@@ -165,15 +164,17 @@ test('the score layer draws once per layout, not when only the height changes', 
     .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
     .getByTestId('chant-view');
   await expect(view).toHaveAttribute('data-ready', 'true');
-  const draws = () =>
-    page.evaluate(
-      () => (globalThis as unknown as { __cantilo: Hooks }).__cantilo.drawStats.scoreLayerDraws as number,
-    );
-  await page.waitForTimeout(300);
+  const draws = () => page.evaluate(() => globalThis.__cantilo!.drawStats.scoreLayerDraws);
+  await settled(page);
   const before = await draws();
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.width, height: size.height - 100 });
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => innerHeight)).toBe(size.height - 100);
+  // The view lays out 80 ms after the last resize it observes (RESIZE_SETTLE_MS): a page timer of the same
+  // delay, set once the resize has been observed, runs after the view's own.
+  await settled(page);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  await settled(page);
   expect(await draws()).toBe(before);
   // Only the width changes now (the height stays where the last step left it).
   await page.setViewportSize({ width: size.width - 60, height: size.height - 100 });
@@ -206,8 +207,7 @@ test('bookmarks: the toggle marks a chant, and swiping its row away removes it',
   await expect(row).toHaveCount(0);
   await expect(page.getByText('No bookmarks.')).toBeVisible();
   const ids = await page.evaluate(() => [
-    ...(globalThis as unknown as { __cantilo: Hooks }).__cantilo.SavedChantsListsManager.instance.bookmarks
-      .chants,
+    ...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants,
   ]);
   expect(ids).toEqual([]);
 });
@@ -298,7 +298,7 @@ test('imported GABC files join the library in a collection of their own; a hosti
 test('the shipped library: browse the propers to a typeset chant', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home-corpus.png` });
   await cell(page, 'ef_propers').click();
   await page.getByTestId('section-row').first().click();
@@ -312,6 +312,6 @@ test('the shipped library: browse the propers to a typeset chant', async ({ page
       .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
       .getByTestId('chant-view'),
   ).toHaveAttribute('data-ready', 'true');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/chant-corpus.png` });
 });

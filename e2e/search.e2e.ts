@@ -21,8 +21,6 @@ const library = buildFixtureLibrary([
   }),
 ]);
 
-type SearchHooks = { __cantilo?: { Chants: { onSearchReady: { value: boolean } } } };
-
 const hooks = (page: Page, expr: string) =>
   page.evaluate(
     (e) => new Function('h', `return ${e}`)((globalThis as { __cantilo?: unknown }).__cantilo),
@@ -42,9 +40,7 @@ async function openSearch(page: Page): Promise<void> {
   const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
   await page.goto('./');
   await processed;
-  await page.waitForFunction(
-    () => (globalThis as unknown as SearchHooks).__cantilo?.Chants.onSearchReady.value === true,
-  );
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value === true);
   await page.getByRole('button', { name: 'Search' }).click();
 }
 
@@ -194,10 +190,10 @@ test('search: a long result list builds its rows in batches as it scrolls, down 
   const rows = page.getByTestId('chant-row');
   await expect(page.getByTestId('search-results')).toHaveAttribute('data-count', '90');
   expect(await rows.count()).toBeLessThan(90);
-  for (let i = 0; i < 5 && (await rows.count()) < 90; i++) {
+  // Each scroll to the last row built so far brings the next batch.
+  await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
-  }
-  await expect(rows).toHaveCount(90);
+    await expect(rows).toHaveCount(90, { timeout: 1000 });
+  }).toPass();
   await expect(rows.last()).toContainText('Hymn 89');
 });

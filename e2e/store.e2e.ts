@@ -6,7 +6,7 @@ import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './lib
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as { __cantilo?: unknown }).__cantilo !== undefined);
   await page.waitForFunction(() => {
-    const c = (globalThis as any).__cantilo;
+    const c = globalThis.__cantilo!;
     return (
       c.SavedChantsListsManager.instance.bookmarks != null &&
       c.Chants.onLoaded.value &&
@@ -14,7 +14,7 @@ async function ready(page: Page): Promise<void> {
     );
   });
   // Let the start-up writes (strings, library) reach the disk, so later comparisons see only the test's own.
-  await page.evaluate(() => (globalThis as any).__cantilo.Store.flush());
+  await page.evaluate(() => globalThis.__cantilo!.Store.flush());
 }
 
 /** Sizes of the files in the origin-private file system, by name. */
@@ -32,34 +32,39 @@ async function opfsSizes(page: Page): Promise<Record<string, number>> {
 /** The sizes once they stop changing: background work of the first tab (search text) may still be writing. */
 async function settledSizes(page: Page): Promise<Record<string, number>> {
   let last = await opfsSizes(page);
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(200);
-    await page.evaluate(() => (globalThis as any).__cantilo.Store.flush());
-    const now = await opfsSizes(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  throw new Error('the store kept writing');
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => globalThis.__cantilo!.Store.flush());
+        const now = await opfsSizes(page);
+        const same = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same;
+      },
+      { message: 'the store kept writing', timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
 }
 
 test('preferences and bookmarks survive a reload', async ({ page }) => {
   await page.goto('./');
   await ready(page);
   await page.evaluate(() => {
-    const c = (globalThis as any).__cantilo;
+    const c = globalThis.__cantilo!;
     new c.PrefsValueNotifier(100, 'zoom_pref').value = 150;
     c.Prefs.instance.developerMode = true;
-    void c.SavedChantsListsManager.instance.bookmarks.setMarked([7, 3], true);
+    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([7, 3], true);
   });
   // No waiting for the writes: the page must push them out itself when it goes away.
   await page.reload();
   await ready(page);
   const after = await page.evaluate(() => {
-    const c = (globalThis as any).__cantilo;
+    const c = globalThis.__cantilo!;
     return {
       zoom: new c.PrefsValueNotifier(100, 'zoom_pref').value,
       dev: c.Prefs.instance.developerMode,
-      bookmarks: [...c.SavedChantsListsManager.instance.bookmarks.chants],
+      bookmarks: [...c.SavedChantsListsManager.instance.bookmarks!.chants],
     };
   });
   expect(after).toEqual({ zoom: 150, dev: true, bookmarks: [7, 3] });
@@ -69,8 +74,8 @@ test('a second tab says the app is open elsewhere and writes nothing', async ({ 
   await page.goto('./');
   await ready(page);
   await page.evaluate(() => {
-    const c = (globalThis as any).__cantilo;
-    void c.SavedChantsListsManager.instance.bookmarks.setMarked([11], true);
+    const c = globalThis.__cantilo!;
+    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([11], true);
     return c.Store.flush();
   });
   const before = await settledSizes(page);
@@ -79,21 +84,19 @@ test('a second tab says the app is open elsewhere and writes nothing', async ({ 
   const second = await context.newPage();
   await second.goto('./');
   await expect(second.getByText('Cantilo is open in another tab')).toBeVisible();
-  expect(await second.evaluate(() => (globalThis as any).__cantilo)).toBeUndefined();
+  expect(await second.evaluate(() => globalThis.__cantilo)).toBeUndefined();
   expect(await opfsSizes(page)).toEqual(before);
 
   // The first tab still works and still owns the store.
   await page.evaluate(() => {
-    const c = (globalThis as any).__cantilo;
-    void c.SavedChantsListsManager.instance.bookmarks.setMarked([12], true);
+    const c = globalThis.__cantilo!;
+    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([12], true);
     return c.Store.flush();
   });
   await page.reload();
   await ready(page);
   expect(
-    await page.evaluate(() => [
-      ...(globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks.chants,
-    ]),
+    await page.evaluate(() => [...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants]),
   ).toEqual([11, 12]);
 });
 
@@ -114,21 +117,20 @@ test('a large library is on disk within moments of loading, so a quick reload ke
     if (m.text().startsWith('Finished loading json data')) loads.push(m.text());
   });
   await page.goto('./');
-  await page.waitForFunction(() => (globalThis as any).__cantilo?.Chants.onLoaded.value === true);
-  await page.waitForFunction(() => (globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks);
-  await page.waitForTimeout(2000);
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
+  await page.waitForFunction(() => globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks);
+  // The start's background work (the search text of every chant) is done: nothing is left to write late.
+  await page.waitForFunction(() => globalThis.__cantilo!.Chants.onSearchReady.value);
+  // The bookmark's write is under way (not awaited by the app); the reload pushes it out as the page hides.
   await page.evaluate(() => {
-    const c = (globalThis as any).__cantilo;
-    void c.SavedChantsListsManager.instance.bookmarks.setMarked([12], true);
+    const c = globalThis.__cantilo!;
+    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([12], true);
   });
-  await page.waitForTimeout(300);
   await page.reload();
   await ready(page);
   // The stored library is used: it is not loaded from the file again.
   expect(loads).toHaveLength(1);
   expect(
-    await page.evaluate(() => [
-      ...(globalThis as any).__cantilo.SavedChantsListsManager.instance.bookmarks.chants,
-    ]),
+    await page.evaluate(() => [...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants]),
   ).toEqual([12]);
 });

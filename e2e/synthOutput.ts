@@ -16,7 +16,7 @@ interface Capture {
 /** The last ~0.7 s of the synthesiser's output. */
 export async function capture(page: Page): Promise<Capture> {
   return page.evaluate(() => {
-    const synth = (globalThis as any).__cantilo.webMidiSynth();
+    const synth = globalThis.__cantilo!.webMidiSynth()!;
     const tap: AnalyserNode | null = synth.outputTap;
     if (!tap) return { samples: [], sampleRate: 0 }; // not started yet: nothing sounds
     const buf = new Float32Array(tap.fftSize);
@@ -31,8 +31,16 @@ export async function level(page: Page): Promise<number> {
 
 /** Waits for a note to start, lets the analysis window fill with it, and returns its fundamental. */
 export async function soundingPitch(page: Page): Promise<number | null> {
-  await expect.poll(() => level(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
-  await page.waitForTimeout(800);
+  // The analysis window is full of the note once its oldest quarter sounds too.
+  await expect
+    .poll(
+      async () => {
+        const { samples } = await capture(page);
+        return rms(Float32Array.from(samples.slice(0, Math.floor(samples.length / 4))));
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(SOUNDING);
   const c = await capture(page);
   const samples = Float32Array.from(c.samples);
   expect(rms(samples)).toBeGreaterThan(SOUNDING);
@@ -59,7 +67,7 @@ export function setPageVisibility(page: Page, visibility: 'hidden' | 'visible'):
   return page.evaluate(async (v) => {
     Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
-    const ctx: AudioContext = (globalThis as any).__cantilo.webMidiSynth().audioContext;
+    const ctx: AudioContext = globalThis.__cantilo!.webMidiSynth()!.audioContext!;
     const want = v === 'hidden' ? 'suspended' : 'running';
     for (let i = 0; i < 50 && ctx.state !== want; i++) await new Promise((r) => setTimeout(r, 20));
     return ctx.state;

@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing, then lint, type check, unit and integration tests, a production
-// build and the end-to-end tests. Ends with one "N passed, N failed" line over all test runners.
+// `npm test`: installs what is missing, then lint, type check, the dead-code and import checks, unit and
+// integration tests, a production build and the end-to-end tests. Ends with one "N passed, N failed" line
+// over all test runners.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDeps, run } from './ensure.mjs';
@@ -20,6 +21,10 @@ const step = (name, code) => {
 
 step('lint', run('npx', ['biome', 'lint', '.']));
 step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+// Exports, files and dependencies that nothing uses (knip.jsonc says where the program starts).
+step('dead code', run('npx', ['knip', '--no-progress']));
+// Runtime import cycles and the layers' import rules (.dependency-cruiser.cjs).
+step('imports', run('npx', ['depcruise', 'src', 'tools', 'e2e', '--output-type', 'err']));
 step(
   'unit',
   run('npx', [
@@ -31,6 +36,9 @@ step(
   ]),
 );
 const built = step('build', run('npx', ['vite', 'build']));
+// The production build must not carry the e2e tests' hooks; the e2e tests build their own (--mode e2e)
+// in playwright.config.ts.
+step('no test hooks in the build', built ? run('node', ['scripts/bundleCheck.mjs', 'dist']) : 1);
 if (built) {
   step(
     'e2e',

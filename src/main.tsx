@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { CantiloApp } from './app/cantiloApp';
+import { Routing } from './app/routes';
 import { StartupFailure } from './app/startupFailure';
-import { installTestHooks } from './app/testHooks';
 import { whenLoadedAndIdle } from './app/whenIdle';
 import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
@@ -14,6 +14,8 @@ import { AudioCache } from './services/audioCache/audioCache';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
+import { preloadChantPager } from './ui/lists/openChantPager';
+import { routeScreens } from './ui/routeScreens';
 import { log } from './util/logger';
 
 const root = createRoot(document.getElementById('root')!);
@@ -24,6 +26,9 @@ async function main(): Promise<void> {
   // they load while the store opens. The other themes' faces follow once the start is over (a score in one
   // of them waits for its own faces).
   const fonts = loadFontFamilies(FIRST_SCREEN_FAMILIES);
+  // The e2e tests' hooks, in the build made for them only: elsewhere the flag is false at build time and
+  // the branch, with the module it loads, leaves the bundle. They load while the store opens.
+  const testHooks = __E2E_HOOKS__ ? import('./testing/testHooks') : null;
   await Store.init(await createBrowserBackend());
   // Writes are not awaited by callers; push them out before the page can be frozen or unloaded.
   const flush = () => void Store.flush();
@@ -40,11 +45,14 @@ async function main(): Promise<void> {
   // The recordings' player; SoundTouch loads on the first recorded note.
   installWebAudioPlayer();
   AppLifecycle.instance.attachToPage({ document, window });
-  installTestHooks();
+  if (testHooks) (await testHooks).installTestHooks();
   await fonts;
   installBrowserCanvas();
+  Routing.setScreens(routeScreens);
   root.render(<CantiloApp />);
   whenLoadedAndIdle(() => void loadFonts());
+  // The pager's code, fetched before the first chant is opened.
+  whenLoadedAndIdle(preloadChantPager);
   // Offline use, once the first start is over: the worker's precaching would compete with it. The dev
   // server has no worker to register.
   const workerHost = browserServiceWorkerHost();

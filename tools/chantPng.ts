@@ -1,7 +1,6 @@
 // Lays a GABC file out as the reader shows it and draws it to a PNG, for the command-line tools and the
 // reference images.
-import { ChantContext } from '../src/chant/core/chantContext';
-import { ChantScore } from '../src/chant/score/chantScore';
+import { ChantContext, ChantScore } from '../src/chant';
 import { createChantCanvas } from '../src/platform/nodeCanvas';
 import { modeInRomanNumerals } from '../src/services/chants/chant';
 import { readGabcFile } from '../src/services/library/gabcFile';

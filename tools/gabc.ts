@@ -3,12 +3,18 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { enumText, LyricType } from '../src/chant/core/enums';
-import type { GabcMapping } from '../src/chant/core/gabcMapping';
-import { allNotations, type NotationJson, notationJson, staffPositionOf } from '../src/chant/gabc/describe';
-import { Gabc } from '../src/chant/gabc/gabcReader';
-import { Neume } from '../src/chant/neumes/neume';
-import { Clef } from '../src/chant/signs/clef';
+import type { GabcMapping } from '../src/chant';
+import {
+  allNotations,
+  Clef,
+  enumText,
+  Gabc,
+  LyricType,
+  Neume,
+  type NotationJson,
+  notationJson,
+  staffPositionOf,
+} from '../src/chant';
 import { stripGabcHeader } from '../src/testing/corpus';
 import { expandGabcArgs } from './gabcFiles';
 

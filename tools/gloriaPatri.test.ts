@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Gabc } from '../src/chant/gabc/gabcReader';
+import { Gabc } from '../src/chant';
 import { readGabcFile } from '../src/services/library/gabcFile';
 import { corpusDir } from '../src/testing/corpus';
 import {

@@ -3,9 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { type Canvas, createCanvas, type Path2D } from '@napi-rs/canvas';
-import type { Glyph } from '../src/chant/glyphs/glyph';
-import { GlyphManager } from '../src/chant/glyphs/glyphManager';
-import { setPath2DFactory } from '../src/chant/glyphs/pathFactory';
+import type { Glyph } from '../src/chant';
+import { GlyphManager, setPath2DFactory } from '../src/chant';
 import { MONTSERRAT } from '../src/platform/fontFaces';
 import { registerNodeFonts } from '../src/platform/nodeFonts';
 import { nodePath2DFactory } from '../src/platform/nodePath2D';

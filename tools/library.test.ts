@@ -13,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECTION_ICON_FALLBACK, sectionIconPath } from '../src/platform/images';
 import { Chants } from '../src/services/chants/chants';
-import { stopServices } from '../src/services/chants/testing';
-import { libraryProblems, loadLibrary } from '../src/services/library/testing';
 import { corpusDir } from '../src/testing/corpus';
+import { libraryProblems, loadLibrary } from '../src/testing/libraryTesting';
+import { stopServices } from '../src/testing/servicesTesting';
 import { log } from '../src/util/logger';
 import { buildFromFolder, buildShippedLibrary, main } from './library';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEUME_CLASSES } from '../src/chant/neumes/neumes';
-import { readSampleScore } from '../src/chant/neumes/sampleScore';
+import { NEUME_CLASSES, readSampleScore } from '../src/chant';
 import { drawNeumeSheet, itemWord, SHEET_ROWS } from './neumeSheet';
 
 describe('the neume sheet', () => {

@@ -4,10 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { Canvas } from '@napi-rs/canvas';
-import type { ChantCanvas } from '../src/chant/core/chantCanvas';
-import { ChantContext } from '../src/chant/core/chantContext';
-import type { ChantNotation } from '../src/chant/core/chantNotation';
-import { readSampleScore } from '../src/chant/neumes/sampleScore';
+import type { ChantCanvas, ChantNotation } from '../src/chant';
+import { ChantContext, readSampleScore } from '../src/chant';
 import { MONTSERRAT } from '../src/platform/fontFaces';
 import { createChantCanvas, installNodeCanvas } from '../src/platform/nodeCanvas';
 

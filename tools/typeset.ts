@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { ChantScore } from '../src/chant/score/chantScore';
+import { ChantScore } from '../src/chant';
 import { installNodeCanvas } from '../src/platform/nodeCanvas';
 import { stripGabcHeader } from '../src/testing/corpus';
 import {

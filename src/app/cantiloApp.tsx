@@ -6,14 +6,12 @@ import { ONBOARDING_COMPLETED_PREF } from '../services/prefs/prefKeys';
 import { Prefs } from '../services/prefs/prefs';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
-import { preloadChantPager } from '../ui/lists/openChantPager';
 import { log } from '../util/logger';
 import { AppServicesScope } from './appServices';
 import { browserHistory, initialRouteName, launchRouteName, NavigationStack } from './navigationStack';
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
 import { createCantiloTheme } from './theme';
-import { whenLoadedAndIdle } from './whenIdle';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -40,7 +38,6 @@ export function CantiloApp() {
     return { theme: createCantiloTheme(), stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
-  useEffect(() => whenLoadedAndIdle(preloadChantPager), []);
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>

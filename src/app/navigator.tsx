@@ -27,7 +27,7 @@ export function useNavigator(): AppNavigator {
 }
 
 /** The route the calling screen belongs to (null outside any route). */
-export function useRoute(): RouteEntry<RouteBuilder> | null {
+function useRoute(): RouteEntry<RouteBuilder> | null {
   return useContext(RouteContext);
 }
 

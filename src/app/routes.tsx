@@ -1,19 +1,26 @@
-import { lazy } from 'react';
-import { HomeScreen } from '../ui/home/homeScreen';
+import type { ReactNode } from 'react';
 import { type AppRoute, pageRoute } from './navigator';
 
-export const HOME_ROUTE = '/';
-export const ONBOARDING_ROUTE = 'onboarding';
+const HOME_ROUTE = '/';
+const ONBOARDING_ROUTE = 'onboarding';
 
-// Onboarding is seen once at most; its slides and Markdown stay out of the start-up code.
-const OnboardingScreen = lazy(() =>
-  import('../ui/onboarding/onboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
-);
+/** What the named routes show. The screens are given at start-up: the app's frame imports none of them. */
+export interface RouteScreens {
+  home: () => ReactNode;
+  onboarding: () => ReactNode;
+}
+
+let screens: RouteScreens | null = null;
 
 /** The named routes: "onboarding" opens the onboarding screen, any other name the home screen. */
 export const Routing = {
+  setScreens(s: RouteScreens): void {
+    screens = s;
+  },
+
   routes(name: string): AppRoute {
-    if (name === ONBOARDING_ROUTE) return pageRoute(() => <OnboardingScreen />, ONBOARDING_ROUTE);
-    return pageRoute(() => <HomeScreen />, HOME_ROUTE);
+    if (!screens) throw new Error('Routing.setScreens() has not been called');
+    if (name === ONBOARDING_ROUTE) return pageRoute(screens.onboarding, ONBOARDING_ROUTE);
+    return pageRoute(screens.home, HOME_ROUTE);
   },
 };

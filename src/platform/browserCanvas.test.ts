@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentPath2DFactory, setPath2DFactory } from '../chant/glyphs/pathFactory';
-import { currentTextShaper, setTextShaper } from '../chant/text/textShaper';
+import { currentPath2DFactory, currentTextShaper, setPath2DFactory, setTextShaper } from '../chant';
 import { installBrowserCanvas, resetBrowserCanvasForTest } from './browserCanvas';
 
 /** A 2D context that measures every character 7 wide. */

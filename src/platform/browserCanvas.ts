@@ -1,8 +1,7 @@
 // Browser side of the engine's canvas: glyph outlines become the page's Path2D and text is measured on an
 // OffscreenCanvas (or a detached canvas element where there is none). Start-up calls this after the fonts
 // have loaded (fonts.ts), since canvas text does not wait for web fonts.
-import { setPath2DFactory } from '../chant/glyphs/pathFactory';
-import { CanvasTextShaper, type MeasuringContext, setTextShaper } from '../chant/text/textShaper';
+import { CanvasTextShaper, type MeasuringContext, setPath2DFactory, setTextShaper } from '../chant';
 
 function measuringContext(): MeasuringContext {
   const context =

@@ -25,9 +25,9 @@ export const SUBSET_RANGES: Readonly<Record<FontSubset, string>> = {
 };
 
 export const CRIMSON = 'Crimson';
-export const CORMORANT = 'Cormorant';
-export const CINZEL = 'Cinzel';
-export const UNIFRAKTUR_MAGUNTIA = 'Unifraktur Maguntia';
+const CORMORANT = 'Cormorant';
+const CINZEL = 'Cinzel';
+const UNIFRAKTUR_MAGUNTIA = 'Unifraktur Maguntia';
 export const MONTSERRAT = 'Montserrat';
 /** The logo face; served by Pirata One from @fontsource. */
 export const PIRATA_ONE = 'Pirata One';

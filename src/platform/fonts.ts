@@ -50,7 +50,7 @@ import {
 } from './fontFaces';
 
 /** The bundled URL of every woff2 file that the font table names. */
-export const FONT_FILE_URLS: Readonly<Record<string, string>> = {
+const FONT_FILE_URLS: Readonly<Record<string, string>> = {
   'crimson-text-latin-400-normal.woff2': crimsonTextLatin400Normal,
   'crimson-text-latin-ext-400-normal.woff2': crimsonTextLatinExt400Normal,
   'crimson-text-latin-400-italic.woff2': crimsonTextLatin400Italic,

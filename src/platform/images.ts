@@ -1,6 +1,6 @@
 // The picture assets under public/assets/images/ and how a section finds its icon.
 
-export const IMAGES_DIR = 'assets/images/';
+const IMAGES_DIR = 'assets/images/';
 export const ADVENT_BANNER = 'assets/images/banners/advent_banner.jpg';
 export const ADVENT_BANNER_WIDE = 'assets/images/banners/advent_banner_wide.jpg';
 export const ONBOARDING_PICTURES = [
@@ -61,7 +61,7 @@ export const CHANT_TYPE_IDS = [
 export const JUBILATE_DEO_SECTION_IDS = Array.from({ length: 6 }, (_, i) => `jubilate_deo_${i + 1}`);
 
 /** Sections the shipped library adds: the votive Masses of the propers, the Gloria Patri of each mode. */
-export const LIBRARY_SECTION_IDS = ['votive_masses', 'gloria_patri'] as const;
+const LIBRARY_SECTION_IDS = ['votive_masses', 'gloria_patri'] as const;
 
 /** Every section id that has an icon in the assets. */
 export const SECTION_ICON_IDS: readonly string[] = [
@@ -85,4 +85,4 @@ export function sectionIconPath(
   return knownIcons.has(sectionId) ? sectionIconAsset(sectionId) : SECTION_ICON_FALLBACK;
 }
 
-export const KNOWN_SECTION_ICONS: ReadonlySet<string> = new Set(SECTION_ICON_IDS);
+const KNOWN_SECTION_ICONS: ReadonlySet<string> = new Set(SECTION_ICON_IDS);

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../chant/core/chantContext';
-import { LyricType } from '../chant/core/enums';
-import { GlyphCode } from '../chant/glyphs/glyphCode';
-import { GlyphVisualizer } from '../chant/glyphs/glyphVisualizer';
-import { Lyric } from '../chant/text/lyric';
+import { ChantContext, GlyphCode, GlyphVisualizer, Lyric, LyricType } from '../chant';
 import { createChantCanvas } from './nodeCanvas';
 
 /** Opaque pixels inside [x0, x1) × [y0, y1). */

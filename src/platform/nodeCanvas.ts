@@ -2,10 +2,8 @@
 // measured on one of its contexts, and the app's fonts are registered first, so that a score measures the
 // same as in the browser.
 import { type Canvas, createCanvas, Path2D } from '@napi-rs/canvas';
-import type { ChantCanvas } from '../chant/core/chantCanvas';
-import type { DrawablePath } from '../chant/glyphs/pathFactory';
-import { setPath2DFactory } from '../chant/glyphs/pathFactory';
-import { CanvasTextShaper, setTextShaper } from '../chant/text/textShaper';
+import type { ChantCanvas, DrawablePath } from '../chant';
+import { CanvasTextShaper, setPath2DFactory, setTextShaper } from '../chant';
 import { registerNodeFonts } from './nodeFonts';
 
 let installed = false;

@@ -85,13 +85,8 @@ export function opfsRecordingFiles(
 
 let current: RecordingFiles | null = null;
 
-/** The platform's recordings folder: the origin-private file system unless another was set. */
+/** The platform's recordings folder: the origin-private file system. */
 export function recordingFiles(): RecordingFiles {
   current ??= opfsRecordingFiles();
   return current;
-}
-
-/** Node tools and tests give a real folder here. */
-export function setRecordingFiles(files: RecordingFiles | null): void {
-  current = files;
 }

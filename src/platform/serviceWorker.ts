@@ -10,7 +10,7 @@ export interface ServiceWorkerHost {
   readonly window: Pick<Window, 'addEventListener'>;
 }
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
  * Registers the worker next to the page (where the build writes it). Does nothing where service workers

@@ -25,7 +25,7 @@ async function getParser(): Promise<XmlParser> {
   return parser;
 }
 
-export class XmlParseError extends Error {
+class XmlParseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'XmlParseError';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../services/prefs/prefsTesting';
+import { captureLog } from '../testing/prefsTesting';
 import { timingXmp } from '../testing/timingXmp';
 import { AudioId3 } from './audioId3';
 

@@ -1,10 +1,10 @@
-import type { NoteTiming, ScoreTiming } from '../chant/score/chantScore';
+import type { NoteTiming, ScoreTiming } from '../chant';
 import { type RecordingFiles, recordingFiles } from '../platform/recordingFiles';
 import { parseXml } from '../platform/xml';
 import { log } from '../util/logger';
 
-export const XMP_DM_NS = 'http://ns.adobe.com/xmp/1.0/DynamicMedia/';
-export const RDF_NS = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
+const XMP_DM_NS = 'http://ns.adobe.com/xmp/1.0/DynamicMedia/';
+const RDF_NS = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
 const DEFAULT_FRAME_RATE = 44100;
 const FRAME_HEADER = 10;
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChantContext } from '../chant/core/chantContext';
-import { ChantScore } from '../chant/score/chantScore';
+import { ChantContext, ChantScore } from '../chant';
 import { AUDIO_CALLBACK_CHANNEL_NAME, AUDIO_CHANNEL_NAME } from '../platform/audioChannel';
 import { type MethodCall, MethodChannel, PlatformException } from '../platform/methodChannel';
 import { ValueNotifier } from '../util/changeNotifier';

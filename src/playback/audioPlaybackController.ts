@@ -1,4 +1,4 @@
-import type { ScoreTiming } from '../chant/score/chantScore';
+import type { ScoreTiming } from '../chant';
 import { AudioCache } from '../services/audioCache/audioCache';
 import { log } from '../util/logger';
 import { AudioId3 } from './audioId3';

@@ -81,7 +81,7 @@ export class AudioPlayer {
 }
 
 /** The app's handler of the native side's reports. Errors are dropped: a bad report affects only itself. */
-export function handleNativeCall(call: MethodCall): null {
+function handleNativeCall(call: MethodCall): null {
   try {
     const args = (call.arguments ?? {}) as { playerId?: unknown; value?: unknown };
     const player = (id: unknown): AudioPlayer => {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChantContext } from '../chant/core/chantContext';
-import { ChantScore } from '../chant/score/chantScore';
+import { ChantContext, ChantScore } from '../chant';
 import { ManualFrameTicker } from '../platform/frameTicker';
 import type { AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
 import { FakeMidi } from '../testing/fakeMidi';

@@ -1,4 +1,4 @@
-import type { Pitch } from '../chant/core/pitch';
+import type { Pitch } from '../chant';
 import { type Listener, ValueNotifier } from '../util/changeNotifier';
 
 /** An observable setting, such as a preference value of the reader. */

@@ -1,7 +1,7 @@
 import { type AdapterRegistry, defaultRegistry } from './typeAdapter';
 
 /** Type codes of stored values; a record is stored as its type id + RECORD_CODE_BASE. */
-export const ValueCode = {
+const ValueCode = {
   none: 0,
   integer: 1,
   real: 2,
@@ -15,7 +15,7 @@ export const ValueCode = {
   list: 10,
   map: 11,
 } as const;
-export const RECORD_CODE_BASE = 32;
+const RECORD_CODE_BASE = 32;
 
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 

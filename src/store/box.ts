@@ -24,11 +24,11 @@ export interface Box<V> {
   close(): Promise<void>;
 }
 
-export const DATA_EXTENSION = '.box';
-export const COMPACTION_EXTENSION = '.boxc';
-export const LOCK_EXTENSION = '.lock';
+const DATA_EXTENSION = '.box';
+const COMPACTION_EXTENSION = '.boxc';
+const LOCK_EXTENSION = '.lock';
 /** Where the bytes skipped over at a recovery are kept (appended, never deleted). */
-export const DAMAGED_EXTENSION = '.damaged';
+const DAMAGED_EXTENSION = '.damaged';
 
 export interface BoxFiles {
   data: string;

@@ -4,16 +4,16 @@ import type { AdapterRegistry } from './typeAdapter';
 
 export type BoxKey = number | string;
 
-export const KEY_KIND_INTEGER = 0;
-export const KEY_KIND_TEXT = 1;
-export const UNSUPPORTED_KEY_TYPE = 'Unsupported key type. Frame might be corrupted.';
+const KEY_KIND_INTEGER = 0;
+const KEY_KIND_TEXT = 1;
+const UNSUPPORTED_KEY_TYPE = 'Unsupported key type. Frame might be corrupted.';
 /** length (4) + checksum (4). */
-export const MIN_FRAME_LENGTH = 8;
+const MIN_FRAME_LENGTH = 8;
 
 const decoder = new TextDecoder();
 
 /** Throws a clear error for a key the file format cannot hold. */
-export function checkKey(key: unknown): asserts key is BoxKey {
+function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < -0x80000000 || key > 0x7fffffff) {
       throw new Error(`An integer box key must be a 32-bit signed integer, not ${key}.`);

@@ -1,8 +1,6 @@
-export { BinaryReader, type BinaryReaderOptions, BinaryWriter, RECORD_CODE_BASE, ValueCode } from './binary';
-export { type Box, type BoxKey, COMPACTION_EXTENSION, DATA_EXTENSION, LOCK_EXTENSION } from './box';
-export { shouldCompact } from './compactionPolicy';
+export { BinaryReader, BinaryWriter } from './binary';
+export type { Box } from './box';
 export { MemoryBackend } from './memoryBackend';
-export type { StorageBackend } from './storageBackend';
 export { Store } from './store';
 export { StoreLockedError } from './storeLockedError';
-export { AdapterRegistry, defaultRegistry, type TypeAdapter } from './typeAdapter';
+export { AdapterRegistry, type TypeAdapter } from './typeAdapter';

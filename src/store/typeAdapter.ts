@@ -9,7 +9,7 @@ export interface TypeAdapter<T> {
   read(reader: BinaryReader): T;
 }
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 /** The adapters known to a writer or reader, by type id. */
 export class AdapterRegistry {

@@ -1,7 +1,7 @@
 // Reads the whole chant corpus with the GABC reader: the `corpus` row times all chants in one run.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Gabc } from '../../src/chant/gabc/gabcReader';
+import { Gabc } from '../../src/chant';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';
 

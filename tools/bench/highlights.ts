@@ -2,8 +2,7 @@
 // long made-up chant without one), at times spread over the whole score, on a real canvas.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ChantContext } from '../../src/chant/core/chantContext';
-import { ChantScore } from '../../src/chant/score/chantScore';
+import { ChantContext, ChantScore } from '../../src/chant';
 import { createChantCanvas, installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { readCorpusGabc, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';

@@ -2,10 +2,8 @@
 // them out again at the same size (the cache must answer everything), and at a new zoom.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ChantContext } from '../../src/chant/core/chantContext';
-import { Gabc } from '../../src/chant/gabc/gabcReader';
-import type { Lyric } from '../../src/chant/text/lyric';
-import { TextElement } from '../../src/chant/text/textElement';
+import type { Lyric } from '../../src/chant';
+import { ChantContext, Gabc, TextElement } from '../../src/chant';
 import { installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';

@@ -3,9 +3,8 @@
 // new zoom after every element is marked.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ChantContext } from '../../src/chant/core/chantContext';
-import type { ChantNotation } from '../../src/chant/core/chantNotation';
-import { readSampleScore } from '../../src/chant/neumes/sampleScore';
+import type { ChantNotation } from '../../src/chant';
+import { ChantContext, readSampleScore } from '../../src/chant';
 import { installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';

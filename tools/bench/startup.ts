@@ -32,18 +32,25 @@ function library(opts: BenchOptions): { text: string; source: string } {
   return { text, source: `${report.placed} chants` };
 }
 
-/** Builds the app into a folder of the benchmark's own (CANTILO_STARTUP_DIST names a build to measure). */
+/**
+ * Builds the app with the e2e tests' hooks (the benchmark reads the page through them) into a folder of its
+ * own; CANTILO_STARTUP_DIST names such a build, made already, to measure instead.
+ */
 function buildApp(): string {
   const given = process.env.CANTILO_STARTUP_DIST;
   if (given) return resolve(given);
   const out = join(ROOT, '.cache', 'bench', 'startup-dist');
   execFileSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir'].concat([
-      '--bypass-lock',
-      '--logLevel',
-      'error',
-    ]),
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+    ].concat(['--bypass-lock', '--logLevel', 'error']),
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return out;
@@ -107,11 +114,6 @@ async function intoChantList(page: import('playwright-core').Page): Promise<void
   }
 }
 
-/** The page's global with the app's test hooks, as far as the benchmark uses them. */
-type HookedPage = {
-  __cantilo?: { Chants: { onSearchReady: { value: boolean } }; Store: { flush(): Promise<void> } };
-};
-
 type Marks = { home?: number; tap?: number; score?: number };
 
 export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
@@ -170,14 +172,10 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
           timeout: 60_000,
         });
       // A first session that ends normally: the library's search text computed and the store written out.
-      await page1.waitForFunction(
-        () => (globalThis as HookedPage).__cantilo?.Chants.onSearchReady.value,
-        null,
-        {
-          timeout: 120_000,
-        },
-      );
-      await page1.evaluate(() => (globalThis as HookedPage).__cantilo?.Store.flush());
+      await page1.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value, null, {
+        timeout: 120_000,
+      });
+      await page1.evaluate(() => globalThis.__cantilo?.Store.flush());
       await page1.close();
       // The closed page's storage worker holds the store's files until it is gone; a start before that
       // would find them locked (as a second window does).
@@ -208,8 +206,10 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
   yield summarize('first-start', first, { ...extra, goal_ms: GOALS.firstStart });
   yield summarize('later-start', later, { ...extra, goal_ms: GOALS.laterStart });
   yield summarize('row-to-score', rowToScore, { ...extra, goal_ms: GOALS.rowToScore });
-  const all = jsFiles(dist);
-  const home = [...homeJs].map((p) => join(dist, p)).filter((p) => existsSync(p));
+  // The sizes are those of the production bundle: the e2e hooks' chunk is left out.
+  const shipped = (p: string) => !/(^|[/\\])testHooks-[^/\\]*\.js$/.test(p);
+  const all = jsFiles(dist).filter(shipped);
+  const home = [...homeJs].map((p) => join(dist, p)).filter((p) => existsSync(p) && shipped(p));
   yield summarize('js-size', [], {
     home_kb_gz: gzKb(home),
     total_kb_gz: gzKb(all),

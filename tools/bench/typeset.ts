@@ -5,8 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ChantContext } from '../../src/chant/core/chantContext';
-import { ChantScore } from '../../src/chant/score/chantScore';
+import { ChantContext, ChantScore } from '../../src/chant';
 import { installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
 import { type BenchOptions, type BenchRow, summarize, time } from './harness';

@@ -7,7 +7,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { LIBRARY_ASSET } from './cantiloLibrary.ts';
 
-export const MANIFEST_FILE = 'AssetManifest.json';
+const MANIFEST_FILE = 'AssetManifest.json';
 
 function filesUnder(root: string, dir: string): string[] {
   const abs = join(root, dir);

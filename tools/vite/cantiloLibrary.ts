@@ -32,7 +32,7 @@ export function readLibraryFile(file: string): string {
 }
 
 /** Builds the shipped library and prints what was placed and skipped (and why). */
-export function shippedLibraryText(logger: Pick<Logger, 'info' | 'warn'>): string {
+function shippedLibraryText(logger: Pick<Logger, 'info' | 'warn'>): string {
   const { report, text } = buildShippedLibrary();
   const [first, ...rest] = formatBuildSummary(report);
   logger.info(`Chant library (library/): ${first}`);

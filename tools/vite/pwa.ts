@@ -10,11 +10,11 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { playbackSounds, SOUNDFONT_ASSET_DIR } from '../../src/playback/sounds.ts';
 
-export const THEME_COLOR = '#203B5B';
+const THEME_COLOR = '#203B5B';
 /** A file that the bundler named after its content: "assets/index-DZDj-KVD.js". */
 export const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
-export const RECORDING_CACHE = 'cantilo-recordings';
+const RECORDING_CACHE = 'cantilo-recordings';
 
 /** The SoundFont files of the five sounds, e.g. "assets/soundfonts/cantilo-flute1.sf2". */
 export function soundfontAssets(): string[] {

@@ -1,4 +1,4 @@
-import type { ChantContext } from './chantContext';
+import type { ChantContext } from '../chantContext';
 import { notLaidOut } from './notLaidOut';
 import { Rect } from './rect';
 

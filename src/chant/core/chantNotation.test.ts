@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
+import { ChantContext } from '../chantContext';
 import { Gabc } from '../gabc/gabcReader';
-import { ChantContext } from './chantContext';
 import type { ChantNotation } from './chantNotation';
 import { TrailingSpace } from './enums';
 import { RecordingCanvas } from './recordingCanvas';

@@ -1,6 +1,6 @@
+import type { ChantContext } from '../chantContext';
 import type { ChantLine } from '../line/chantLine';
 import type { Lyric } from '../text/lyric';
-import type { ChantContext } from './chantContext';
 import { ChantLayoutElement } from './chantLayoutElement';
 import { LyricType, TrailingSpace } from './enums';
 import type { LayoutContext } from './layoutContext';
@@ -145,22 +145,6 @@ export abstract class ChantNotation extends ChantLayoutElement {
       x: this.bounds.left + line.bounds.left,
       y: line.bounds.top - line.staffBounds.top,
     };
-  }
-
-  get allLyricsLeft(): number {
-    return notLaidOut(`${this.kind}.allLyricsLeft`);
-  }
-
-  get allLyricsRight(): number {
-    return notLaidOut(`${this.kind}.allLyricsRight`);
-  }
-
-  getLyricLeft(_index: number): number {
-    return notLaidOut(`${this.kind}.getLyricLeft`);
-  }
-
-  getLyricRight(_index: number): number {
-    return notLaidOut(`${this.kind}.getLyricRight`);
   }
 
   override toString(): string {

@@ -1,4 +1,4 @@
-import { Neume } from '../neumes/neume';
+import type { Neume } from '../neumes/neume';
 import type { Clef } from '../signs/clef';
 import type { ChantNotation } from './chantNotation';
 
@@ -9,6 +9,12 @@ export interface NotationSequence {
 
 /** The place of an element in its score while it is laid out. */
 export class LayoutContext {
+  /**
+   * Whether a notation is a neume. The neume module sets it as it loads: core, below the neumes, imports
+   * them for their type only, and no neume can exist before its class has loaded.
+   */
+  static _isNeume = (_n: ChantNotation): _n is Neume => false;
+
   constructor(
     public score: NotationSequence,
     public activeClef: Clef,
@@ -24,7 +30,7 @@ export class LayoutContext {
     }
     for (let i = this.notationIndex + 1; i < list.length; i++) {
       const n = list[i];
-      if (n instanceof Neume) return n;
+      if (LayoutContext._isNeume(n)) return n;
     }
     return null;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { readShippedGabc } from '../../testing/corpus';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { Neume } from '../neumes/neume';
 import { ChantScore } from '../score/chantScore';
 import { Accidental } from '../signs/accidental';

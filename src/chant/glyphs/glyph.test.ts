@@ -1,7 +1,6 @@
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePath2DFactory } from '../../platform/nodePath2D';
-import { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
 import { GlyphManager } from './glyphManager';
 import { GLYPH_OUTLINES } from './glyphOutlines';
@@ -71,7 +70,7 @@ describe('the glyph table', () => {
   });
 
   it.each(Object.entries(BOXES))('%s has its box, size and origin', (name, [left, top, right, bottom]) => {
-    const g = Glyph.of(GlyphCode[name as keyof typeof GlyphCode]);
+    const g = GlyphManager.instance.glyph(GlyphCode[name as keyof typeof GlyphCode]);
     expect(g.name).toBe(name);
     const got = {
       left: g.box.left,
@@ -113,18 +112,20 @@ describe('the glyph table', () => {
   });
 
   it('gives None an empty outline with a zero box at its reference point', () => {
-    const g = Glyph.of(GlyphCode.None);
+    const g = GlyphManager.instance.glyph(GlyphCode.None);
     expect([g.width, g.height, g.origin.x, g.origin.y]).toEqual([0, 0, 0, 0]);
     expect(Object.is(g.origin.x, -0) || Object.is(g.origin.y, -0)).toBe(false);
   });
 
   it('right-aligns exactly the second halves, whose boxes lie left of their reference point', () => {
     const right = codes
-      .filter((c) => Glyph.of(c).alignment === GlyphAlignment.Right)
+      .filter((c) => GlyphManager.instance.glyph(c).alignment === GlyphAlignment.Right)
       .map((c) => GlyphCode[c]);
     expect(right.sort()).toEqual([...RIGHT_ALIGNED].sort());
     for (const name of RIGHT_ALIGNED) {
-      expect(Glyph.of(GlyphCode[name as keyof typeof GlyphCode]).box.right).toBeLessThanOrEqual(0);
+      expect(
+        GlyphManager.instance.glyph(GlyphCode[name as keyof typeof GlyphCode]).box.right,
+      ).toBeLessThanOrEqual(0);
     }
   });
 
@@ -133,15 +134,15 @@ describe('the glyph table', () => {
       [GlyphCode.BeginningAscLiquescent, GlyphCode.PunctumQuadratumAscLiquescent],
       [GlyphCode.BeginningDesLiquescent, GlyphCode.PunctumQuadratumDesLiquescent],
     ]) {
-      expect(Glyph.of(a).outline.data).toBe(Glyph.of(b).outline.data);
-      expect(Glyph.of(a).outline).toBe(Glyph.of(b).outline);
-      expect(Glyph.of(a).alignment).toBe(Glyph.of(b).alignment);
+      expect(GlyphManager.instance.glyph(a).outline.data).toBe(GlyphManager.instance.glyph(b).outline.data);
+      expect(GlyphManager.instance.glyph(a).outline).toBe(GlyphManager.instance.glyph(b).outline);
+      expect(GlyphManager.instance.glyph(a).alignment).toBe(GlyphManager.instance.glyph(b).alignment);
     }
   });
 
   it('looks up a glyph for every code, filed under the code name', () => {
     for (const code of codes) {
-      const g = Glyph.of(code);
+      const g = GlyphManager.instance.glyph(code);
       expect(g.code).toBe(code);
       expect(GlyphManager.instance.byName(GlyphCode[code])).toBe(g);
     }
@@ -159,7 +160,8 @@ describe('drawable paths', () => {
     });
     const first = GlyphManager.instance;
     for (let round = 0; round < 5; round++) {
-      for (const code of codes) expect(Glyph.of(code).path).toBe(Glyph.of(code).path);
+      for (const code of codes)
+        expect(GlyphManager.instance.glyph(code).path).toBe(GlyphManager.instance.glyph(code).path);
     }
     expect(GlyphManager.instance).toBe(first);
     const distinct = new Set(Object.values(GLYPH_OUTLINES).map((e) => e.outline));
@@ -171,7 +173,7 @@ describe('drawable paths', () => {
     const a = { from: 'a' } as unknown as DrawablePath;
     const b = { from: 'b' } as unknown as DrawablePath;
     setPath2DFactory(() => a);
-    const g = Glyph.of(GlyphCode.Mora);
+    const g = GlyphManager.instance.glyph(GlyphCode.Mora);
     expect(g.path).toBe(a);
     setPath2DFactory(() => b);
     expect(g.path).toBe(b);
@@ -179,7 +181,7 @@ describe('drawable paths', () => {
 
   it('says what is missing when no factory is set and the platform has no Path2D', () => {
     // Layout needs no drawable path, so the table still builds.
-    const g = Glyph.of(GlyphCode.PunctumQuadratum);
+    const g = GlyphManager.instance.glyph(GlyphCode.PunctumQuadratum);
     expect(g.width).toBe(100);
     expect(() => g.path).toThrow('No Path2D factory: call setPath2DFactory before drawing glyphs');
   });
@@ -188,7 +190,7 @@ describe('drawable paths', () => {
     // Skia's path bounds also take every point, so our parser and the canvas must see the same outline.
     setPath2DFactory(nodePath2DFactory);
     for (const code of codes) {
-      const g = Glyph.of(code);
+      const g = GlyphManager.instance.glyph(code);
       if (g.width === 0) continue;
       const [left, top, right, bottom] = (g.path as unknown as Path2D).getBounds();
       const diff = Math.max(
@@ -210,7 +212,7 @@ describe('drawable paths', () => {
     ['DoClef', [60, 0], [14, 0]],
   ])('%s leaves its counter at %j open and inks %j', (name, hole, ink) => {
     setPath2DFactory(nodePath2DFactory);
-    const g = Glyph.of(GlyphCode[name as keyof typeof GlyphCode]);
+    const g = GlyphManager.instance.glyph(GlyphCode[name as keyof typeof GlyphCode]);
     const canvas = createCanvas(Math.ceil(g.width) + 4, Math.ceil(g.height) + 4);
     const ctx = canvas.getContext('2d');
     ctx.translate(g.origin.x + 2, g.origin.y + 2);

@@ -1,5 +1,4 @@
 import { GlyphAlignment, type GlyphCode } from './glyphCode';
-import { GlyphManager } from './glyphManager';
 import { currentPath2DFactory, type DrawablePath, type Path2DFactory } from './pathFactory';
 import type { ParsedPath, PathBox } from './svgPath';
 
@@ -45,11 +44,6 @@ export class Glyph {
     this.height = b.bottom - b.top;
     // `+ 0` keeps an empty outline's origin at 0 rather than -0.
     this.origin = { x: -b.left + 0, y: -b.top + 0 };
-  }
-
-  /** The glyph for a code; every code has one. */
-  static of(code: GlyphCode): Glyph {
-    return GlyphManager.instance.glyph(code);
   }
 
   /** The outline's box in glyph units, relative to the reference point. */

@@ -47,5 +47,3 @@ export enum GlyphAlignment {
 }
 
 export const glyphCodeText = (v: GlyphCode): string => enumText('GlyphCode', GlyphCode, v);
-export const glyphAlignmentText = (v: GlyphAlignment): string =>
-  enumText('GlyphAlignment', GlyphAlignment, v);

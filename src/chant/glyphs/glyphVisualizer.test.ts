@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { AccidentalType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { Note } from '../neumes/note';
 import { Accidental } from '../signs/accidental';
-import { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
+import { GlyphManager } from './glyphManager';
 import { GlyphVisualizer } from './glyphVisualizer';
 import { DividerLineVisualizer, NeumeLineVisualizer, VirgaLineVisualizer } from './lineVisualizers';
 
@@ -29,7 +29,7 @@ describe('GlyphVisualizer placement', () => {
     const v = GlyphVisualizer.create(new ChantContext(), GlyphCode.PunctumQuadratum, 1);
     expectClose(box(v), [-2.5, -8.0453125, 5, 6.171875]);
     expectClose([v.origin.x, v.origin.y], [2.5, 3.0453125]);
-    expect(v.glyph).toBe(Glyph.of(GlyphCode.PunctumQuadratum));
+    expect(v.glyph).toBe(GlyphManager.instance.glyph(GlyphCode.PunctumQuadratum));
   });
 
   it('moves and scales the same glyph when laid out again at another size', () => {
@@ -55,7 +55,7 @@ describe('GlyphVisualizer placement', () => {
 
   it('keeps the oriscus liquescent far from its reference point, as its box lies', () => {
     const v = GlyphVisualizer.create(new ChantContext(), GlyphCode.OriscusLiquescent, 2);
-    const g = Glyph.of(GlyphCode.OriscusLiquescent);
+    const g = GlyphManager.instance.glyph(GlyphCode.OriscusLiquescent);
     expectClose(box(v), [g.box.left * 0.05, -10 + g.box.top * 0.05, g.width * 0.05, g.height * 0.05]);
     expect(v.bounds.left).toBeCloseTo(-18.63, 2);
     expect(v.bounds.top).toBeCloseTo(-10 + 11.83, 2);
@@ -79,7 +79,7 @@ describe('GlyphVisualizer placement', () => {
   it('sets a note glyph at the note own position', () => {
     const n = new Note(-3);
     n.setNoteGlyph(new ChantContext(), GlyphCode.Quilisma);
-    const g = Glyph.of(GlyphCode.Quilisma);
+    const g = GlyphManager.instance.glyph(GlyphCode.Quilisma);
     expect(n.glyphCode).toBe(GlyphCode.Quilisma);
     expectClose(box(n), [-2.5, 15 - g.origin.y * 0.05, 5, g.height * 0.05]);
   });
@@ -90,7 +90,7 @@ describe('GlyphVisualizer placement', () => {
     [AccidentalType.Sharp, GlyphCode.Sharp],
   ])('gives accidental type %s the glyph %s at its position', (type, code) => {
     const v = new Accidental(2, type).createGlyphVisualizer(new ChantContext());
-    const g = Glyph.of(code);
+    const g = GlyphManager.instance.glyph(code);
     expect(v.glyphCode).toBe(code);
     expectClose(box(v), [-g.origin.x * 0.05, -10 - g.origin.y * 0.05, g.width * 0.05, g.height * 0.05]);
   });
@@ -107,7 +107,7 @@ describe('GlyphVisualizer drawing', () => {
     const [x, y] = canvas.ops('translate')[0].args as number[];
     expectClose([x, y], [0, -5]);
     expect(canvas.ops('scale')[0].args).toEqual([0.05, 0.05]);
-    expect(canvas.ops('fill')[0].args[0]).toBe(Glyph.of(GlyphCode.PunctumQuadratum).path);
+    expect(canvas.ops('fill')[0].args[0]).toBe(GlyphManager.instance.glyph(GlyphCode.PunctumQuadratum).path);
     expect(canvas.ops('fill')[0].state?.fillStyle).toBe('rgba(64, 64, 64, 1)');
     expect(canvas.saveDepth).toBe(0);
   });

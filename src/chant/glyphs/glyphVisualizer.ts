@@ -1,7 +1,8 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
-import { Glyph } from './glyph';
+import type { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
+import { GlyphManager } from './glyphManager';
 
 /**
  * One glyph of the glyph table at a staff position. Until a glyph is set (at layout) it shows
@@ -31,7 +32,7 @@ export class GlyphVisualizer extends ChantLayoutElement {
   static create(context: ChantContext, code: GlyphCode, staffPosition = 0): GlyphVisualizer {
     const v = new GlyphVisualizer();
     v.glyphCode = code;
-    v.glyph = Glyph.of(code);
+    v.glyph = GlyphManager.instance.glyph(code);
     v.setGlyph(context, code, staffPosition);
     return v;
   }
@@ -40,7 +41,7 @@ export class GlyphVisualizer extends ChantLayoutElement {
   setGlyph(context: ChantContext, code: GlyphCode, staffPosition: number, size = 1): void {
     if (code !== this.glyphCode || this.glyph === null) {
       this.glyphCode = code;
-      this.glyph = Glyph.of(code);
+      this.glyph = GlyphManager.instance.glyph(code);
     }
     const glyph = this.glyph;
     this.size = size;

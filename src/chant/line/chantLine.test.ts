@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodePath2DFactory } from '../../platform/nodePath2D';
-import { ChantContext } from '../core/chantContext';
+import { withFixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import type { ChantNotation } from '../core/chantNotation';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
@@ -12,7 +13,6 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider } from '../signs/dividers';
 import type { ChantLine } from './chantLine';
 import { allLyricsRight, getLyricLeft, getLyricRight } from './lyricExtents';
-import { withFixedTextShaper } from './testShaper';
 
 // At the default text size 16: staff interval 5, spacing unit 2.5, a do clef or a punctum with its full
 // trailing space 15 wide; the fixed shaper makes every character 8 wide (a drop cap's 24).
@@ -73,6 +73,60 @@ describe('breaking lines', () => {
     expect(counts(score)).toEqual(first);
   });
 
+  // Everything a relayout may move: line cuts, the custos, the drop cap, every notation and syllable.
+  function placement(score: ChantScore) {
+    // Justification sums its steps in another order when a line is stretched again: compare to 1e-9.
+    const round = (v: number) => Math.round(v * 1e9) / 1e9;
+    const box = (r: { left: number; top: number; right: number; bottom: number }) =>
+      [r.left, r.top, r.right, r.bottom].map(round);
+    return {
+      lines: score.lines.map((l) => ({
+        start: l.notationsStartIndex,
+        count: l.numNotationsOnLine,
+        justify: l.justify,
+        custos: l.custos && [l.custos.staffPosition, ...box(l.custos.bounds)],
+        dropCap: l.dropCap && [l.dropCap.text, ...box(l.dropCap.bounds)],
+        bounds: box(l.bounds),
+      })),
+      notations: score.notations.map((n) => ({
+        bounds: box(n.bounds),
+        lyrics: n.lyrics.map((y) => [y.text, round(y.origin), y.needsConnector, ...box(y.bounds)]),
+      })),
+    };
+  }
+
+  it.each([
+    { gabc: punctums(5), width: 75, dropCap: false, why: 'the penultimate notation at the edge' },
+    {
+      gabc: '(c3) Ky{r}i(g)e(h) e(g)lé(f)i(g)son.(f) (::) Chri(h)ste(g)',
+      width: 90,
+      dropCap: true,
+      why: 'a drop cap cut from a centred syllable',
+    },
+    {
+      gabc: '(c3) Glo(g_h_)ri(gxg)a(g) in(h_) ex(g)cél(h)sis(g.) (:) De(f)o.(g)',
+      width: 70,
+      dropCap: false,
+      why: 'episemata, an accidental and a bar across breaks',
+    },
+  ])('lays out the same score again in the same places: $why', async ({ gabc, width, dropCap }) => {
+    const score = await laidOut(gabc, width, dropCap);
+    const first = placement(score);
+    expect(first.lines.length).toBeGreaterThan(1);
+    // Again at the same width, after another width, and with every notation laid out afresh.
+    for (const [w, all] of [
+      [width, false],
+      [width * 2, false],
+      [width, false],
+      [width, true],
+    ] as const) {
+      if (all) score.markNotationsNeedLayout();
+      else score.markNeedsLayout();
+      await score.layout(w);
+      if (w === width) expect(placement(score)).toEqual(first);
+    }
+  });
+
   it('puts a notation wider than the whole width alone on its line and goes on', async () => {
     const score = await laidOut('(c3) a(g) b(g) c(g)', 12);
     expect(counts(score)).toEqual([1, 1, 1]);
@@ -98,6 +152,23 @@ describe('breaking lines', () => {
     const score = await laidOut('(c3) a(g) (z) b(g) c(g) (Z-) d(g) (::)', 400);
     expect(counts(score)).toEqual([2, 3, 2]);
     expect(score.lines.map((l) => l.justify)).toEqual([true, false, false]);
+  });
+});
+
+describe('the custos', () => {
+  // Punctums end at 30, 45, 60, ...: at 40 the first line holds the first one, at 55 the first two.
+  it.each([
+    { width: 40, first: 1, custos: false, why: 'none before the second notation of the score' },
+    { width: 55, first: 2, custos: true, why: 'one for a neume further on' },
+  ])('ends the first line with $why', async ({ width, first, custos }) => {
+    const score = await laidOut(punctums(8), width);
+    const [line] = score.lines;
+    expect(line.numNotationsOnLine).toBe(first);
+    expect(line.custos !== null).toBe(custos);
+    if (!line.custos) return;
+    const next = score.notations[first] as Neume;
+    expect(line.custos.staffPosition).toBe(next.notes[0].staffPosition);
+    expect(line.custos.bounds.right).toBeCloseTo(width, 9);
   });
 });
 

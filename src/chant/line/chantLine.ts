@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import type { ChantNotation } from '../core/chantNotation';
 import { cssColor } from '../core/color';

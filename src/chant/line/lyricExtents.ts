@@ -5,11 +5,6 @@ import type { Lyric } from '../text/lyric';
 // Where a placed notation's syllables reach, in line coordinates: a lyric's box is relative to its
 // notation's left edge.
 
-/** The i-th lyric, or null. */
-export function getLyric(n: ChantNotation, i: number): Lyric | null {
-  return n.lyrics[i] ?? null;
-}
-
 export function getLyricLeft(n: ChantNotation, i: number): number {
   const l = n.lyrics[i];
   if (!l) throw new Error(`getLyricLeft: index ${i} outside of bounds`);

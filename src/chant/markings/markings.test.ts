@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { MarkingPositionHint, TrailingSpace } from '../core/enums';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { Neume } from '../neumes/neume';

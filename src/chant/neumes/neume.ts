@@ -1,6 +1,7 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { LyricType, type MarkingPositionHint, NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
+import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { _NeumeBuilder } from './neumeBuilder';
@@ -111,6 +112,8 @@ export abstract class Neume extends ChantNotation {
     return s;
   }
 }
+
+LayoutContext._isNeume = (n: ChantNotation): n is Neume => n instanceof Neume;
 
 /** The glyph of a lone apostropha or stropha note: stropha, hollow punctum, or plain punctum. */
 export function singleNoteGlyph(note: Note): GlyphCode {

@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { Liquescence, NoteShape } from '../core/enums';
 import { Rect } from '../core/rect';
 import { GlyphAlignment, GlyphCode } from '../glyphs/glyphCode';

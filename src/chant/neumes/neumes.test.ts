@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { readCorpusGabc } from '../../testing/corpus';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { NoteShape, TrailingSpace } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { GlyphCode } from '../glyphs/glyphCode';
@@ -242,7 +242,7 @@ describe('neume building', () => {
 });
 
 describe('a liquescent head alone', () => {
-    it.each([
+  it.each([
     { notes: 'g~', glyph: PQ, size: 0.7 },
     { notes: 'g<', glyph: G.PunctumQuadratumAscLiquescent, size: 1 },
     { notes: 'g>', glyph: G.PunctumQuadratumDesLiquescent, size: 1 },

@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { withOpacity } from '../core/color';
 import { NoteShape } from '../core/enums';
 import type { Pitch } from '../core/pitch';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../core/chantContext';
-import { withFixedTextShaper } from '../line/testShaper';
+import { withFixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef } from '../signs/clef';
 import type { ChantPhrasing } from './chantPhrasing';

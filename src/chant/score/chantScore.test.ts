@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../core/chantContext';
+import { withFixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import { Pitch } from '../core/pitch';
 import { RecordingCanvas } from '../core/recordingCanvas';
-import { withFixedTextShaper } from '../line/testShaper';
 import type { Neume } from '../neumes/neume';
 import { Clef, FaClef } from '../signs/clef';
 import { ChantScore } from './chantScore';

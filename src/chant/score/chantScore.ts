@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
+import type { ChantContext } from '../chantContext';
 import type { ChantCanvas } from '../core/chantCanvas';
-import type { ChantContext } from '../core/chantContext';
 import type { ChantNotation } from '../core/chantNotation';
 import { NoteShape } from '../core/enums';
 import type { GabcMapping } from '../core/gabcMapping';

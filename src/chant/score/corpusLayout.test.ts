@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { readShippedGabc } from '../../testing/corpus';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { allLyricsRight } from '../line/lyricExtents';
 import { Neume } from '../neumes/neume';
 import { Clef } from '../signs/clef';

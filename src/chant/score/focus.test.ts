@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
-import { withFixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
 import { Divider } from '../signs/dividers';
 import { ChantScore, type ScorePlaybackController } from './chantScore';

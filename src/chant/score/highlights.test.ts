@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import type { ChantCanvas } from '../core/chantCanvas';
-import { ChantContext } from '../core/chantContext';
 import { cssColor, withOpacity } from '../core/color';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { GlyphCode } from '../glyphs/glyphCode';
-import { FixedTextShaper } from '../line/testShaper';
 import { Neume } from '../neumes/neume';
 import { Note } from '../neumes/note';
 import { TextElement } from '../text/textElement';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../core/chantContext';
+import { withFixedTextShaper } from '../../testing/testShaper';
+import { ChantContext } from '../chantContext';
 import { LyricType, NoteShape } from '../core/enums';
 import { highlightOpacity } from '../core/timedMusicalElement';
-import { withFixedTextShaper } from '../line/testShaper';
 import type { Neume } from '../neumes/neume';
 import {
   Clivis,

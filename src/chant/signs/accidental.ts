@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { AccidentalType, TrailingSpace } from '../core/enums';
 import { GlyphCode } from '../glyphs/glyphCode';

@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { AccidentalType } from '../core/enums';
 import { Pitch } from '../core/pitch';

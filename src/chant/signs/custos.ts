@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';

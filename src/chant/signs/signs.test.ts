@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import type { ChantNotation } from '../core/chantNotation';
 import { AccidentalType, TrailingSpace } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';

@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { TextElement } from './textElement';
 
 /** The small text above the drop cap, usually the mode. */

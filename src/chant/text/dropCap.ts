@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
 import type { Neume } from '../neumes/neume';
 import { TextElement } from './textElement';

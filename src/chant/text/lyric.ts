@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { LyricType } from '../core/enums';
 import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
 import { Latin } from '../language/latin';
@@ -136,8 +136,9 @@ export class Lyric extends TextElement implements TimedMusicalElement {
       this.centerStartIndex = -1;
       this.lyricType = LyricType.SingleSyllable;
     } else {
+      // The centring range moves with the first cut only: a relayout cuts the same letter again.
+      if (this.text === full) this.centerStartIndex -= 1;
       this.text = full.slice(1);
-      this.centerStartIndex -= 1;
     }
     // The shaped text no longer matches.
     this.paragraph = null;

@@ -1,4 +1,4 @@
-import type { ChantContext } from '../core/chantContext';
+import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import { withOpacity } from '../core/color';
 import { type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
@@ -6,7 +6,7 @@ import { type FontStyle, requireTextShaper, type TextParagraph } from './textSha
 export type { FontStyle, TextParagraph } from './textShaper';
 export type TextAlign = 'left' | 'center';
 
-export const FONT_WEIGHT_NORMAL = 400;
+const FONT_WEIGHT_NORMAL = 400;
 export const FONT_WEIGHT_BOLD = 700;
 
 /** The cache is emptied whole once it holds more than this many paragraphs. */

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { ChantContext } from '../core/chantContext';
+import { ChantContext } from '../chantContext';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { Annotation } from './annotation';

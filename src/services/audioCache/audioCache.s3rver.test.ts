@@ -4,21 +4,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant/core/chantContext';
-import { ChantScore } from '../../chant/score/chantScore';
+import { ChantContext, ChantScore } from '../../chant';
 import { nodeRecordingFiles } from '../../platform/nodeRecordingFiles';
 import type { RecordingFiles } from '../../platform/recordingFiles';
 import { AudioId3 } from '../../playback/audioId3';
 import { MemoryBackend, Store } from '../../store';
+import { captureLog } from '../../testing/prefsTesting';
 import {
   FIXTURE_CHANTS,
   FIXTURE_RATE,
   type FixtureRecording,
   makeFixtureRecording,
 } from '../../testing/recordingFixtures';
+import { type LocalS3, startLocalS3 } from '../../testing/s3rverTesting';
 import { AwsS3 } from '../awsS3/awsS3';
-import { type LocalS3, startLocalS3 } from '../awsS3/s3rverTesting';
-import { captureLog } from '../prefs/prefsTesting';
 import { AudioCache } from './audioCache';
 
 describe('a recording from a local s3rver through the cache', () => {

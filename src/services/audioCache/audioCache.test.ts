@@ -7,8 +7,8 @@ import type { AssetBundle } from '../../platform/assets';
 import { HttpClientError, type HttpGet } from '../../platform/http';
 import { nodeRecordingFiles } from '../../platform/nodeRecordingFiles';
 import { MemoryBackend, Store } from '../../store';
+import { captureLog } from '../../testing/prefsTesting';
 import { AwsS3 } from '../awsS3/awsS3';
-import { captureLog } from '../prefs/prefsTesting';
 import { _nameFromChantId, AUDIO_CACHE_BOX, AudioCache, assetRecordingIds, looksLikeMp3 } from './audioCache';
 import { _ChantAudioDownload } from './chantAudioDownload';
 

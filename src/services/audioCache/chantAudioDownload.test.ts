@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReader, BinaryWriter } from '../../store';
-import { bytes } from '../chants/testing';
+import { bytes } from '../../testing/servicesTesting';
 import { _ChantAudioDownload, _ChantAudioDownloadTypeAdapter } from './chantAudioDownload';
 
 describe('_ChantAudioDownload record', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureLog } from '../prefs/prefsTesting';
+import { captureLog } from '../../testing/prefsTesting';
+import { type LocalS3, startLocalS3 } from '../../testing/s3rverTesting';
 import { AwsS3 } from './awsS3';
-import { type LocalS3, startLocalS3 } from './s3rverTesting';
 
 // A real peer that checks Signature V4 as S3 does.
 describe('AwsS3 against a local s3rver', () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type HttpGet } from '../../platform/http';
-import { captureLog } from '../prefs/prefsTesting';
+import { authorizationParts, awsAuthorization } from '../../testing/awsSignerTesting';
+import { captureLog } from '../../testing/prefsTesting';
 import { AwsS3, canonicalGet, InvalidObjectKeyError } from './awsS3';
-import { authorizationParts, awsAuthorization } from './awsSignerTesting';
 import type { S3Settings } from './s3Settings';
 import { s3SettingsFromEnv } from './s3Settings';
 

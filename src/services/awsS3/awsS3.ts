@@ -51,7 +51,7 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  * Refuses a key that the URL would not carry as signed: "." and ".." segments are resolved by the URL
  * parser, so the request would go to another path than the one signed; a lone surrogate has no UTF-8 form.
  */
-export function checkObjectKey(key: string): void {
+function checkObjectKey(key: string): void {
   if (key === '') throw new InvalidObjectKeyError(key, 'it is empty');
   if (LONE_SURROGATE.test(key)) throw new InvalidObjectKeyError(key, 'it holds a lone surrogate');
   if (key.split('/').some((s) => s === '.' || s === '..'))
@@ -59,7 +59,7 @@ export function checkObjectKey(key: string): void {
 }
 
 /** YYYYMMDD'T'HHMMSS'Z' */
-export function amzDateOf(date: Date): string {
+function amzDateOf(date: Date): string {
   return date
     .toISOString()
     .replace(/[-:]/g, '')

@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { AssetBundle } from '../../platform/assets';
 import { yieldToEventLoop } from '../../platform/yieldToEventLoop';
 import type { MemoryBackend } from '../../store';
+import { startServices, stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
 import { Prefs } from '../prefs/prefs';
 import { Strings } from '../strings/strings';
 import { ChantCollection } from './chantCollection';
 import { Chants } from './chants';
-import { startServices, stopServices } from './testing';
 
 const KYRIE = '(c4) KY(f)ri(g)e(h) * e(g)lé(f)i(e)son.(f)';
 

@@ -39,7 +39,7 @@ export interface LibraryReplacement {
 }
 
 /** What a chant is, whatever its id: where it sits and its music. */
-export function chantIdentity(chant: Chant): string | null {
+function chantIdentity(chant: Chant): string | null {
   const d = chant.data;
   return d ? JSON.stringify([chant.collection, chant.section, chant.grouping, d.name, d.gabc]) : null;
 }

@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BinaryReader, BinaryWriter, MemoryBackend, Store, type TypeAdapter } from '../../store';
+import { bytes, stopServices } from '../../testing/servicesTesting';
 import { _ChantTypeAdapter, Chant } from './chant';
 import { ChantCollection, ChantCollectionTypeAdapter, OPAQUE_WHITE } from './chantCollection';
 import { _ChantData, _ChantDataTypeAdapter } from './chantData';
 import { decodeChantDatabaseFile } from './chantDatabaseFile';
-import { bytes, stopServices } from './testing';
 
 function encode<T>(adapter: TypeAdapter<T>, v: T): number[] {
   const w = new BinaryWriter();

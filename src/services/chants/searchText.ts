@@ -19,8 +19,9 @@ export interface SearchText {
   searchableText: string;
 }
 
+// Folding already turns the ligatures "æ" and "œ" into "ae" and "oe".
 function forSearch(text: string): string {
-  return foldAccents(text.toLowerCase()).replaceAll(',', '').replaceAll('æ', 'ae').replaceAll('œ', 'oe');
+  return foldAccents(text.toLowerCase()).replaceAll(',', '');
 }
 
 /** The lyrics of a chant's GABC, and its title and lyrics folded for searching. */

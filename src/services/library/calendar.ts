@@ -39,7 +39,7 @@ export interface Calendar {
 }
 
 /** The parts of the Mass propers in the order they are sung. */
-export const MASS_ORDER: readonly string[] = ['in', 'gr', 'al', 'tr', 'se', 'sq', 'of', 'co'];
+const MASS_ORDER: readonly string[] = ['in', 'gr', 'al', 'tr', 'se', 'sq', 'of', 'co'];
 
 /** The sections of the propers, in the order the collection shows them. */
 export const PROPERS_SECTIONS: readonly string[] = [
@@ -180,7 +180,7 @@ export const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
 };
 
 /** The strings key of a day without a built-in one, from its calendar key ("Adv3w" gives "ef_day_adv3w"). */
-export function derivedDayKey(calendarKey: string): string {
+function derivedDayKey(calendarKey: string): string {
   return `ef_day_${calendarKey
     .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
     .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')

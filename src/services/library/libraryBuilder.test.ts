@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { libraryProblems, loadLibrary } from '../../testing/libraryTesting';
+import { stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
 import { Chants } from '../chants/chants';
-import { stopServices } from '../chants/testing';
 import { _defaultStrings } from '../strings/defaultStrings';
 import { Strings } from '../strings/strings';
 import {
@@ -12,7 +13,6 @@ import {
   type LibrarySourceFile,
   SKIP,
 } from './libraryBuilder';
-import { libraryProblems, loadLibrary } from './testing';
 
 let prevSink: ((line: string) => void) | null = null;
 beforeAll(() => {

@@ -3,7 +3,7 @@
 // Kyriale by Mass and the rest to "various" by type. No file access here: the app runs the same builder
 // on files imported on the device, so the caller passes the contents in.
 
-import { Gabc } from '../../chant/gabc/gabcReader';
+import { Gabc } from '../../chant';
 import { readCalendar } from './calendar';
 import {
   chantTypeOf,
@@ -81,7 +81,7 @@ const NOT_A_DAY = Number.MAX_SAFE_INTEGER;
  * The first id after the Gloria Patri paradigms: the Gloria Patri of mode N (1 to 8) is chant data N and chant
  * N in every library the builder makes, whether or not the other modes have theirs.
  */
-export const FIRST_CHANT_DATA_ID = 9;
+const FIRST_CHANT_DATA_ID = 9;
 
 export const SKIP = {
   noNotation: 'it has no notation',

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadLibrary } from '../../testing/libraryTesting';
+import { stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
-import { stopServices } from '../chants/testing';
 import { buildLibrary, formatChantDatabase, type LibrarySourceFile } from '../library/libraryBuilder';
-import { loadLibrary } from '../library/testing';
 import { type DatePropers, LiturgicalDays } from './liturgicalDays';
 import { parseIsoDate } from './localDate';
 import { readSaintsGrouping } from './properOfSaints';

@@ -11,7 +11,7 @@ import { ALL_SOULS, feastKeysOn, isFeastOn, readSaintsGrouping, type SaintsFeast
 import { type DayName, feastSeason, nextSundayFrom, temporalDays } from './temporalCycle';
 
 /** The collection the calendar's days are groupings of, and its section of the saints. */
-export const PROPERS_COLLECTION = 'ef_propers';
+const PROPERS_COLLECTION = 'ef_propers';
 const SAINTS_SECTION = 'proper_of_saints';
 
 /** Feasts the calendar gives no chants of their own, sung with those of another day. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTestPrefs, openTestPrefs } from '../../testing/prefsTesting';
 import { ChantCollection } from '../chants/chantCollection';
 import { Chants } from '../chants/chants';
 import { CollectionsPrefs } from './collectionsPrefs';
 import { INACTIVE_COLLECTIONS_PREF } from './prefKeys';
 import { Prefs } from './prefs';
-import { closeTestPrefs, openTestPrefs } from './prefsTesting';
 
 describe('CollectionsPrefs', () => {
   beforeEach(async () => {

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getPackageInfo } from '../../platform/packageInfo';
 import { PlaybackModeTypeAdapter } from '../../playback/playbackMode';
 import { MemoryBackend, Store } from '../../store';
+import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from '../../testing/prefsTesting';
 import { ChantCollection } from '../chants/chantCollection';
 import { SavedChantsList } from '../savedChants/savedChantsList';
 import { COLLECTIONS_LIST, DB_VERSION_PREF, DEV_MODE_PREF, ZOOM_PREF } from './prefKeys';
 import { Prefs } from './prefs';
-import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from './prefsTesting';
 import { PrefsValueNotifier } from './prefsValueNotifier';
 
 /** The value bytes (type code and data) of the last frame stored under a text key. */

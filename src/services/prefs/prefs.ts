@@ -6,6 +6,7 @@ import { log } from '../../util/logger';
 import { ChantCollectionTypeAdapter } from '../chants/chantCollection';
 import { SavedChantsListTypeAdapter } from '../savedChants/savedChantsList';
 import { DB_VERSION_NONE, DB_VERSION_PREF, DEV_MODE_PREF, PREFS_BOX_NAME } from './prefKeys';
+import { _setPrefsBox, describeStored, prefsBox, putPref } from './prefsBox';
 
 /** The record types that the preferences box (and the saved lists) hold. */
 function defaultAdapters(): TypeAdapter<unknown>[] {
@@ -19,7 +20,6 @@ function defaultAdapters(): TypeAdapter<unknown>[] {
 /** The user's settings and a little app state, all in the box "app_prefs". */
 export class Prefs {
   private static _instance: Prefs | null = null;
-  private static _box: Box<unknown> | null = null;
 
   /** The app's version name and build number, read once at start-up. */
   static appVersion = '';
@@ -49,7 +49,7 @@ export class Prefs {
     const info = await getPackageInfo();
     Prefs.appVersion = info.version;
     Prefs.appBuildNumber = info.buildNumber;
-    Prefs._box = await Store.openBox<unknown>(PREFS_BOX_NAME);
+    _setPrefsBox(await Store.openBox<unknown>(PREFS_BOX_NAME));
   }
 
   static get instance(): Prefs {
@@ -58,8 +58,7 @@ export class Prefs {
   }
 
   get box(): Box<unknown> {
-    if (!Prefs._box) throw new Error('Prefs.init() must complete before the preferences are used');
-    return Prefs._box;
+    return prefsBox();
   }
 
   saveDbVersion(version: number): void {
@@ -89,21 +88,8 @@ export class Prefs {
 
   static resetForTests(): void {
     Prefs._instance = null;
-    Prefs._box = null;
+    _setPrefsBox(null);
     Prefs.appVersion = '';
     Prefs.appBuildNumber = '';
   }
-}
-
-/** Starts a write without waiting for it; the store logs a failed write, and the value in memory stands. */
-export function putPref(box: Box<unknown>, key: string, value: unknown): void {
-  box.put(key, value).catch(() => {});
-}
-
-/** A short description of a stored value for the log. */
-export function describeStored(value: unknown): string {
-  if (Array.isArray(value)) return `a list of ${value.length}`;
-  if (typeof value === 'string') return `the text "${value.length > 40 ? `${value.slice(0, 40)}…` : value}"`;
-  if (value === null || typeof value !== 'object') return `${typeof value} ${String(value)}`;
-  return `a ${value.constructor?.name ?? 'record'}`;
 }

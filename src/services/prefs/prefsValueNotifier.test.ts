@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryBackend } from '../../store';
+import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from '../../testing/prefsTesting';
 import { ChantCollection } from '../chants/chantCollection';
 import { ONBOARDING_COMPLETED_PREF, PLAYBACK_SOUND_PREF, ZOOM_PREF } from './prefKeys';
 import { Prefs } from './prefs';
-import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from './prefsTesting';
 import { PrefsListValueNotifier, PrefsValueNotifier } from './prefsValueNotifier';
 
 describe('PrefsValueNotifier', () => {

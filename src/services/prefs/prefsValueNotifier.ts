@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
-import { describeStored, Prefs, putPref } from './prefs';
+import { Prefs } from './prefs';
+import { describeStored, putPref } from './prefsBox';
 
 /**
  * A setting bound to one key of the preferences box. S is the type as stored (possibly absent), T the

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryReader, BinaryWriter, type MemoryBackend, Store } from '../../store';
+import { bytes, startServices, stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
-import { bytes, startServices, stopServices } from '../chants/testing';
 import {
   BOOKMARKS_LIST_NAME,
   SavedChantsList,

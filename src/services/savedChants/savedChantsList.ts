@@ -1,6 +1,5 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../store';
 import { Strings } from '../strings/strings';
-import { SavedChantsListsManager } from './savedChantsListsManager';
 
 /** The `name` of the bookmarks list; its uid is random like any other list's. */
 export const BOOKMARKS_LIST_NAME = '87c39378-284f-43da-b861-79dd38f388fd';
@@ -32,6 +31,11 @@ export interface SavedChantsListOptions {
 /** A saved, ordered list of chant ids. Every change is stored at once and announced by the manager. */
 export class SavedChantsList {
   static readonly _uuid = (): string => crypto.randomUUID();
+  /**
+   * Stores a changed list: set by the manager, which owns the lists' box, when it is made (this module
+   * cannot import the manager, which imports it).
+   */
+  static _storeChanged: ((list: SavedChantsList) => void) | null = null;
 
   uid: string;
   owner: string;
@@ -83,7 +87,9 @@ export class SavedChantsList {
   }
 
   async _save(): Promise<void> {
-    SavedChantsListsManager.instance._store(this);
+    const store = SavedChantsList._storeChanged;
+    if (!store) throw new Error('SavedChantsListsManager.create() has not been called');
+    store(this);
   }
 }
 

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
 import { Chants, FIRST_IMPORTED_ID, FIRST_VANISHED_ID, type LibraryReplacement } from '../chants/chants';
 import { VANISHED_CHANTS } from '../prefs/prefKeys';
-import { Prefs, putPref } from '../prefs/prefs';
+import { Prefs } from '../prefs/prefs';
+import { putPref } from '../prefs/prefsBox';
 import { BOOKMARKS_LIST_NAME, SavedChantsList } from './savedChantsList';
 
 const BOX_NAME = 'savedChantsList';
@@ -33,6 +34,7 @@ export class SavedChantsListsManager extends ChangeNotifier {
 
   private constructor() {
     super();
+    SavedChantsList._storeChanged = (list) => this._store(list);
     this.ready = this._open();
     Chants.addReplacementListener((r) => this._carryOver(r));
   }
@@ -89,6 +91,7 @@ export class SavedChantsListsManager extends ChangeNotifier {
 
   static resetForTests(): void {
     SavedChantsListsManager._instance = null;
+    SavedChantsList._storeChanged = null;
   }
 
   get isOpen(): boolean {

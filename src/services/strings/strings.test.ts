@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryBackend } from '../../store';
+import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from '../../testing/prefsTesting';
 import { STRINGS_DATA, ZOOM_PREF } from '../prefs/prefKeys';
 import { Prefs } from '../prefs/prefs';
-import { captureLog, closeTestPrefs, openTestPrefs, restartTestPrefs } from '../prefs/prefsTesting';
 import { _defaultStrings } from './defaultStrings';
 import { Strings } from './strings';
 

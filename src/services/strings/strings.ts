@@ -1,6 +1,6 @@
 import { log } from '../../util/logger';
 import { STRINGS_DATA } from '../prefs/prefKeys';
-import { describeStored, Prefs, putPref } from '../prefs/prefs';
+import { describeStored, prefsBox, putPref } from '../prefs/prefsBox';
 import { _defaultStrings } from './defaultStrings';
 
 /** One entry of the table: a text per language code. */
@@ -26,7 +26,7 @@ export class Strings {
   /** Loads the stored table, or the built-in one (and stores it) when there is none or it is unreadable. */
   static init(): void {
     Strings._strings = new Map();
-    const box = Prefs.instance.box;
+    const box = prefsBox();
     if (box.containsKey(STRINGS_DATA)) {
       const stored = Strings._decodeStored(box.get(STRINGS_DATA));
       if (stored) {
@@ -49,7 +49,7 @@ export class Strings {
   static loadFromJson(entries: readonly unknown[], save: boolean): void {
     const loaded = entries.map(toEntry);
     for (const [key, entry] of loaded) Strings._strings.set(key, entry);
-    if (save) putPref(Prefs.instance.box, STRINGS_DATA, JSON.stringify(entries));
+    if (save) putPref(prefsBox(), STRINGS_DATA, JSON.stringify(entries));
   }
 
   /** The text of the key in the language in use, else its English text, else the key itself. */

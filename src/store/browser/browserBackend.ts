@@ -7,7 +7,7 @@ import { JournaledBackend } from './journaledBackend';
 import { OpfsBackend, OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
 
-export const STORE_LOCK_NAME = 'cantilo-store';
+const STORE_LOCK_NAME = 'cantilo-store';
 
 /** Asks once for the Web Lock and holds it for the life of the page; false when it is taken. */
 function tryTabLock(): Promise<boolean> {

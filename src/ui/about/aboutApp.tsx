@@ -12,7 +12,7 @@ import { appVersionText, libraryVersionText } from './libraryVersion';
 const OPENABLE = /^(https?:|mailto:)/i;
 
 /** Opens a link of the About text with the platform's handler; others are refused and logged. */
-export function launchLink(target: string | undefined, open: (url: string) => void = defaultOpen): void {
+function launchLink(target: string | undefined, open: (url: string) => void = defaultOpen): void {
   if (!target) return;
   if (!OPENABLE.test(target)) {
     log.error(new Error(`Could not launch ${target}`).message);

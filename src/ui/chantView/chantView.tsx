@@ -12,12 +12,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useValue } from '../../app/useListenable';
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
-import type { ChantContext } from '../../chant/core/chantContext';
-import type { Note } from '../../chant/neumes/note';
-import { ChantScore } from '../../chant/score/chantScore';
-import type { LocationOnChantLine } from '../../chant/score/locationOnChantLine';
-import { SIGN_FONT_FAMILY } from '../../chant/text/syllableText';
+import type { ChantCanvas, ChantContext, LocationOnChantLine, Note } from '../../chant';
+import { ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
 import { PlaybackController } from '../../playback/playbackController';
 import { Chants } from '../../services/chants/chants';
@@ -35,11 +31,11 @@ import {
   handleTap,
   type PlayableScore,
 } from './chantViewPlayback';
-import { noteViewScore } from './chantViewTestHooks';
 import { FOCUS_GLIDE_MS, FocusVeil, focusTargets } from './focusVeil';
 import { type Clearance, followLine, onHandScroll, PANEL_ROOM, scrollerOf, showPhrase } from './followScroll';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
+import { shownScore } from './shownScore';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
 import type { ScoreFactory, ViewScore } from './viewScore';
 
@@ -408,7 +404,7 @@ function ChantViewInner(props: ChantViewProps) {
   useVeilOnPhrase(score, veil, ready, layoutVersion, viewRef, page, clear);
   useFollowPlayback(score, playerVersion, viewRef, clear);
   useEffect(() => {
-    if (viewRef.current) noteViewScore(viewRef.current, score);
+    if (viewRef.current) shownScore.listener?.(viewRef.current, score);
   }, [score]);
 
   const label = useMemo(() => scoreLabel(props.gabc, props.chantId), [props.gabc, props.chantId]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant/core/chantContext';
+import { ChantContext } from '../../chant';
 import { ChantViewModel, type ChantViewParams } from './chantViewModel';
 import type { ViewScore } from './viewScore';
 

@@ -1,6 +1,6 @@
 // The state of a chant view without React: which score it holds, when the score is laid out again, and
 // when it is reused rather than made anew. The component feeds it parameters and the available width.
-import type { ChantContext } from '../../chant/core/chantContext';
+import type { ChantContext } from '../../chant';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
 import type { ScoreFactory, ViewScore } from './viewScore';

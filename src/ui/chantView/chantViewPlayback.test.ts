@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant/core/chantContext';
-import { withFixedTextShaper } from '../../chant/line/testShaper';
-import { ChantScore, type ScorePoint } from '../../chant/score/chantScore';
+import { ChantContext, ChantScore, type ScorePoint } from '../../chant';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import {
@@ -10,6 +8,7 @@ import {
   type PlaybackScore,
 } from '../../playback/playbackController';
 import { FakeMidi } from '../../testing/fakeMidi';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
 import {
   followPlaybackMode,

@@ -1,6 +1,6 @@
 // What a tap and a long press on a chant view do, without React: stop a playing score, or prepare a player
 // for it and start at the tapped neume; in developer mode hold the pressed note as a drone.
-import type { ScorePoint, ScoreTiming } from '../../chant/score/chantScore';
+import type { ScorePoint, ScoreTiming } from '../../chant';
 import { browserFrameTicker } from '../../platform/frameTicker';
 import { AudioPlaybackController } from '../../playback/audioPlaybackController';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
@@ -41,7 +41,7 @@ export type MidiPlayerFactory = (
   score: PlaybackScore,
 ) => { readonly ready: Promise<void> };
 
-export const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
+const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
   new MidiPlaybackController(pitch, speed, score, browserFrameTicker);
 
 /** Makes a recording's player for a score; it too attaches itself as it is made. */
@@ -67,7 +67,7 @@ export interface PlayerChoice {
  * knows its chant by the chant data's id (a melody sung on several days has one recording), so the chant
  * is found through its data.
  */
-export const appPlayers: PlayerChoice = {
+const appPlayers: PlayerChoice = {
   midi: browserMidiPlayer,
   audio: (pitch, speed, score) => new AudioPlaybackController(pitch, speed, score),
   hasRecording: (chantDataId) =>

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant/core/chantContext';
-import { withFixedTextShaper } from '../../chant/line/testShaper';
-import { ChantScore } from '../../chant/score/chantScore';
-import { LocationOnChantLine as Loc } from '../../chant/score/locationOnChantLine';
+import { ChantContext, ChantScore, LocationOnChantLine as Loc } from '../../chant';
 import { ManualFrameTicker } from '../../platform/frameTicker';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { FocusVeil, focusTargets } from './focusVeil';
 
 withFixedTextShaper();

@@ -1,6 +1,5 @@
-import type { ChantPhrasing } from '../../chant/score/chantPhrasing';
-import type { ChantScore } from '../../chant/score/chantScore';
-import { LocationOnChantLine, LocationOnChantLineTween } from '../../chant/score/locationOnChantLine';
+import type { ChantPhrasing, ChantScore } from '../../chant';
+import { LocationOnChantLine, LocationOnChantLineTween } from '../../chant';
 import { AnimationController } from '../../platform/animationController';
 import { browserFrameTicker, type FrameTicker } from '../../platform/frameTicker';
 import type { ChangeNotifier } from '../../util/changeNotifier';
@@ -9,7 +8,7 @@ import type { ChangeNotifier } from '../../util/changeNotifier';
 export const FOCUS_GLIDE_MS = 750;
 
 /** Fast at first, settling softly: 1 − 2^(−10t), exactly 1 at the end. */
-export const easeOutExpo = (t: number): number => (t >= 1 ? 1 : 1 - 2 ** (-10 * t));
+const easeOutExpo = (t: number): number => (t >= 1 ? 1 : 1 - 2 ** (-10 * t));
 
 /**
  * The two edges of the practice veil, gliding from where they stand to new targets. Without targets it

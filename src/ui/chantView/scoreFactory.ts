@@ -1,4 +1,4 @@
-import { ChantScore } from '../../chant/score/chantScore';
+import { ChantScore } from '../../chant';
 import type { ScoreFactory } from './viewScore';
 
 /** The chant views' scores: the engine's own. */

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
+import type { ChantCanvas } from '../../chant';
 import type { ChangeNotifier } from '../../util/changeNotifier';
 import { drawStats } from './drawStats';
 import type { ViewScore } from './viewScore';
 
 /** The device pixel ratio, following changes (a zoom of the page, a move to another screen). */
-export function useDevicePixelRatio(): number {
+function useDevicePixelRatio(): number {
   const [dpr, setDpr] = useState(() => window.devicePixelRatio || 1);
   useEffect(() => {
     const query = window.matchMedia(`(resolution: ${dpr}dppx)`);

@@ -1,8 +1,8 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 
 /** The usual touch-screen thresholds: a finger that moves further is scrolling, one held longer presses. */
-export const TOUCH_SLOP = 18;
-export const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 18;
+const LONG_PRESS_MS = 500;
 
 export interface LocalPoint {
   x: number;

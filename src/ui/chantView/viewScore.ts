@@ -1,5 +1,4 @@
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
-import type { ChantContext } from '../../chant/core/chantContext';
+import type { ChantCanvas, ChantContext } from '../../chant';
 
 /** What the chant view needs of a score (the engine's ChantScore has this shape). */
 export interface ViewScore {

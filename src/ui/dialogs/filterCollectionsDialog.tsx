@@ -52,7 +52,7 @@ function FilterCollectionsListEntry({
 }
 
 /** Which collections the grid shows; the last active one cannot be switched off. */
-export function FilterCollectionsDialog() {
+function FilterCollectionsDialog() {
   const nav = useNavigator();
   const inactive = useValue(CollectionsPrefs.instance.inactiveCollections);
   useValue(Chants.collections);

@@ -130,7 +130,7 @@ function PlaybackSpeedPicker({ reader }: Reader) {
 }
 
 /** The reader's playback settings; every control writes its setting at once. */
-export function PlaybackSettingsDialog({ reader }: Reader) {
+function PlaybackSettingsDialog({ reader }: Reader) {
   const nav = useNavigator();
   const enabled = useValue(reader.enablePlayback);
   const enabledLabel = Strings.getString('playback_enabled');

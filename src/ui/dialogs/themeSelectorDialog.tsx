@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { type AppNavigator, modalRoute, useNavigator } from '../../app/navigator';
 import { focusRing, PRIMARY_LIGHT } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
-import type { ChantContext } from '../../chant/core/chantContext';
-import { cssColor } from '../../chant/core/color';
+import type { ChantContext } from '../../chant';
+import { cssColor } from '../../chant';
 import { Strings } from '../../services/strings/strings';
 import { ChantView } from '../chantView/chantView';
 import type { ChantPageViewState } from '../reader/chantPageViewState';
@@ -100,7 +100,7 @@ function ChantThemeTile({
 }
 
 /** The choice of the reader's chant theme: tapping a tile chooses it and closes the dialog. */
-export function ThemeSelectorDialog({ reader }: { reader: ChantPageViewState }) {
+function ThemeSelectorDialog({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
   const chosen = useValue(reader.chantTheme);
   return (

@@ -10,7 +10,7 @@ import { ChantList, GroupedChantList } from '../lists/chantLists';
 import { SearchChants } from '../search/searchChantsScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
-export const BOOKMARKS_COLLECTION = 'bookmarks';
+const BOOKMARKS_COLLECTION = 'bookmarks';
 
 /** A collection: the bookmarks, its one section's chants, or the list of its sections. */
 export function onCollectionSelected(nav: AppNavigator, collection: string): void {
@@ -48,7 +48,7 @@ function deferUntilLoaded(action: () => void): void {
   deferred = action;
 }
 
-export function onSectionSelected(nav: AppNavigator, collection: string, section: string): void {
+function onSectionSelected(nav: AppNavigator, collection: string, section: string): void {
   void nav.push(pageRoute(() => createChantList(collection, section)));
 }
 
@@ -94,7 +94,7 @@ function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: st
 }
 
 /** The chant list screen of one section: flat for one grouping, else a tile per grouping. */
-export function createChantList(collection: string, section: string) {
+function createChantList(collection: string, section: string) {
   return <SectionChantsScreen collection={collection} section={section} />;
 }
 

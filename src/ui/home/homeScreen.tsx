@@ -26,7 +26,7 @@ const BOTTOM_STRIP = 14;
 const GRID_GAP = 8;
 
 /** The screen's width, following resizes and rotations. */
-export function useScreenWidth(): number {
+function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const onResize = () => setWidth(window.innerWidth);

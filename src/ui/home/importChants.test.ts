@@ -5,18 +5,18 @@ import {
   FIRST_VANISHED_ID,
   IMPORTED_COLLECTION,
 } from '../../services/chants/chants';
-import { startServices, stopServices } from '../../services/chants/testing';
 import { buildLibrary, formatChantDatabase } from '../../services/library/libraryBuilder';
 import { Prefs } from '../../services/prefs/prefs';
 import { SavedChantsListsManager } from '../../services/savedChants/savedChantsListsManager';
 import { Strings } from '../../services/strings/strings';
+import { startServices, stopServices } from '../../testing/servicesTesting';
 import {
   applyImport,
   ImportError,
   importChants,
   importedMessage,
-  prepareImport,
   type PreparedImport,
+  prepareImport,
   replaceLibraryQuestion,
   restoreBundledLibrary,
 } from './importChants';

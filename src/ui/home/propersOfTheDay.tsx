@@ -32,7 +32,7 @@ import { BookmarkButton } from '../saved/bookmarkButton';
 import { BrowseChantsListItem } from './browseChantsListItem';
 
 /** The date as the device's language writes it ("Monday, 21 December 2026"). */
-export function formatLongDate(date: LocalDate): string {
+function formatLongDate(date: LocalDate): string {
   return new Date(date.year, date.month - 1, date.day).toLocaleDateString(undefined, {
     weekday: 'long',
     day: 'numeric',
@@ -126,7 +126,7 @@ export function PropersOfTheDay() {
 const dayPropersRoute = (title: string, propers: DatePropers) =>
   pageRoute(() => <DayPropersScreen title={title} propers={propers} />);
 
-export function openDayPropers(nav: AppNavigator, title: string, propers: DatePropers): void {
+function openDayPropers(nav: AppNavigator, title: string, propers: DatePropers): void {
   void nav.push(dayPropersRoute(title, propers));
 }
 

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { ChantContext } from '../../chant/core/chantContext';
+import { ChantContext } from '../../chant';
 import { ChantView } from '../chantView/chantView';
 
 /** The loading and empty state of a list: a small score of a snippet over a message. */

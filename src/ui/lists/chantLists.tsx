@@ -11,7 +11,7 @@ import { ChantSectionTile } from './chantSectionTile';
 import { CrossFade } from './crossFade';
 
 /** Sections with this many groupings or more start with every tile collapsed. */
-export const COLLAPSE_FROM_GROUPINGS = 5;
+const COLLAPSE_FROM_GROUPINGS = 5;
 
 function PreparingChants() {
   return (

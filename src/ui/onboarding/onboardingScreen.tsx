@@ -8,7 +8,8 @@ import { focusRing, PRIMARY, PRIMARY_DARK, PRIMARY_LIGHT, SECONDARY } from '../.
 import { MONTSERRAT } from '../../platform/fontFaces';
 import { ADVENT_BANNER, ONBOARDING_PICTURES } from '../../platform/images';
 import { ONBOARDING_COMPLETED_PREF } from '../../services/prefs/prefKeys';
-import { Prefs, putPref } from '../../services/prefs/prefs';
+import { Prefs } from '../../services/prefs/prefs';
+import { putPref } from '../../services/prefs/prefsBox';
 import { Strings } from '../../services/strings/strings';
 
 const SLIDES = [
@@ -18,7 +19,7 @@ const SLIDES = [
 ] as const;
 
 /** Records that onboarding is done and puts the home screen in its place, so back does not return here. */
-export function _completeOnboarding(nav: AppNavigator): void {
+function _completeOnboarding(nav: AppNavigator): void {
   putPref(Prefs.instance.box, ONBOARDING_COMPLETED_PREF, true);
   nav.replace(Routing.routes('/'), '#/');
 }

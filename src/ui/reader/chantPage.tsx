@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../../app/useListenable';
-import { cssColor, withOpacity } from '../../chant/core/color';
+import { cssColor, withOpacity } from '../../chant';
 import { CRIMSON } from '../../platform/fontFaces';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
@@ -24,7 +24,7 @@ const crimson = `"${CRIMSON}", serif`;
 /** The window's size, followed as it changes. */
 const readScreenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-export function useScreenSize(): { width: number; height: number } {
+function useScreenSize(): { width: number; height: number } {
   const [size, setSize] = useState(readScreenSize);
   useEffect(() => {
     const onResize = () => setSize(readScreenSize());
@@ -35,10 +35,10 @@ export function useScreenSize(): { width: number; height: number } {
 }
 
 /** The heading lines' scale: 1 below 800 wide, else 1.5. */
-export const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
+const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
 
 /** The page margin: a tenth of the width on wide or landscape screens, a twentieth otherwise. */
-export const pageMargin = (width: number, height: number): number =>
+const pageMargin = (width: number, height: number): number =>
   width > height || width > 600 ? width * 0.1 : width * 0.05;
 
 /** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */

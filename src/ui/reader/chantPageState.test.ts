@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant/core/chantContext';
-import { withFixedTextShaper } from '../../chant/line/testShaper';
-import { ChantScore } from '../../chant/score/chantScore';
+import { ChantContext, ChantScore } from '../../chant';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import { Chant } from '../../services/chants/chant';
 import { _ChantData } from '../../services/chants/chantData';
 import { FakeMidi } from '../../testing/fakeMidi';
+import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
 import type { PlaybackSettings, PlayerChoice } from '../chantView/chantViewPlayback';
 import { ChantPageState } from './chantPageState';

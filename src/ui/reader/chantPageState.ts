@@ -1,7 +1,6 @@
 // A chant page's own state: the scores its views register by slot, practice mode over them, and sharing the
 // page as a PNG image.
-import { cssColor } from '../../chant/core/color';
-import { ChantScore } from '../../chant/score/chantScore';
+import { ChantScore, cssColor } from '../../chant';
 import { shareFile } from '../../platform/share';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
@@ -17,7 +16,7 @@ import type { ReaderPage } from './chantPageViewState';
 import { encodePng, paintPageImage } from './pageImage';
 
 /** Four image pixels per logical pixel. */
-export const SHARE_PIXEL_RATIO = 4;
+const SHARE_PIXEL_RATIO = 4;
 
 export class ChantPageState implements ChantPageRegistry, ReaderPage {
   /** The score each view shows, by slot: 0 the chant, 1 its Gloria Patri. */

@@ -3,7 +3,7 @@ import { ScreenOptions, type ScreenPort } from '../../platform/screenOptions';
 import { WakeLock, type WakeLockPort } from '../../platform/wakeLock';
 import { Chant } from '../../services/chants/chant';
 import { Prefs } from '../../services/prefs/prefs';
-import { closeTestPrefs, openTestPrefs } from '../../services/prefs/prefsTesting';
+import { closeTestPrefs, openTestPrefs } from '../../testing/prefsTesting';
 import { type ChantPageViewDeps, ChantPageViewState } from './chantPageViewState';
 
 /** A wake lock port that grants every request and counts what is held. */

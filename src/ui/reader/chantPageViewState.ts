@@ -1,6 +1,6 @@
 // The reader's own state without React: its settings (each a stored preference), the chant shown, the
 // theme contexts, the toolbar's slide and the screen options it applies while it is open.
-import { ChantContext } from '../../chant/core/chantContext';
+import { ChantContext } from '../../chant';
 import { type DeviceOrientation, ScreenOptions } from '../../platform/screenOptions';
 import { WakeLock } from '../../platform/wakeLock';
 import { Midi } from '../../playback/midi';
@@ -33,7 +33,7 @@ import { log } from '../../util/logger';
 export const clampZoom = (z: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
 
 /** The ease-in cubic curve of the toolbar's slide. */
-export const easeInCubic = (t: number): number => t * t * t;
+const easeInCubic = (t: number): number => t * t * t;
 
 /** What a chant page offers the reader: the page that shows the current chant shares from it. */
 export interface ReaderPage {

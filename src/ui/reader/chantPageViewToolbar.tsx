@@ -15,7 +15,7 @@ import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
 
 /** The progress bar's filled fraction: a finished (1 or more) or absent (-1) download shows empty. */
-export const progressFraction = (v: number): number => (v >= 1 || v < 0 ? 0 : v);
+const progressFraction = (v: number): number => (v >= 1 || v < 0 ? 0 : v);
 
 function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
   const v = useValue(reader.downloadProgress);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf } from '../../chant/core/color';
+import { alphaOf } from '../../chant';
 import { contrastRatio, legibleColor, pageBackground } from './legibleColor';
 
 const WHITE = 0xffffffff;

@@ -1,6 +1,6 @@
 // Text drawn in a theme's translucent colours (the faded chant type, a light theme's rubrics) can fall below
 // a readable contrast on the page. These keep the hue and raise the opacity only as far as it takes.
-import { alphaOf, withOpacity } from '../../chant/core/color';
+import { alphaOf, withOpacity } from '../../chant';
 
 const channel = (argb: number, shift: number) => ((argb >>> shift) & 0xff) / 255;
 

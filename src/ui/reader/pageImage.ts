@@ -1,7 +1,7 @@
 // Paints what a chant page shows to a canvas at a pixel ratio of its own, with our own drawing: the heading
 // lines as text in their fonts and colours, the scores by the engine at their places. Elements take part
 // by carrying data-share-text (a line of text) or data-score-slot (the box of a registered score).
-import type { ChantCanvas } from '../../chant/core/chantCanvas';
+import type { ChantCanvas } from '../../chant';
 import type { ViewScore } from '../chantView/viewScore';
 
 /** Breaks `text` into lines no wider than `width` at its spaces (a word wider than the line stands alone). */

@@ -14,7 +14,7 @@ import { ChantPageState } from './chantPageState';
 import type { ChantPageViewState } from './chantPageViewState';
 
 /** The reader's own menu entries (the home screen's menu has its own enumeration of this name). */
-export enum _MoreToolbarItems {
+enum _MoreToolbarItems {
   SelectTheme = 'SelectTheme',
   KeepScreenOn = 'KeepScreenOn',
   ForceLandscape = 'ForceLandscape',

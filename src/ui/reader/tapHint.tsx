@@ -3,7 +3,8 @@ import { Box } from '@mui/material';
 import { PRIMARY_DARK } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
 import { TAP_HINT_DONE_PREF } from '../../services/prefs/prefKeys';
-import { Prefs, putPref } from '../../services/prefs/prefs';
+import { Prefs } from '../../services/prefs/prefs';
+import { putPref } from '../../services/prefs/prefsBox';
 import { ValueNotifier } from '../../util/changeNotifier';
 
 // Nothing on a score says that it plays: until the first tap on a note, the reader says so.

@@ -97,7 +97,7 @@ function ReorderableChants({ list, chants }: { list: SavedChantsList; chants: re
 }
 
 /** A saved list: its chants in the user's order, to open, reorder by dragging, swipe away or clear. */
-export function SavedChantsListScreen({ uid }: { uid: string | null }) {
+function SavedChantsListScreen({ uid }: { uid: string | null }) {
   const nav = useNavigator();
   const manager = useSavedChantsListsManager();
   const loaded = useValue(Chants.onLoaded);

@@ -6,11 +6,11 @@ export interface Searchable {
   data?: { name: string; searchableText: string; searchableName: string };
 }
 
-export const DEVELOPER_MODE_ON = '--qzk=up';
-export const DEVELOPER_MODE_OFF = '--qzk=nil';
+const DEVELOPER_MODE_ON = '--qzk=up';
+const DEVELOPER_MODE_OFF = '--qzk=nil';
 
 /** Compares texts by their UTF-16 code units (capitals before small letters, accented letters last). */
-export function compareCodeUnits(a: string, b: string): number {
+function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 

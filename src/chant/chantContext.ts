@@ -1,10 +1,10 @@
-import { Glyph } from '../glyphs/glyph';
-import { GlyphCode } from '../glyphs/glyphCode';
-import { Lyric } from '../text/lyric';
-import { currentTextShaper } from '../text/textShaper';
-import type { ChantCanvas } from './chantCanvas';
-import { Paint } from './chantCanvas';
-import { LyricType } from './enums';
+import type { ChantCanvas } from './core/chantCanvas';
+import { Paint } from './core/chantCanvas';
+import { LyricType } from './core/enums';
+import { GlyphCode } from './glyphs/glyphCode';
+import { GlyphManager } from './glyphs/glyphManager';
+import { Lyric } from './text/lyric';
+import { currentTextShaper } from './text/textShaper';
 
 /** The values that tell the three themes apart; colours are ARGB. */
 export interface ChantTheme {
@@ -95,7 +95,7 @@ const OLD_THEME: ChantTheme = {
   highlightBlurSigma: null,
 };
 
-export const DEFAULT_BASE_TEXT_SIZE = 16;
+const DEFAULT_BASE_TEXT_SIZE = 16;
 
 /**
  * The metrics, fonts, colours and paints of one theme and the canvas being drawn on; every layout and
@@ -207,7 +207,7 @@ export class ChantContext {
   _recalculateMetrics(): void {
     const s = this._baseTextSize / 16 / 20;
     this.glyphScaling = s;
-    const punctum = Glyph.of(GlyphCode.PunctumQuadratum);
+    const punctum = GlyphManager.instance.glyph(GlyphCode.PunctumQuadratum);
     this.glyphPunctumWidth = punctum.width * s;
     this.glyphPunctumHeight = punctum.height * s;
 

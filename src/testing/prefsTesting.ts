@@ -1,9 +1,9 @@
 // Test helpers: the preferences over an in-memory store, and restarting them on the same files.
-import { MemoryBackend, Store } from '../../store';
-import { log } from '../../util/logger';
-import { Strings } from '../strings/strings';
-import { CollectionsPrefs } from './collectionsPrefs';
-import { Prefs } from './prefs';
+import { CollectionsPrefs } from '../services/prefs/collectionsPrefs';
+import { Prefs } from '../services/prefs/prefs';
+import { Strings } from '../services/strings/strings';
+import { MemoryBackend, Store } from '../store';
+import { log } from '../util/logger';
 
 export async function openTestPrefs(backend = new MemoryBackend()): Promise<MemoryBackend> {
   await Store.init(backend);

@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
+import type { S3Settings } from '../services/awsS3/s3Settings';
 import { authorizationParts, awsAuthorization } from './awsSignerTesting';
-import type { S3Settings } from './s3Settings';
 
 /** s3rver's built-in account. */
 const ACCOUNTS: Record<string, string> = { S3RVER: 'S3RVER' };

@@ -1,10 +1,10 @@
 // Test support: starting the services on a memory store the way start-up does, and restarting them on the
 // same files to play a second start.
-import { MemoryBackend, Store } from '../../store';
-import { Prefs } from '../prefs/prefs';
-import { SavedChantsListsManager } from '../savedChants/savedChantsListsManager';
-import { Strings } from '../strings/strings';
-import { Chants } from './chants';
+import { Chants } from '../services/chants/chants';
+import { Prefs } from '../services/prefs/prefs';
+import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
+import { Strings } from '../services/strings/strings';
+import { MemoryBackend, Store } from '../store';
 
 /** Stops every service and the store, keeping the files of `backend`. */
 export async function stopServices(): Promise<void> {

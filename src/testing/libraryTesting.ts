@@ -1,7 +1,7 @@
 // Test support: loading a built library the way the app does and listing what in it would not resolve.
-import { Gabc } from '../../chant/gabc/gabcReader';
-import { Chants } from '../chants/chants';
-import { startServices } from '../chants/testing';
+import { Gabc } from '../chant';
+import { Chants } from '../services/chants/chants';
+import { startServices } from './servicesTesting';
 
 /** Starts the services on a fresh memory store and loads `text` as the shipped chant database file. */
 export async function loadLibrary(text: string): Promise<void> {

@@ -1,15 +1,15 @@
 // Test helper: a text shaper with fixed metrics, so that line building can be checked to the pixel. Every
 // character is half the font size wide; the line box is 1.25 font sizes tall with the baseline at 1.
 import { afterAll, beforeAll } from 'vitest';
-import type { ChantCanvas } from '../core/chantCanvas';
-import { TextElement } from '../text/textElement';
+import type { ChantCanvas } from '../chant';
 import {
   setTextShaper,
   type TextBox,
+  TextElement,
   type TextParagraph,
   type TextShaper,
   type TextStyle,
-} from '../text/textShaper';
+} from '../chant';
 
 export class FixedTextShaper implements TextShaper {
   shape(text: string, style: TextStyle): TextParagraph {

@@ -1,10 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installNodeCanvas } from '../../platform/nodeCanvas';
-import { currentTextShaper, setTextShaper } from '../text/textShaper';
+import { installNodeCanvas } from '../platform/nodeCanvas';
 import { ChantContext } from './chantContext';
-import { cssColor, withOpacity } from './color';
-import { RecordingCanvas } from './recordingCanvas';
+import { cssColor, withOpacity } from './core/color';
+import { RecordingCanvas } from './core/recordingCanvas';
+import { currentTextShaper, setTextShaper } from './text/textShaper';
 
 beforeAll(() => installNodeCanvas());
 

@@ -1,18 +1,22 @@
 // The synthesiser's entries of the end-to-end test hook (globalThis.__cantilo).
 import { AppLifecycle } from '../platform/lifecycle';
 import { webMidiSynth } from '../platform/web/midiSynth';
-import { TAP_TARGET_READY, TAP_TARGET_SIZE } from '../testing/tapTarget';
+import { Midi } from '../playback/midi';
 import { log } from '../util/logger';
-import { Midi } from './midi';
+import { TAP_TARGET_READY, TAP_TARGET_SIZE } from './tapTarget';
 
 /**
  * Set by a test's init script before the page loads: a note to play from a tap on a small target that
  * appears at start-up. A test of the first-gesture rule must not call into the page before its tap (each
  * call counts as a user gesture), so the target has to be there already.
  */
-interface TapToPlay {
+export interface TapToPlay {
   note: number;
   sound: string;
+}
+
+declare global {
+  var __cantiloTapToPlay: TapToPlay | undefined;
 }
 
 export const midiTestHooks = {
@@ -22,7 +26,7 @@ export const midiTestHooks = {
 };
 
 export function installMidiTapTarget(): void {
-  const wanted = (globalThis as { __cantiloTapToPlay?: TapToPlay }).__cantiloTapToPlay;
+  const wanted = globalThis.__cantiloTapToPlay;
   if (!wanted || typeof document === 'undefined') return;
   const target = document.createElement('button');
   // Loaded without a gesture, as the reader does when a chant opens: the context starts suspended.

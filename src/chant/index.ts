@@ -1,0 +1,39 @@
+// The engine's door: what the rest of the app, its tools and its tests may use of the typesetter. Code
+// outside src/chant/ imports from here only (Biome's restricted imports check it); the engine's own
+// modules import each other directly.
+
+export { ChantContext } from './chantContext';
+export type { ChantCanvas } from './core/chantCanvas';
+export type { ChantNotation } from './core/chantNotation';
+export { alphaOf, cssColor, withOpacity } from './core/color';
+export { enumText, LyricType } from './core/enums';
+export type { GabcMapping } from './core/gabcMapping';
+export type { Pitch } from './core/pitch';
+export { allNotations, type NotationJson, notationJson, staffPositionOf } from './gabc/describe';
+export { Gabc } from './gabc/gabcReader';
+export type { Glyph } from './glyphs/glyph';
+export { GlyphCode } from './glyphs/glyphCode';
+export { GlyphManager } from './glyphs/glyphManager';
+export { GlyphVisualizer } from './glyphs/glyphVisualizer';
+export { currentPath2DFactory, type DrawablePath, setPath2DFactory } from './glyphs/pathFactory';
+export { Neume } from './neumes/neume';
+export { NEUME_CLASSES } from './neumes/neumes';
+export type { Note } from './neumes/note';
+export { readSampleScore } from './neumes/sampleScore';
+export type { ChantPhrasing } from './score/chantPhrasing';
+export { ChantScore, type NoteTiming, type ScorePoint, type ScoreTiming } from './score/chantScore';
+export { LocationOnChantLine, LocationOnChantLineTween } from './score/locationOnChantLine';
+export { Clef } from './signs/clef';
+export { Lyric } from './text/lyric';
+export { SIGN_FONT_FAMILY } from './text/syllableText';
+export { TextElement } from './text/textElement';
+export {
+  CanvasTextShaper,
+  currentTextShaper,
+  type MeasuringContext,
+  setTextShaper,
+  type TextBox,
+  type TextParagraph,
+  type TextShaper,
+  type TextStyle,
+} from './text/textShaper';
