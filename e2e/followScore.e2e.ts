@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { corpusDir, readCorpusFile, stripGabcHeader } from '../src/testing/corpus';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, serveLibrary } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { shot } from './shots';
 
 /** The tract "Qui habitat" of the shipped library: some thirty lines on a phone. */
@@ -60,20 +61,6 @@ function sounding(view: Locator) {
       line: note ? score.lines.findIndex((l) => l === note.neume.chantLine) : -1,
     };
   });
-}
-
-/** A real touch on the first note of the score. */
-async function tapFirstNote(page: Page, view: Locator): Promise<void> {
-  const spot = await view.evaluate((el) => {
-    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const box = (await view.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
 }
 
 test('played at 200 %, the long tract keeps its sounding note on screen for 30 s, over many lines', async ({

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles } from './library';
+import { tapFirstNote } from './scoreTaps';
 import { type StaticServer, startStaticServer } from './staticServer';
 import { consoleLines, expectNear, level, MIDDLE_C, SILENT, SOUNDING, soundingPitch } from './synthOutput';
 
@@ -61,17 +62,7 @@ test('after one visit the app starts, browses, opens a chant and plays it with t
   await page.reload();
   await expect(page.getByTestId('collection-cell').first()).toBeVisible();
   const view = await openSalve(page);
-  // The first note, read from the score the view shows, tapped with a real touch.
-  const spot = await view.evaluate((el) => {
-    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const box = (await view.boundingBox())!;
-  await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
+  await tapFirstNote(page, view);
   expectNear(await soundingPitch(page), MIDDLE_C);
 });
 
@@ -83,18 +74,7 @@ test('offline, each of the five sounds loads and plays', async ({ page, context 
   const lines = consoleLines(page);
   await page.reload();
   const view = await openSalve(page);
-  const spot = await view.evaluate((el) => {
-    const note = globalThis.__cantilo!.scoreOfView(el)!.notes[0];
-    const g = note.neume.globalPosition;
-    return {
-      x: g.x + note.bounds.left + note.bounds.width / 2,
-      y: g.y + note.bounds.top + note.bounds.height / 2,
-    };
-  });
-  const tap = async () => {
-    const box = (await view.boundingBox())!;
-    await page.touchscreen.tap(box.x + spot.x, box.y + spot.y);
-  };
+  const tap = () => tapFirstNote(page, view);
   for (const name of ['Flute 1', 'Flute 2', 'Organ 1', 'Organ 2', 'Strings']) {
     await page.getByRole('button', { name: 'Playback settings' }).click();
     const dialog = page.getByRole('dialog');
