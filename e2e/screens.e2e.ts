@@ -127,6 +127,7 @@ test('the score layer draws once per layout, not when only the height changes', 
   // The canvas holds device pixels: sharp at the device pixel ratio.
   const ratio = await view
     .locator('canvas[data-layer="score"]')
+    .first()
     .evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth);
   expect(ratio).toBeCloseTo(await page.evaluate(() => devicePixelRatio), 1);
 });

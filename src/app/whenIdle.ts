@@ -31,3 +31,18 @@ export function whenLoadedAndIdle(job: () => void): () => void {
     cancelIdle();
   };
 }
+
+/**
+ * Runs `job` just after the next frame has been drawn: for work that must not hold back what the frame
+ * shows. Returns a cancel.
+ */
+export function afterNextFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(job);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

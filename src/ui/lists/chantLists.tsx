@@ -1,6 +1,7 @@
 import { List } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useValue } from '../../app/useListenable';
+import { afterNextFrame } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
@@ -33,14 +34,7 @@ export function useGrowingCount(total: number): number {
   useEffect(() => {
     if (count >= total) return;
     // The step runs after the frame that shows the items built so far.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((c) => Math.min(total, c + ITEMS_PER_FRAME)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setCount((c) => Math.min(total, c + ITEMS_PER_FRAME)));
   }, [count, total]);
   return Math.min(count, total);
 }
