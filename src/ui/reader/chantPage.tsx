@@ -53,6 +53,13 @@ function usePageZoom(reader: ChantPageViewState, current: boolean): number {
   return current ? zoom : followed;
 }
 
+/** False until the frame after the first one has been drawn: for what can wait below or above the score. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
+  return after;
+}
+
 /** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */
 function GloriaParadigm({
   reader,
@@ -69,7 +76,9 @@ function GloriaParadigm({
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
   useValue(reader.chantTheme);
-  if (!show || !chant.usesGloriaParadigm) return null;
+  // Below the chant, out of the first screen: typeset once the chant has been drawn.
+  const drawnFirst = useAfterFirstFrame();
+  if (!drawnFirst || !show || !chant.usesGloriaParadigm) return null;
   let paradigm: Chant;
   try {
     paradigm = Chants.getChant(chant.data!.paradigm);
@@ -171,8 +180,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   }, [current, reader, page]);
   useEffect(() => () => void (page.practicing.value = false), [page]);
   // The practice panel goes into the overlay once the page has been shown.
-  const [panel, setPanel] = useState(false);
-  useEffect(() => setPanel(true), []);
+  const panel = useAfterFirstFrame();
 
   const lyric = theme.lyricTextColor;
   const paper = pageBackground(theme.backgroundColor);

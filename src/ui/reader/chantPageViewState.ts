@@ -1,5 +1,6 @@
 // The reader's own state without React: its settings (each a stored preference), the chant shown, the
 // theme contexts, the toolbar's slide and the screen options it applies while it is open.
+import { afterNextFrame } from '../../app/whenIdle';
 import { ChantContext } from '../../chant/core/chantContext';
 import { type DeviceOrientation, ScreenOptions } from '../../platform/screenOptions';
 import { WakeLock } from '../../platform/wakeLock';
@@ -286,7 +287,9 @@ export class ChantPageViewState {
     const name = this.playbackSound.value;
     const sounds = this._deps.availableSounds ?? Midi.availableSounds;
     if (!sounds.includes(name)) return;
-    const load = this._deps.loadSound ?? ((n: string) => void Midi.instance.loadSoundfont(n));
+    // Starting the synthesiser (an audio context, its worklet) waits for the reader's first frame.
+    const load =
+      this._deps.loadSound ?? ((n: string) => void afterNextFrame(() => void Midi.instance.loadSoundfont(n)));
     try {
       load(name);
     } catch (e) {
