@@ -168,8 +168,18 @@ const sectionRow = (page: import('playwright-core').Page, name: string) =>
   topRoute(page).locator('[data-testid="section-row"]', { hasText: name });
 
 // CANTILO_STARTUP_PROFILE names a folder: each timed tap of the first run then also writes a V8 CPU
-// profile of the page (ROW.cpuprofile) and a Chromium trace (ROW.trace.json) there, for reading in a browser's performance tools.
+// profile of the page (ROW.cpuprofile) and a Chromium trace (ROW.trace.json) there, as does the later
+// start (a trace only), for reading in a browser's performance tools.
 const PROFILE_DIR = process.env.CANTILO_STARTUP_PROFILE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink',
+  'cc',
+  'gpu',
+];
 
 /** Taps `target` and returns the time from the touch to the mark `what` (a drawn score, an open section). */
 async function timedTap(
@@ -297,8 +307,16 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
 
       // Later start, then into a chant list and onto its first row.
       const page2 = await open();
+      const traced = PROFILE_DIR && run === 0;
+      if (traced) mkdirSync(PROFILE_DIR, { recursive: true });
+      if (traced)
+        await browser.startTracing(page2, {
+          path: join(PROFILE_DIR, 'later-start.trace.json'),
+          categories: TRACE_CATEGORIES,
+        });
       await page2.goto(server.url);
       later.push(await homeShown(page2));
+      if (traced) await browser.stopTracing();
       await intoChantList(page2);
       // Let the list settle and the reader's code arrive as it would while the user reads the list.
       await page2.waitForTimeout(1500);
