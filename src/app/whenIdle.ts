@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Chants } from '../services/chants/chants';
 
 /**
@@ -45,4 +46,11 @@ export function afterNextFrame(job: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** False until the frame after the first one has been drawn: for what can wait below or behind the rest. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
+  return after;
 }

@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { AutoSizeText } from '../../app/autoSizeText';
+import { useAfterFirstFrame } from '../../app/whenIdle';
 import { focusRing, SECONDARY } from '../../app/theme';
 import { ChantContext } from '../../chant/core/chantContext';
 import { cssColor } from '../../chant/core/color';
@@ -22,6 +23,8 @@ function CellBackground({ collection }: { collection: ChantCollection }) {
     c.colorRubrics = false;
     return c;
   });
+  // A faint decoration: typeset once the grid itself has been drawn.
+  const drawnFirst = useAfterFirstFrame();
   return (
     <Box
       aria-hidden
@@ -34,18 +37,20 @@ function CellBackground({ collection }: { collection: ChantCollection }) {
     >
       {collection.gabc !== '' ? (
         <Box sx={{ opacity: 0.3 }}>
-          <ChantView
-            context={context}
-            gabc={collection.gabc}
-            useDropCap
-            annotation=""
-            textSize={40}
-            showOldSolesmesMarks={false}
-            fitWidth={false}
-            interactive={false}
-            chantId={-1}
-            scoreSlot={-1}
-          />
+          {drawnFirst && (
+            <ChantView
+              context={context}
+              gabc={collection.gabc}
+              useDropCap
+              annotation=""
+              textSize={40}
+              showOldSolesmesMarks={false}
+              fitWidth={false}
+              interactive={false}
+              chantId={-1}
+              scoreSlot={-1}
+            />
+          )}
         </Box>
       ) : (
         <svg viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../../app/useListenable';
-import { afterNextFrame } from '../../app/whenIdle';
+import { afterNextFrame, useAfterFirstFrame } from '../../app/whenIdle';
 import { cssColor, withOpacity } from '../../chant/core/color';
 import { CRIMSON } from '../../platform/fontFaces';
 import type { Chant } from '../../services/chants/chant';
@@ -51,13 +51,6 @@ function usePageZoom(reader: ChantPageViewState, current: boolean): number {
     return afterNextFrame(() => setFollowed(zoom));
   }, [current, zoom, followed]);
   return current ? zoom : followed;
-}
-
-/** False until the frame after the first one has been drawn: for what can wait below or above the score. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterNextFrame(() => setAfter(true)), []);
-  return after;
 }
 
 /** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */
