@@ -4,6 +4,7 @@ import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
+import { preloadListScreens } from '../ui/home/homeNavigation';
 import { preloadChantPager } from '../ui/lists/openChantPager';
 import { log } from '../util/logger';
 import { AppServicesScope } from './appServices';
@@ -33,7 +34,14 @@ export function CantiloApp() {
     return { theme: createCantiloTheme(), stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
-  useEffect(() => whenLoadedAndIdle(preloadChantPager), []);
+  useEffect(
+    () =>
+      whenLoadedAndIdle(() => {
+        preloadListScreens();
+        preloadChantPager();
+      }),
+    [],
+  );
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>

@@ -1,14 +1,12 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useState } from 'react';
 import { AutoSizeText } from '../../app/autoSizeText';
 import { useAfterFirstFrame } from '../../app/whenIdle';
 import { focusRing, SECONDARY } from '../../app/theme';
-import { ChantContext } from '../../chant/core/chantContext';
 import { cssColor } from '../../chant/core/color';
 import { GOUDY_INITIALEN } from '../../platform/fontFaces';
 import type { ChantCollection } from '../../services/chants/chantCollection';
 import { Strings } from '../../services/strings/strings';
-import { ChantView } from '../chantView/chantView';
+import { LazyPreviewChantView } from '../chantView/lazyPreviewChantView';
 
 interface BrowseChantsGridItemProps {
   collection: ChantCollection;
@@ -18,11 +16,6 @@ interface BrowseChantsGridItemProps {
 
 /** The faint fragment of a collection behind its title, or its initial when it has none. */
 function CellBackground({ collection }: { collection: ChantCollection }) {
-  const [context] = useState(() => {
-    const c = new ChantContext();
-    c.colorRubrics = false;
-    return c;
-  });
   // A faint decoration: typeset once the grid itself has been drawn.
   const drawnFirst = useAfterFirstFrame();
   return (
@@ -38,18 +31,7 @@ function CellBackground({ collection }: { collection: ChantCollection }) {
       {collection.gabc !== '' ? (
         <Box sx={{ opacity: 0.3 }}>
           {drawnFirst && (
-            <ChantView
-              context={context}
-              gabc={collection.gabc}
-              useDropCap
-              annotation=""
-              textSize={40}
-              showOldSolesmesMarks={false}
-              fitWidth={false}
-              interactive={false}
-              chantId={-1}
-              scoreSlot={-1}
-            />
+            <LazyPreviewChantView gabc={collection.gabc} useDropCap textSize={40} colorRubrics={false} />
           )}
         </Box>
       ) : (

@@ -1,9 +1,6 @@
-import FileUploadIcon from '@mui/icons-material/FileUpload';
-import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RestoreIcon from '@mui/icons-material/Restore';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar } from '@mui/material';
-import { useRef, useState } from 'react';
+import { IconButton } from '@mui/material';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
@@ -15,8 +12,11 @@ export enum _MoreToolbarItems {
   RestoreBundledLibrary = 'RestoreBundledLibrary',
 }
 
-// The dialog and the library builder load when first used, not with the home screen.
+// The dialog and the library builder load when first used, not with the home screen; so do the menu
+// and its message (a menu, its popover and focus trap are a good part of the toolkit's code).
 const loadImport = () => import('./importChants');
+const MoreMenu = lazy(() => import('./moreMenu').then((m) => ({ default: m.MoreMenu })));
+const MoreMessage = lazy(() => import('./moreMenu').then((m) => ({ default: m.MoreMessage })));
 
 async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
   return Promise.all([...list].map(async (f) => ({ name: f.name, text: await f.text() })));
@@ -26,7 +26,11 @@ async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
 export function MoreButton() {
   const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Built from the first press on, and kept so that it can close with its animation.
+  const [menuUsed, setMenuUsed] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const messageUsed = useRef(false);
+  if (message !== null) messageUsed.current = true;
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -61,31 +65,19 @@ export function MoreButton() {
       <IconButton
         aria-label="More"
         color="inherit"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setMenuUsed(true);
+          setAnchor(e.currentTarget);
+        }}
         disabled={busy}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.FilterCollections)}>
-          <ListItemIcon>
-            <FilterListIcon />
-          </ListItemIcon>
-          <ListItemText>Filter Collections...</ListItemText>
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.ImportChants)}>
-          <ListItemIcon>
-            <FileUploadIcon />
-          </ListItemIcon>
-          <ListItemText>Import chants…</ListItemText>
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.RestoreBundledLibrary)}>
-          <ListItemIcon>
-            <RestoreIcon />
-          </ListItemIcon>
-          <ListItemText>Restore bundled library</ListItemText>
-        </MenuItem>
-      </Menu>
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <MoreMenu anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />
+        </Suspense>
+      )}
       <input
         ref={input}
         data-testid="import-input"
@@ -105,13 +97,11 @@ export function MoreButton() {
           });
         }}
       />
-      <Snackbar
-        open={message !== null}
-        message={message}
-        autoHideDuration={6000}
-        onClose={() => setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {messageUsed.current && (
+        <Suspense fallback={null}>
+          <MoreMessage message={message} onClose={() => setMessage(null)} />
+        </Suspense>
+      )}
     </>
   );
 }
