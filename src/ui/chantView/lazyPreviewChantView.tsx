@@ -1,26 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { whenIdle } from '../../app/whenIdle';
+import { lazy, Suspense } from 'react';
 import type { PreviewChantViewProps } from './previewChantView';
 
-// The typesetting engine comes with the first score rather than with the home screen, which shows scores
-// only as placeholders and faint backgrounds: its code is fetched once the page is idle (on a first start,
-// after the library has been read in), at the latest a second after it is first asked for.
-let requested = false;
+// The typesetting engine comes with the first score shown rather than with the home screen, which shows
+// scores only as the loading placeholder (on a first start) and as its cells' faint backgrounds (after the
+// grid has been drawn).
 const PreviewChantView = lazy(() =>
   import('./previewChantView').then((m) => ({ default: m.PreviewChantView })),
 );
 
-/** A `PreviewChantView` whose code loads when the page is next idle; nothing shows until it has. */
+/** A `PreviewChantView` whose code loads on first use; nothing shows until it has. */
 export function LazyPreviewChantView(props: PreviewChantViewProps) {
-  const [go, setGo] = useState(requested);
-  useEffect(() => {
-    if (go) return;
-    return whenIdle(() => {
-      requested = true;
-      setGo(true);
-    }, 1000);
-  }, [go]);
-  if (!go) return null;
   return (
     <Suspense fallback={null}>
       <PreviewChantView {...props} />
