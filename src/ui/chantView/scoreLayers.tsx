@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../app/whenIdle';
 import type { ChantCanvas } from '../../chant/core/chantCanvas';
 import type { ChangeNotifier } from '../../util/changeNotifier';
-import { afterNextFrame } from '../../app/whenIdle';
 import { drawStats } from './drawStats';
 import type { ViewScore } from './viewScore';
 

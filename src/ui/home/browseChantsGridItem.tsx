@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { AutoSizeText } from '../../app/autoSizeText';
-import { useAfterFirstFrame } from '../../app/whenIdle';
 import { focusRing, SECONDARY } from '../../app/theme';
+import { useAfterFirstFrame } from '../../app/whenIdle';
 import { cssColor } from '../../chant/core/color';
 import { GOUDY_INITIALEN } from '../../platform/fontFaces';
 import type { ChantCollection } from '../../services/chants/chantCollection';
