@@ -58,7 +58,7 @@ function sounding(view: Locator) {
       scrollTop: page.scrollTop,
       height: window.innerHeight,
       lines: score.lines.length,
-      line: note ? score.lines.findIndex((l) => l === note.neume.chantLine) : -1,
+      line: note ? score.lines.indexOf(note.neume.chantLine) : -1,
     };
   });
 }

@@ -184,6 +184,7 @@ test('the score layer draws once per layout, not when only the height changes', 
   // The canvas holds device pixels: sharp at the device pixel ratio.
   const ratio = await view
     .locator('canvas[data-layer="score"]')
+    .first()
     .evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth);
   expect(ratio).toBeCloseTo(await page.evaluate(() => devicePixelRatio), 1);
 });
@@ -314,4 +315,47 @@ test('the shipped library: browse the propers to a typeset chant', async ({ page
   ).toHaveAttribute('data-ready', 'true');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/chant-corpus.png` });
+});
+
+test('the longest section of the shipped library: every grouping tile in order, an opened one kept past a chant', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 20_000 });
+  await cell(page, 'ef_propers').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Proper of Saints' }).click();
+  const tiles = page.getByTestId('section-tile');
+  // The groupings in the order of their first chant, as the library lists them.
+  const expected = await page.evaluate(() => {
+    const c = (
+      globalThis as unknown as {
+        __cantilo: { Chants: { getGroupingsInSection(c: string, s: string): string[] } };
+      }
+    ).__cantilo.Chants;
+    return c.getGroupingsInSection('ef_propers', 'proper_of_saints').length;
+  });
+  expect(expected).toBeGreaterThan(100);
+  await expect(tiles).toHaveCount(expected);
+  for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'false');
+  const titles = await tiles.evaluateAll((els) =>
+    els.map((e) => e.querySelector('[aria-expanded]')?.textContent),
+  );
+  expect(new Set(titles).size).toBe(expected);
+
+  // The last tile opens, and stays open after a chant of it has been read.
+  const last = tiles.last();
+  await last.getByRole('button', { expanded: false }).click();
+  await expect(last).toHaveAttribute('data-expanded', 'true');
+  await last.getByTestId('chant-row').first().getByRole('button').first().click();
+  await expect(
+    page
+      .locator('[data-testid="chant-page"][data-current="true"] [data-score-slot="0"]')
+      .getByTestId('chant-view'),
+  ).toHaveAttribute('data-ready', 'true');
+  await page.goBack();
+  await expect(tiles).toHaveCount(expected);
+  await expect(tiles.last()).toHaveAttribute('data-expanded', 'true');
+  expect(
+    await tiles.evaluateAll((els) => els.map((e) => e.querySelector('[aria-expanded]')?.textContent)),
+  ).toEqual(titles);
 });

@@ -1,7 +1,6 @@
 // `npm run gabc -- FILES [--json]`: prints what the GABC reader made of each file (a `%%` header is
 // stripped first). With --json, one JSON object per file. Exits with 1 when any file failed.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { GabcMapping } from '../src/chant';
 import {

@@ -28,6 +28,9 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // Every step lays the page out: fit again only when the width has changed (a new font size changes
+    // the height, which the observer reports too) or when a face has arrived since.
+    let fittedWidth = -1;
     const refit = () => {
       const fits = (size: number) => {
         el.style.fontSize = `${size}px`;
@@ -35,12 +38,15 @@ export function AutoSizeText({
         return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= lineHeight * maxLines + 1;
       };
       el.style.fontSize = `${fitFontSize(maxFontSize, minFontSize, fits)}px`;
+      fittedWidth = el.clientWidth;
     };
     refit();
-    const observer = new ResizeObserver(refit);
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== fittedWidth) refit();
+    });
     observer.observe(el);
     // The face may arrive after the first measurement.
-    void document.fonts?.ready.then(refit);
+    if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(refit);
     return () => observer.disconnect();
   }, [text, maxFontSize, minFontSize, maxLines]);
   return (

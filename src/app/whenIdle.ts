@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Chants } from '../services/chants/chants';
 
 /**
@@ -30,4 +31,26 @@ export function whenLoadedAndIdle(job: () => void): () => void {
     Chants.onLoaded.removeListener(onLoaded);
     cancelIdle();
   };
+}
+
+/**
+ * Runs `job` just after the next frame has been drawn: for work that must not hold back what the frame
+ * shows. Returns a cancel.
+ */
+export function afterNextFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(job);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** False until the frame after the first one has been drawn: for what can wait below or behind the rest. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterNextFrame(() => setAfter(true)), []);
+  return after;
 }

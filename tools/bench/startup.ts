@@ -1,9 +1,11 @@
 // Start-up of the built app in headless Chromium on a mid-range phone (Pixel 7 viewport and touch, the CPU
 // slowed down four times): time until the home grid shows on a first start (empty storage, nothing cached)
-// and on a later start (the store filled, the service worker serving the app), and from a tap on a chant row
-// to its score being drawn. Also the gzipped JavaScript that the home screen loads, and that of the whole app.
+// and on a later start (the store filled, the service worker serving the app); from a tap on a chant row
+// to its score being drawn, for a short chant and for the library's long tract; from a tap on zoom-in to
+// that tract drawn anew; and from a tap on the section with most groupings to its list shown. Also the
+// gzipped JavaScript that the home screen loads, and that of the whole app.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +17,20 @@ import { type BenchOptions, type BenchRow, summarize } from './harness';
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const RUNS = Number(process.env.CANTILO_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.CANTILO_STARTUP_CPU ?? 4);
-const GOALS = { firstStart: 2500, laterStart: 1200, rowToScore: 300, homeKbGz: 250 };
+const GOALS = {
+  firstStart: 1500,
+  laterStart: 800,
+  rowToScore: 300,
+  longRowToScore: 400,
+  zoomToScore: 300,
+  sectionOpen: 300,
+  homeKbGz: 150,
+};
+// The library's long tract, the section it is sung in and its grouping, and the section with most groupings.
+const LENT = 'Lent';
+const LENT_GROUPING = '1st Sunday of Lent';
+const TRACT = 'Qui habitat';
+const SAINTS = 'Proper of Saints';
 
 /** The library served as assets/chants.json: built from --corpus (a folder of GABC files), else the shipped one. */
 function library(opts: BenchOptions): { text: string; source: string } {
@@ -68,17 +83,41 @@ const gzKb = (paths: Iterable<string>) =>
   Math.round([...paths].reduce((n, p) => n + gzipSync(readFileSync(p)).length, 0) / 102.4) / 10;
 
 // Set before the app's code runs: the moments the home grid and a drawn score first appear, and the last
-// touch, all on the page's clock (0 is the start of the navigation).
+// touch, all on the page's clock (0 is the start of the navigation). A score counts as drawn once the
+// current page's chant view has turned ready after the touch (a zoom lays the shown score out anew), and a
+// section as open once a route pushed after the touch shows its first grouping tile.
 const PROBE = `(() => {
   const marks = (globalThis.__startupMarks = {});
-  document.addEventListener('pointerdown', () => { marks.tap = performance.now(); delete marks.score; }, true);
-  new MutationObserver(() => {
+  const current = '[data-testid="chant-page"][data-current="true"] [data-testid="chant-view"]';
+  let fresh = new WeakSet();
+  let routes = 0;
+  document.addEventListener('pointerdown', () => {
+    marks.tap = performance.now();
+    delete marks.score;
+    delete marks.section;
+    fresh = new WeakSet();
+    routes = document.querySelectorAll('[data-route]').length;
+  }, true);
+  new MutationObserver((records) => {
     if (marks.home === undefined && document.querySelector('[data-testid="collection-cell"]'))
       requestAnimationFrame(() => { marks.home ??= performance.now(); });
-    if (marks.tap !== undefined && marks.score === undefined &&
-        document.querySelector('[data-testid="chant-page"][data-current="true"] [data-testid="chant-view"][data-ready="true"]'))
-      requestAnimationFrame(() => { marks.score ??= performance.now(); });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'data-current'] });
+    if (marks.tap === undefined) return;
+    for (const r of records) {
+      if (r.type === 'attributes' && r.attributeName === 'data-ready' && r.oldValue !== 'true') fresh.add(r.target);
+      else if (r.type === 'childList')
+        for (const n of r.addedNodes)
+          if (n instanceof Element) for (const v of n.querySelectorAll('[data-testid="chant-view"]')) fresh.add(v);
+    }
+    if (marks.score === undefined) {
+      const view = document.querySelector(current + '[data-ready="true"]');
+      if (view && fresh.has(view)) requestAnimationFrame(() => { marks.score ??= performance.now(); });
+    }
+    const all = document.querySelectorAll('[data-route]');
+    if (marks.section === undefined && all.length > routes &&
+        all[all.length - 1].querySelector('[data-testid="section-tile"]'))
+      requestAnimationFrame(() => { marks.section ??= performance.now(); });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true,
+    attributeFilter: ['data-ready', 'data-current'] });
 })();`;
 
 /** Waits until no dedicated worker of any page is left. */
@@ -114,7 +153,84 @@ async function intoChantList(page: import('playwright-core').Page): Promise<void
   }
 }
 
-type Marks = { home?: number; tap?: number; score?: number };
+async function pushRoute(page: import('playwright-core').Page, target: import('playwright-core').Locator) {
+  const before = await page.locator('[data-route]').count();
+  await target.click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route]').length > n, before);
+}
+
+/** Pops `n` routes with the browser's back, waiting for each to leave. */
+async function closeRoutes(page: import('playwright-core').Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const before = await page.locator('[data-route]').count();
+    await page.goBack();
+    await page.waitForFunction((k) => document.querySelectorAll('[data-route]').length < k, before);
+  }
+}
+
+const sectionRow = (page: import('playwright-core').Page, name: string) =>
+  topRoute(page).locator('[data-testid="section-row"]', { hasText: name });
+
+// CANTILO_STARTUP_PROFILE names a folder: each timed tap of the first run then also writes a V8 CPU
+// profile of the page (ROW.cpuprofile) and a Chromium trace (ROW.trace.json) there, as does the later
+// start (a trace only), for reading in a browser's performance tools.
+const PROFILE_DIR = process.env.CANTILO_STARTUP_PROFILE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink',
+  'cc',
+  'gpu',
+];
+
+/** Taps `target` and returns the time from the touch to the mark `what` (a drawn score, an open section). */
+async function timedTap(
+  page: import('playwright-core').Page,
+  target: import('playwright-core').Locator,
+  what: 'score' | 'section',
+  profileAs: string | null,
+): Promise<number> {
+  await target.waitFor();
+  const cdp = PROFILE_DIR && profileAs ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    mkdirSync(PROFILE_DIR as string, { recursive: true });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: join(PROFILE_DIR as string, `${profileAs}.trace.json`),
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink',
+          'cc',
+          'gpu',
+        ],
+      });
+  }
+  await target.tap();
+  await page.waitForFunction(
+    (w) => (globalThis as { __startupMarks?: Marks }).__startupMarks?.[w] !== undefined,
+    what,
+    { timeout: 60_000 },
+  );
+  if (cdp && PROFILE_DIR) {
+    await page.context().browser()?.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${profileAs}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+  const m = await page.evaluate(() => (globalThis as { __startupMarks?: Marks }).__startupMarks ?? {});
+  return (m[what] as number) - (m.tap as number);
+}
+
+type Marks = { home?: number; tap?: number; score?: number; section?: number };
 
 export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
   let executablePath: string;
@@ -134,6 +250,9 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
   const first: number[] = [];
   const later: number[] = [];
   const rowToScore: number[] = [];
+  const longRowToScore: number[] = [];
+  const zoomToScore: number[] = [];
+  const sectionOpen: number[] = [];
   const homeJs = new Set<string>();
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -183,19 +302,60 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
 
       // Later start, then into a chant list and onto its first row.
       const page2 = await open();
+      const traced = PROFILE_DIR && run === 0;
+      if (traced) mkdirSync(PROFILE_DIR, { recursive: true });
+      if (traced)
+        await browser.startTracing(page2, {
+          path: join(PROFILE_DIR, 'later-start.trace.json'),
+          categories: TRACE_CATEGORIES,
+        });
       await page2.goto(server.url);
       later.push(await homeShown(page2));
+      if (traced) await browser.stopTracing();
       await intoChantList(page2);
       // Let the list settle and the reader's code arrive as it would while the user reads the list.
       await page2.waitForTimeout(1500);
-      await topRoute(page2).locator('[data-testid="chant-row"]').first().getByRole('button').first().tap();
-      await page2.waitForFunction(
-        () => (globalThis as { __startupMarks?: Marks }).__startupMarks?.score !== undefined,
-        null,
-        { timeout: 60_000 },
+      const profileAs = (row: string) => (run === 0 ? row : null);
+      rowToScore.push(
+        await timedTap(
+          page2,
+          topRoute(page2).locator('[data-testid="chant-row"]').first().getByRole('button').first(),
+          'score',
+          profileAs('row-to-score'),
+        ),
       );
-      const m = await marks(page2);
-      rowToScore.push((m.score as number) - (m.tap as number));
+
+      // Back to the collection's sections, into Lent, and onto the long tract of its first Sunday.
+      await closeRoutes(page2, 2);
+      await pushRoute(page2, sectionRow(page2, LENT));
+      await topRoute(page2)
+        .locator('[data-testid="section-tile"]', { hasText: LENT_GROUPING })
+        .getByRole('button')
+        .first()
+        .click();
+      const tract = topRoute(page2).locator('[data-testid="chant-row"]', { hasText: TRACT });
+      await tract.waitFor();
+      await page2.waitForTimeout(1500);
+      longRowToScore.push(
+        await timedTap(page2, tract.getByRole('button').first(), 'score', profileAs('long-row-to-score')),
+      );
+      // Zoomed once the reader has settled, as the user would after reading the first lines.
+      await page2.waitForTimeout(1000);
+      zoomToScore.push(
+        await timedTap(
+          page2,
+          page2.getByRole('button', { name: 'Zoom in' }),
+          'score',
+          profileAs('zoom-to-score'),
+        ),
+      );
+
+      // Back to the sections again and into the longest one.
+      await closeRoutes(page2, 2);
+      await page2.waitForTimeout(1000);
+      sectionOpen.push(
+        await timedTap(page2, sectionRow(page2, SAINTS), 'section', profileAs('section-open')),
+      );
       await context.close();
     }
   } finally {
@@ -206,6 +366,9 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
   yield summarize('first-start', first, { ...extra, goal_ms: GOALS.firstStart });
   yield summarize('later-start', later, { ...extra, goal_ms: GOALS.laterStart });
   yield summarize('row-to-score', rowToScore, { ...extra, goal_ms: GOALS.rowToScore });
+  yield summarize('long-row-to-score', longRowToScore, { ...extra, goal_ms: GOALS.longRowToScore });
+  yield summarize('zoom-to-score', zoomToScore, { ...extra, goal_ms: GOALS.zoomToScore });
+  yield summarize('section-open', sectionOpen, { ...extra, goal_ms: GOALS.sectionOpen });
   // The sizes are those of the production bundle: the e2e hooks' chunk is left out.
   const shipped = (p: string) => !/(^|[/\\])testHooks-[^/\\]*\.js$/.test(p);
   const all = jsFiles(dist).filter(shipped);

@@ -129,4 +129,27 @@ describe('drawing', () => {
     );
     expect(canvas.ops('stroke')).toHaveLength(score.lines.length);
   });
+
+  it('draws in a band only the lines that reach into it, and every line in some band', async () => {
+    const score = make('(c4) Al(g)le(h)lu(g)ia(f) (::) ' + 'a(g) '.repeat(60));
+    await score.layout(150);
+    expect(score.lines.length).toBeGreaterThan(6);
+    for (const n of score.notations) n.visualizers = [];
+    for (const line of score.lines) line.startingClef.visualizers = [];
+    for (const line of score.lines) if (line.custos) line.custos.visualizers = [];
+    const staves = (top?: number, bottom?: number) => {
+      const canvas = new RecordingCanvas();
+      score.draw(canvas, top, bottom);
+      expect(canvas.saveDepth).toBe(0);
+      return canvas.ops('stroke').length;
+    };
+    const all = staves();
+    expect(all).toBe(score.lines.length);
+    const band = score.bounds.height / 4;
+    const counts = [0, 1, 2, 3].map((i) => staves(i * band, (i + 1) * band));
+    // Each band draws a part of the lines; a line near a band's edge may be drawn in both bands.
+    for (const n of counts) expect(n).toBeLessThan(all);
+    expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(all);
+    expect(staves(score.bounds.height + 1000, score.bounds.height + 2000)).toBe(0);
+  });
 });

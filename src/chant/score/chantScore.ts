@@ -575,12 +575,22 @@ export class ChantScore {
     controller.playing.value = true;
   }
 
-  draw(canvas: ChantCanvas): void {
+  /**
+   * Draws the score, or with `top` and `bottom` (score coordinates) only the lines that reach into that
+   * band: a view that draws the score in strips then draws each line once or twice rather than once per
+   * strip. A line's ink can pass its box (a drop cap, a high note's episema), hence the margin.
+   */
+  draw(canvas: ChantCanvas, top = Number.NEGATIVE_INFINITY, bottom = Number.POSITIVE_INFINITY): void {
     const context = this.context;
     context.canvas = canvas;
+    const margin = 4 * context.staffInterval;
     canvas.save();
     canvas.translate(this.bounds.left, this.bounds.top);
-    for (const line of this.lines) line.draw(context);
+    for (const line of this.lines) {
+      const b = line.bounds;
+      if (b.bottom + margin < top || b.top - margin > bottom) continue;
+      line.draw(context);
+    }
     canvas.restore();
   }
 }

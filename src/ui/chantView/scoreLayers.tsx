@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../app/whenIdle';
 import type { ChantCanvas } from '../../chant';
 import type { ChangeNotifier } from '../../util/changeNotifier';
 import { drawStats } from './drawStats';
@@ -84,29 +85,81 @@ function OverlayLayer({
   );
 }
 
+// The notation is drawn in strips of this many logical pixels, each its own canvas: a long score then
+// costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
+// time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over).
+const SCORE_STRIP_HEIGHT = 512;
+
+/** The strips of a score `height` high: their tops and heights. */
+function stripsOf(height: number): { top: number; height: number }[] {
+  const out: { top: number; height: number }[] = [];
+  for (let top = 0; top < height || out.length === 0; top += SCORE_STRIP_HEIGHT)
+    out.push({ top, height: Math.max(0, Math.min(SCORE_STRIP_HEIGHT, height - top)) });
+  return out;
+}
+
 /**
- * The score in stacked canvases: the notation is drawn once per layout into its own canvas and kept, so
+ * The score in stacked canvases: the notation is drawn once per layout into its own canvases and kept, so
  * highlights and the focus veil repaint above it without drawing the notation again.
  */
 export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayersProps) {
-  const scoreCanvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const dpr = useDevicePixelRatio();
   const { width, height } = score.bounds;
+  const strips = stripsOf(height);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout version means new notation to draw
   useLayoutEffect(() => {
-    const canvas = scoreCanvas.current;
-    if (!canvas) return;
-    const ctx = prepare(canvas, width, height, dpr);
-    if (!ctx) return;
-    score.draw(ctx as unknown as ChantCanvas);
+    const canvases = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]');
+    if (!canvases || canvases.length === 0) return;
+    const bands = stripsOf(height);
+    const drawStrip = (i: number) => {
+      const canvas = canvases[i];
+      const band = bands[i];
+      if (!canvas?.isConnected || !band) return;
+      const ctx = prepare(canvas, width, band.height, dpr);
+      if (!ctx) return;
+      ctx.translate(0, -band.top);
+      score.draw(ctx as unknown as ChantCanvas, band.top, band.top + band.height);
+    };
+    // The strips in the window now, nearest first after them; with no window to go by, all at once.
+    const top = box.current?.getBoundingClientRect().top ?? 0;
+    const seen = { top: -top, bottom: -top + (window.innerHeight || Number.POSITIVE_INFINITY) };
+    const distance = (b: { top: number; height: number }) =>
+      Math.max(0, b.top - seen.bottom, seen.top - (b.top + b.height));
+    const order = bands.map((_, i) => i).sort((a, b) => distance(bands[a]) - distance(bands[b]));
+    let later = order.filter((i) => distance(bands[i]) > 0);
+    if (later.length === order.length) later = later.slice(1);
+    for (const i of order) if (!later.includes(i)) drawStrip(i);
+    // Until drawn, a strip shows nothing rather than the notation of the layout before.
+    for (const i of later) {
+      canvases[i].width = 1;
+      canvases[i].height = 1;
+    }
     drawStats.scoreLayerDraws++;
+    let cancel = () => {};
+    const next = () => {
+      const i = later.shift();
+      if (i === undefined) return;
+      cancel = afterNextFrame(() => {
+        drawStrip(i);
+        next();
+      });
+    };
+    next();
+    return () => cancel();
   }, [score, layoutVersion, width, height, dpr]);
 
   const size = { width: `${width}px`, height: `${height}px` };
   return (
-    <Box sx={{ position: 'relative', ...size }}>
-      <canvas ref={scoreCanvas} data-layer="score" style={{ ...layerStyle, ...size }} />
+    <Box ref={box} sx={{ position: 'relative', ...size }}>
+      {strips.map((b) => (
+        <canvas
+          key={b.top}
+          data-layer="score"
+          style={{ ...layerStyle, top: b.top, width: `${width}px`, height: `${b.height}px` }}
+        />
+      ))}
       {overlays.map((o) => (
         <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
       ))}

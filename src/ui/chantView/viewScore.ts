@@ -13,7 +13,8 @@ export interface ViewScore {
   ): void;
   markNeedsLayout(): void;
   markNotationsNeedLayout(): void;
-  draw(canvas: ChantCanvas): void;
+  /** The whole score, or only what reaches into the band from `top` to `bottom`. */
+  draw(canvas: ChantCanvas, top?: number, bottom?: number): void;
   disposePlaybackController(): void;
 }
 

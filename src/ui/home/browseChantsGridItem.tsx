@@ -1,12 +1,12 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useState } from 'react';
 import { AutoSizeText } from '../../app/autoSizeText';
 import { focusRing, SECONDARY } from '../../app/theme';
-import { ChantContext, cssColor } from '../../chant';
+import { useAfterFirstFrame } from '../../app/whenIdle';
+import { cssColor } from '../../chant';
 import { GOUDY_INITIALEN } from '../../platform/fontFaces';
 import type { ChantCollection } from '../../services/chants/chantCollection';
 import { Strings } from '../../services/strings/strings';
-import { ChantView } from '../chantView/chantView';
+import { LazyPreviewChantView } from '../chantView/lazyPreviewChantView';
 
 interface BrowseChantsGridItemProps {
   collection: ChantCollection;
@@ -16,11 +16,8 @@ interface BrowseChantsGridItemProps {
 
 /** The faint fragment of a collection behind its title, or its initial when it has none. */
 function CellBackground({ collection }: { collection: ChantCollection }) {
-  const [context] = useState(() => {
-    const c = new ChantContext();
-    c.colorRubrics = false;
-    return c;
-  });
+  // A faint decoration: typeset once the grid itself has been drawn.
+  const drawnFirst = useAfterFirstFrame();
   return (
     <Box
       aria-hidden
@@ -33,18 +30,9 @@ function CellBackground({ collection }: { collection: ChantCollection }) {
     >
       {collection.gabc !== '' ? (
         <Box sx={{ opacity: 0.3 }}>
-          <ChantView
-            context={context}
-            gabc={collection.gabc}
-            useDropCap
-            annotation=""
-            textSize={40}
-            showOldSolesmesMarks={false}
-            fitWidth={false}
-            interactive={false}
-            chantId={-1}
-            scoreSlot={-1}
-          />
+          {drawnFirst && (
+            <LazyPreviewChantView gabc={collection.gabc} useDropCap textSize={40} colorRubrics={false} />
+          )}
         </Box>
       ) : (
         <svg viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">

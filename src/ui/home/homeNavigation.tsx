@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { type AppNavigator, pageRoute } from '../../app/navigator';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { Chants } from '../../services/chants/chants';
@@ -6,7 +6,6 @@ import { BOOKMARKS_LIST_NAME } from '../../services/savedChants/savedChantsList'
 import { SavedChantsListsManager } from '../../services/savedChants/savedChantsListsManager';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
-import { ChantList, GroupedChantList } from '../lists/chantLists';
 import { SearchChants } from '../search/searchChantsScreen';
 import { ChantSectionsList } from './chantSectionsList';
 
@@ -93,6 +92,23 @@ function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: st
   );
 }
 
+// The chant lists' code (their tiles and rows) loads once the start is over (`preloadListScreens`) or with
+// the first list opened, not with the home screen. A screen opened after it has arrived uses it at once.
+type ListsModule = typeof import('../lists/chantLists');
+let lists: ListsModule | null = null;
+const loadLists = () =>
+  import('../lists/chantLists').then((m) => {
+    lists = m;
+    return m;
+  });
+const LazyChantList = lazy(() => loadLists().then((m) => ({ default: m.ChantList })));
+const LazyGroupedChantList = lazy(() => loadLists().then((m) => ({ default: m.GroupedChantList })));
+
+/** Fetches and evaluates the chant lists' code ahead of the first section opened. */
+export function preloadListScreens(): void {
+  loadLists().catch((e: unknown) => log.error('Loading the chant lists failed', e));
+}
+
 /** The chant list screen of one section: flat for one grouping, else a tile per grouping. */
 function createChantList(collection: string, section: string) {
   return <SectionChantsScreen collection={collection} section={section} />;
@@ -105,13 +121,21 @@ function SectionChantsScreen({ collection, section }: { collection: string; sect
       c.collection === collection && c.section === section,
     [collection, section],
   );
+  // Chosen once: a list that changed from the lazy form to the loaded one would be built anew.
+  const [{ ChantList, GroupedChantList }] = useState(() =>
+    lists
+      ? { ChantList: lists.ChantList, GroupedChantList: lists.GroupedChantList }
+      : { ChantList: LazyChantList, GroupedChantList: LazyGroupedChantList },
+  );
   return (
     <ScreenWithAppBar title={Strings.getString(section)}>
-      {groupings.length === 1 ? (
-        <ChantList test={test} />
-      ) : (
-        <GroupedChantList collection={collection} section={section} groupings={groupings} />
-      )}
+      <Suspense fallback={null}>
+        {groupings.length === 1 ? (
+          <ChantList test={test} />
+        ) : (
+          <GroupedChantList collection={collection} section={section} groupings={groupings} />
+        )}
+      </Suspense>
     </ScreenWithAppBar>
   );
 }

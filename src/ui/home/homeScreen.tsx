@@ -8,16 +8,24 @@ import { CantiloLogo } from '../../app/cantiloLogo';
 import { type AppNavigator, useNavigator } from '../../app/navigator';
 import { darkShadows } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
+import { whenLoadedAndIdle } from '../../app/whenIdle';
 import { ADVENT_BANNER_WIDE } from '../../platform/images';
 import { Chants } from '../../services/chants/chants';
 import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
 import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
 import { ChantListEmptyView } from '../lists/chantListEmptyView';
+import { preloadChantPager } from '../lists/openChantPager';
 import { BrowseChantsGridItem } from './browseChantsGridItem';
 import { BrowseChantsListItem } from './browseChantsListItem';
 import { cellSpan, homeLayout } from './gridLayout';
-import { onCollectionSelected, openAbout, openBookmarks, openSearch } from './homeNavigation';
+import {
+  onCollectionSelected,
+  openAbout,
+  openBookmarks,
+  openSearch,
+  preloadListScreens,
+} from './homeNavigation';
 import { MoreButton } from './moreButton';
 import { PropersOfTheDay } from './propersOfTheDay';
 
@@ -121,6 +129,16 @@ export function HomeScreen() {
   const headerHeight = Math.max(collapsed, layout.bannerHeight - scrollTop);
   // 1 while expanded, 0 once collapsed to the toolbar: the logo shrinks into the toolbar with it.
   const t = (headerHeight - collapsed) / (layout.bannerHeight - collapsed);
+  // The list screens and the reader's pager are fetched once the library is in and the page is idle, so
+  // that the first tap on a collection or a chant does not wait for their code.
+  useEffect(
+    () =>
+      whenLoadedAndIdle(() => {
+        preloadListScreens();
+        preloadChantPager();
+      }),
+    [],
+  );
   return (
     <Box
       data-testid="home-scroll"

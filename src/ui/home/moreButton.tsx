@@ -1,34 +1,21 @@
-import FileUploadIcon from '@mui/icons-material/FileUpload';
-import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RestoreIcon from '@mui/icons-material/Restore';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Snackbar,
-} from '@mui/material';
-import { useRef, useState } from 'react';
+import { IconButton } from '@mui/material';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useBackClosable, useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { log } from '../../util/logger';
 import type { PickedFile, PreparedImport } from './importChants';
+import { _MoreToolbarItems } from './moreToolbarItems';
 
-export enum _MoreToolbarItems {
-  FilterCollections = 'FilterCollections',
-  ImportChants = 'ImportChants',
-  RestoreBundledLibrary = 'RestoreBundledLibrary',
-}
-
-// The dialog and the library builder load when first used, not with the home screen.
+// The dialog and the library builder load when first used, not with the home screen; so do the menu,
+// its message and the question before a replacement (a menu, its popover and focus trap are a good part
+// of the toolkit's code).
 const loadImport = () => import('./importChants');
+const MoreMenu = lazy(() => import('./moreMenu').then((m) => ({ default: m.MoreMenu })));
+const MoreMessage = lazy(() => import('./moreMenu').then((m) => ({ default: m.MoreMessage })));
+const ReplaceLibraryDialog = lazy(() =>
+  import('./moreMenu').then((m) => ({ default: m.ReplaceLibraryDialog })),
+);
 
 async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
   return Promise.all([...list].map(async (f) => ({ name: f.name, text: await f.text() })));
@@ -38,7 +25,11 @@ async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
 export function MoreButton() {
   const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Built from the first press on, and kept so that it can close with its animation.
+  const [menuUsed, setMenuUsed] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const messageUsed = useRef(false);
+  if (message !== null) messageUsed.current = true;
   const [busy, setBusy] = useState(false);
   // A chant database file waiting for the answer to whether it may replace the library.
   const [asking, setAsking] = useState<{ prepared: PreparedImport; question: string } | null>(null);
@@ -87,6 +78,7 @@ export function MoreButton() {
         aria-label="More"
         color="inherit"
         onClick={(e) => {
+          setMenuUsed(true);
           setAnchor(e.currentTarget);
           menu.opened();
         }}
@@ -94,33 +86,18 @@ export function MoreButton() {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => {
-          setAnchor(null);
-          menu.closed();
-        }}
-      >
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.FilterCollections)}>
-          <ListItemIcon>
-            <FilterListIcon />
-          </ListItemIcon>
-          <ListItemText>Filter Collections...</ListItemText>
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.ImportChants)}>
-          <ListItemIcon>
-            <FileUploadIcon />
-          </ListItemIcon>
-          <ListItemText>Import chants…</ListItemText>
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(_MoreToolbarItems.RestoreBundledLibrary)}>
-          <ListItemIcon>
-            <RestoreIcon />
-          </ListItemIcon>
-          <ListItemText>Restore bundled library</ListItemText>
-        </MenuItem>
-      </Menu>
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <MoreMenu
+            anchor={anchor}
+            onClose={() => {
+              setAnchor(null);
+              menu.closed();
+            }}
+            onChoose={choose}
+          />
+        </Suspense>
+      )}
       <input
         ref={input}
         data-testid="import-input"
@@ -143,33 +120,27 @@ export function MoreButton() {
           });
         }}
       />
-      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="replace-library-title">
-        <DialogTitle id="replace-library-title">Replace the library?</DialogTitle>
-        <DialogContent>{asking?.question}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAsking(null)}>Cancel</Button>
-          <Button
-            onClick={() => {
-              const prepared = asking?.prepared;
+      {asking && (
+        <Suspense fallback={null}>
+          <ReplaceLibraryDialog
+            question={asking.question}
+            onCancel={() => setAsking(null)}
+            onReplace={() => {
+              const { prepared } = asking;
               setAsking(null);
-              if (!prepared) return;
               void run(async () => {
                 const m = await loadImport();
                 return m.importedMessage(prepared, await m.applyImport(prepared));
               });
             }}
-          >
-            Replace
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Snackbar
-        open={message !== null}
-        message={message}
-        autoHideDuration={6000}
-        onClose={() => setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+          />
+        </Suspense>
+      )}
+      {messageUsed.current && (
+        <Suspense fallback={null}>
+          <MoreMessage message={message} onClose={() => setMessage(null)} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { List } from '@mui/material';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useValue } from '../../app/useListenable';
+import { afterNextFrame } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
@@ -22,6 +23,22 @@ function PreparingChants() {
   );
 }
 
+// A long list is built a screenful first and the rest a step per frame after it has been drawn, so that
+// opening it costs one screenful. Items only ever join at the end: the order is that of the full list.
+const FIRST_ITEMS = 24;
+const ITEMS_PER_FRAME = 16;
+
+/** How many of `total` items to build by now; all of them a few frames after the list first shows. */
+export function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(FIRST_ITEMS);
+  useEffect(() => {
+    if (count >= total) return;
+    // The step runs after the frame that shows the items built so far.
+    return afterNextFrame(() => setCount((c) => Math.min(total, c + ITEMS_PER_FRAME)));
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 // Rows far off screen are laid out only when scrolled near.
 const rowSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as const;
 
@@ -29,11 +46,12 @@ const rowSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } a
 export function ChantList({ test }: { test: (chant: Chant) => boolean }) {
   const loaded = useValue(Chants.onLoaded);
   const chants = useMemo(() => (loaded ? Chants.getChantsWhere(test) : []), [loaded, test]);
+  const built = useGrowingCount(chants.length);
   return (
     <CrossFade stateKey={loaded ? 'chants' : 'loading chants'}>
       {loaded ? (
         <List disablePadding>
-          {chants.map((c, i) => (
+          {chants.slice(0, built).map((c, i) => (
             <li key={c.id} style={rowSx}>
               <ChantListEntry chants={chants} index={i} mode={ChantListEntryMode.standard} />
             </li>
@@ -55,23 +73,24 @@ interface GroupedChantListProps {
 /** One tile per grouping of a section, each holding its chants in id order. */
 export function GroupedChantList({ collection, section, groupings }: GroupedChantListProps) {
   const loaded = useValue(Chants.onLoaded);
-  const lists = useMemo(
-    () =>
-      loaded
-        ? groupings.map((g) =>
-            Chants.getChantsWhere(
-              (c) => c.collection === collection && c.section === section && c.grouping === g,
-            ),
-          )
-        : [],
-    [loaded, collection, section, groupings],
-  );
+  const lists = useMemo(() => {
+    if (!loaded) return [];
+    // One pass over the section rather than one over the whole library per grouping.
+    const byGrouping = new Map<string, Chant[]>();
+    for (const c of Chants.getChantsWhere((c) => c.collection === collection && c.section === section)) {
+      let list = byGrouping.get(c.grouping);
+      if (!list) byGrouping.set(c.grouping, (list = []));
+      list.push(c);
+    }
+    return groupings.map((g) => byGrouping.get(g) ?? []);
+  }, [loaded, collection, section, groupings]);
   const startExpanded = groupings.length < COLLAPSE_FROM_GROUPINGS;
+  const built = useGrowingCount(groupings.length);
   return (
     <CrossFade stateKey={loaded ? 'chants' : 'loading chants'}>
       {loaded ? (
         <List disablePadding>
-          {groupings.map((grouping, g) => {
+          {groupings.slice(0, built).map((grouping, g) => {
             const chants = lists[g] ?? [];
             const prefix = `${collection}/${section}/${g}`;
             return (

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../../app/useListenable';
+import { afterNextFrame, useAfterFirstFrame } from '../../app/whenIdle';
 import { cssColor, withOpacity } from '../../chant';
 import { CRIMSON } from '../../platform/fontFaces';
 import type { Chant } from '../../services/chants/chant';
@@ -41,13 +42,39 @@ const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5)
 const pageMargin = (width: number, height: number): number =>
   width > height || width > 600 ? width * 0.1 : width * 0.05;
 
-/** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */
-function GloriaParadigm({ reader, chant, slot }: { reader: ChantPageViewState; chant: Chant; slot: number }) {
-  const show = useValue(reader.autoAddGloriaPatri);
+/**
+ * The zoom a page's scores are laid out at: the current page follows the reader's at once, the pages
+ * beside it only after the frame that shows the current one drawn anew.
+ */
+function usePageZoom(reader: ChantPageViewState, current: boolean): number {
   const zoom = useValue(reader.zoom);
+  const [followed, setFollowed] = useState(zoom);
+  useEffect(() => {
+    if (current || followed === zoom) return;
+    return afterNextFrame(() => setFollowed(zoom));
+  }, [current, zoom, followed]);
+  return current ? zoom : followed;
+}
+
+/** The Gloria Patri under a chant that uses it, while "Show Gloria Patri" is on; nothing without it. */
+function GloriaParadigm({
+  reader,
+  chant,
+  slot,
+  current,
+}: {
+  reader: ChantPageViewState;
+  chant: Chant;
+  slot: number;
+  current: boolean;
+}) {
+  const show = useValue(reader.autoAddGloriaPatri);
+  const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
   useValue(reader.chantTheme);
-  if (!show || !chant.usesGloriaParadigm) return null;
+  // Below the chant, out of the first screen: typeset once the chant has been drawn.
+  const drawnFirst = useAfterFirstFrame();
+  if (!drawnFirst || !show || !chant.usesGloriaParadigm) return null;
   let paradigm: Chant;
   try {
     paradigm = Chants.getChant(chant.data!.paradigm);
@@ -75,8 +102,18 @@ function GloriaParadigm({ reader, chant, slot }: { reader: ChantPageViewState; c
   );
 }
 
-function ScoreBlock({ reader, chant, scale }: { reader: ChantPageViewState; chant: Chant; scale: number }) {
-  const zoom = useValue(reader.zoom);
+function ScoreBlock({
+  reader,
+  chant,
+  scale,
+  current,
+}: {
+  reader: ChantPageViewState;
+  chant: Chant;
+  scale: number;
+  current: boolean;
+}) {
+  const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
   useValue(reader.chantTheme);
   const data = chant.data!;
@@ -96,7 +133,7 @@ function ScoreBlock({ reader, chant, scale }: { reader: ChantPageViewState; chan
           scoreSlot={0}
         />
       </Box>
-      <GloriaParadigm reader={reader} chant={chant} slot={1} />
+      <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} />
     </Box>
   );
 }
@@ -139,8 +176,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   }, [current, reader, page]);
   useEffect(() => () => void (page.practicing.value = false), [page]);
   // The practice panel goes into the overlay once the page has been shown.
-  const [panel, setPanel] = useState(false);
-  useEffect(() => setPanel(true), []);
+  const panel = useAfterFirstFrame();
   // While practising, the last line can be scrolled up above the panel.
   const practicing = useValue(page.practicing);
 
@@ -252,7 +288,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             </Box>
           )}
           <Box sx={{ height: 8 }} />
-          <ScoreBlock reader={reader} chant={chant} scale={s} />
+          <ScoreBlock reader={reader} chant={chant} scale={s} current={current} />
         </Box>
         {current && <TapHint hidden={practicing} />}
       </Box>

@@ -1,5 +1,6 @@
 // The reader's own state without React: its settings (each a stored preference), the chant shown, the
 // theme contexts, the toolbar's slide and the screen options it applies while it is open.
+import { afterNextFrame } from '../../app/whenIdle';
 import { ChantContext } from '../../chant';
 import { type DeviceOrientation, ScreenOptions } from '../../platform/screenOptions';
 import { WakeLock } from '../../platform/wakeLock';
@@ -295,7 +296,13 @@ export class ChantPageViewState {
     const name = this.playbackSound.value;
     const sounds = this._deps.availableSounds ?? Midi.availableSounds;
     if (!sounds.includes(name)) return;
-    const load = this._deps.loadSound ?? ((n: string) => Midi.instance.loadSoundfont(n));
+    // Starting the synthesiser (an audio context, its worklet) waits for the reader's first frame.
+    const load =
+      this._deps.loadSound ??
+      ((n: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          afterNextFrame(() => Midi.instance.loadSoundfont(n).then(resolve, reject));
+        }));
     const failed = (e?: unknown) => {
       if (e !== undefined) log.warn(`Loading the playback sound failed: ${String(e)}`);
       // Only for the sound still chosen: a later choice has taken over.

@@ -1,0 +1,81 @@
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import RestoreIcon from '@mui/icons-material/Restore';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Snackbar,
+} from '@mui/material';
+import { _MoreToolbarItems } from './moreToolbarItems';
+
+interface MoreMenuProps {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  onChoose: (item: _MoreToolbarItems) => void;
+}
+
+/** The entries of the home screen's overflow menu, open while it has an anchor. */
+export function MoreMenu({ anchor, onClose, onChoose }: MoreMenuProps) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.FilterCollections)}>
+        <ListItemIcon>
+          <FilterListIcon />
+        </ListItemIcon>
+        <ListItemText>Filter Collections...</ListItemText>
+      </MenuItem>
+      <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.ImportChants)}>
+        <ListItemIcon>
+          <FileUploadIcon />
+        </ListItemIcon>
+        <ListItemText>Import chants…</ListItemText>
+      </MenuItem>
+      <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.RestoreBundledLibrary)}>
+        <ListItemIcon>
+          <RestoreIcon />
+        </ListItemIcon>
+        <ListItemText>Restore bundled library</ListItemText>
+      </MenuItem>
+    </Menu>
+  );
+}
+
+/** What an import or a restore came to. */
+export function MoreMessage({ message, onClose }: { message: string | null; onClose: () => void }) {
+  return (
+    <Snackbar
+      open={message !== null}
+      message={message}
+      autoHideDuration={6000}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+interface ReplaceLibraryDialogProps {
+  question: string;
+  onCancel: () => void;
+  onReplace: () => void;
+}
+
+/** Asks before a chant database file replaces the whole library. */
+export function ReplaceLibraryDialog({ question, onCancel, onReplace }: ReplaceLibraryDialogProps) {
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby="replace-library-title">
+      <DialogTitle id="replace-library-title">Replace the library?</DialogTitle>
+      <DialogContent>{question}</DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onReplace}>Replace</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
