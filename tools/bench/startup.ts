@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromeArgs, chromePath } from '../../e2e/chrome';
 import { startStaticServer } from '../../e2e/staticServer';
+import { finishOnboardingAtLaunch } from '../../src/testing/onboarding';
 import { buildFromFolder, buildShippedLibrary } from '../library';
 import { type BenchOptions, type BenchRow, summarize } from './harness';
 
@@ -28,7 +29,7 @@ const GOALS = {
 };
 // The library's long tract, the section it is sung in and its grouping, and the section with most groupings.
 const LENT = 'Lent';
-const LENT_GROUPING = '1st Sunday of Lent';
+const LENT_GROUPING = '1st Sunday in Lent';
 const TRACT = 'Qui habitat';
 const SAINTS = 'Proper of Saints';
 
@@ -258,6 +259,8 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
       await context.addInitScript(PROBE);
+      // Timed as a returning user's first start: to the home grid, not to the onboarding.
+      await context.addInitScript(finishOnboardingAtLaunch);
       const open = async () => {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
