@@ -17,16 +17,20 @@ const CHANT = '(c4) Ad(f)te(g) (;) le(h)vá(g) (:) vi(h) a(j)ni(h) (;) mam(g) me
 /** Its Gloria Patri: whole, p1, p2, the whole. */
 const GLORIA = '(c4) Gló(f)ri(g)a(h) (;) Pa(h)tri.(g.) (::)';
 
-function introit(name: string, grouping: string): LibrarySourceFile {
+/** A line written out after its first (quarter) bar: that line, justified, ends with a custos for the next. */
+const BROKEN = '(c4) Ad(f)te(g) (,) (z) le(h)vá(g) (:) vi(h) a(j)ni(h) (;) mam(g) me(f) (::)';
+
+function introit(name: string, grouping: string, chant = CHANT): LibrarySourceFile {
   return {
     name: `${name.toLowerCase().replace(/\W+/g, '-')}.gabc`,
-    text: `name: ${name};\noffice-part: Introitus;\nmode: 1;\ncollection: ef_propers;\nsection: advent;\ngrouping: ${grouping};\n%%\n${CHANT}\n`,
+    text: `name: ${name};\noffice-part: Introitus;\nmode: 1;\ncollection: ef_propers;\nsection: advent;\ngrouping: ${grouping};\n%%\n${chant}\n`,
   };
 }
 const library = buildFixtureLibrary([
   ...fixtureFiles().filter((f) => !f.text.includes('section: advent')),
   introit('Practice One', 'advent_1'),
   introit('Practice Two', 'advent_1'),
+  introit('Practice Break', 'advent_2', BROKEN),
   {
     name: 'gloria-patri-1.gabc',
     text: `name: Gloria Patri 1;\noffice-part: Varia;\nmode: 1;\nparadigm-mode: 1;\n%%\n${GLORIA}\n`,
@@ -37,13 +41,13 @@ const current = (page: Page) => page.locator('[data-testid="chant-page"][data-cu
 const chantView = (page: Page) => current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
 const paradigmView = (page: Page) => current(page).getByTestId('gloria-paradigm').getByTestId('chant-view');
 
-async function openPracticeOne(page: Page): Promise<void> {
+async function openPracticeOne(page: Page, name = 'Practice One'): Promise<void> {
   await serveLibrary(page, library);
   await page.goto('./');
   await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
   await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
-  await page.getByText('Practice One', { exact: true }).click();
+  await page.getByText(name, { exact: true }).click();
   await expect(chantView(page)).toHaveAttribute('data-ready', 'true');
   await expect(paradigmView(page)).toHaveAttribute('data-ready', 'true');
 }
@@ -286,4 +290,55 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expectVeil(chantView(page), 0);
   await toggleFromMenu(page, false);
   await expectVeil(chantView(page), 1);
+});
+
+test('the custos at a line end is veiled with the end of its line, not with the phrase after it', async ({
+  page,
+}) => {
+  await openPracticeOne(page, 'Practice Break');
+  const chant = chantView(page);
+  /**
+   * The phrase in focus, where it starts, and the veil's alpha over the first line's custos and over the
+   * second line's clef.
+   */
+  const lineEnd = () =>
+    chant.evaluate((el) => {
+      const score = globalThis.__cantilo!.scoreOfView(el)!;
+      const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement;
+      const k = canvas.width / canvas.getBoundingClientRect().width;
+      const alpha = (lineIndex: number, b: { left: number; right: number; top: number; bottom: number }) => {
+        const line = score.lines[lineIndex];
+        const x = line.bounds.left + (b.left + b.right) / 2;
+        const y = line.bounds.top - line.staffBounds.top + (b.top + b.bottom) / 2;
+        return canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3];
+      };
+      const phrase = score.currentPhrasing.value!;
+      return {
+        index: score.phrasingIndex,
+        start: score.notations[phrase.start].kind,
+        custos: alpha(0, score.lines[0].custos!.bounds),
+        nextClef: alpha(1, score.lines[1].startingClef.bounds),
+      };
+    });
+  /** Until the veil has stopped gliding: no more repaints of it. */
+  const glided = () =>
+    expect
+      .poll(async () => {
+        const before = await focusPaints(page);
+        await page.waitForTimeout(150);
+        return (await focusPaints(page)) - before;
+      })
+      .toBe(0);
+  await toggleFromMenu(page, false);
+  // The first phrase ends at the bar before the break: the custos ends its line, in focus with it.
+  await expectVeil(chant, 1);
+  await glided();
+  await page.screenshot({ path: shot('practice-custos-first-phrase.png') });
+  expect(await lineEnd()).toEqual({ index: 1, start: 'Punctum', custos: 0, nextClef: 196 });
+  // The next phrase starts at the written break, on the next line: the first line is veiled, custos too.
+  await panelButton(page, 'Next phrase').click();
+  await expectVeil(chant, 2);
+  await glided();
+  await page.screenshot({ path: shot('practice-custos-second-phrase.png') });
+  expect(await lineEnd()).toEqual({ index: 2, start: 'ChantLineBreak', custos: 196, nextClef: 0 });
 });

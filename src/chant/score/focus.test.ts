@@ -5,11 +5,15 @@ import { ChantContext } from '../chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
 import { Neume } from '../neumes/neume';
+import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider } from '../signs/dividers';
 import { ChantScore, type ScorePlaybackController } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
 
 withFixedTextShaper();
+
+/** A written break after a quarter bar, inside a group of phrases: the next phrase opens with the break. */
+const BARS_WITH_BREAK = '(c4) Ad(f)te(g) (,) (Z) le(h)vá(g) (:) vi(h) a(j)ni(h) (;) mam(g) me(f) (::)';
 
 const WORDS = `(c4) ${Array.from({ length: 24 }, (_, i) => `ver${i}(g)bum(hg)`).join(' ')} (::)`;
 
@@ -59,8 +63,13 @@ describe('veil locations', () => {
     const last = line.notationAt(line.numNotationsOnLine - 1);
     expect(Loc.before(first)).toMatchObject({ lineIndex: 1, x: 0 });
     expect(Loc.after(last)).toMatchObject({ lineIndex: 1, x: line.bounds.width });
-    // On the staff at the notation's own edges; under it, at its syllables' edges.
-    expect(Loc.before(second)).toMatchObject({ x: second.bounds.left, lyricX: allLyricsLeft(second) });
+    // On the staff at the notation's own edges (or its glyphs', where they reach further out); under it, at
+    // its syllables' edges.
+    const inkLeft = Math.min(0, ...second.visualizers.map((v) => v.bounds.left));
+    expect(Loc.before(second)).toMatchObject({
+      x: second.bounds.left + inkLeft,
+      lyricX: allLyricsLeft(second),
+    });
     expect(Loc.after(first)).toMatchObject({
       x: first.bounds.right,
       lyricX: Math.max(Math.min(first.bounds.right, allLyricsLeft(second)), allLyricsRight(first)),
@@ -164,6 +173,124 @@ describe('the veil', () => {
     expect(start.lyricX).toBe(allLyricsLeft(wide));
     const [startCover] = lyricCover(veil(score, start, second.getEndFocus()));
     expect(startCover).toEqual([0, allLyricsLeft(wide)]);
+  });
+});
+
+/**
+ * For each practice step of a score, what the veil gets wrong: a glyph, syllable, episema or ledger line of a
+ * notation, or an element of a line (its clef, custos, drop cap), that is cut by an edge, or covered (or left
+ * clear) while the notation it goes with is not. The clef goes with its line's first notation, the drop cap
+ * with its neume, the custos with the last notation of its line that draws anything.
+ */
+function misveiled(score: ChantScore): string[] {
+  const su = score.context.spacingUnit;
+  const si = score.context.staffInterval;
+  const notations = score.notations;
+  const drawsSomething = (k: number) =>
+    notations[k].lyrics.length > 0 || notations[k].visualizers.some((v) => v.bounds.right > v.bounds.left);
+  const out: string[] = [];
+  score.phrasings.forEach((phrase, step) => {
+    if (step === 0) return;
+    const canvas = new RecordingCanvas();
+    score.drawFocus(canvas, phrase.getStartFocus(), phrase.getEndFocus());
+    const rects = canvas.ops('fillRect').map((r) => r.args as number[]);
+    const covered = (x: number, y: number) =>
+      rects.some(([l, t, w, h]) => l <= x && x < l + w && t <= y && y < t + h);
+    score.lines.forEach((line, i) => {
+      const b = line.bounds;
+      // Staff coordinates to score coordinates.
+      const y0 = b.top - line.staffBounds.top;
+      const check = (what: string, owner: number, left: number, right: number, y: number) => {
+        const veiled = owner < phrase.start || owner > phrase.end;
+        const seen = [left + 0.01, right - 0.01].map((x) => covered(b.left + x, y0 + y));
+        if (seen.some((v) => v !== veiled))
+          out.push(
+            `step ${step}, line ${i}: ${what} of ${owner} ${seen.map((v) => (v ? 'veiled' : 'clear'))}`,
+          );
+      };
+      const first = line.notationsStartIndex;
+      const end = first + line.numNotationsOnLine;
+      for (let k = first; k < end; k++) {
+        const n = notations[k];
+        const x = n.bounds.left;
+        for (const v of n.visualizers) {
+          if (v.bounds.right > v.bounds.left)
+            check(v.kind, k, x + v.bounds.left, x + v.bounds.right, (v.bounds.top + v.bounds.bottom) / 2);
+        }
+        for (const l of n.lyrics)
+          check(
+            `"${l.text}"`,
+            k,
+            x + l.bounds.left,
+            x + l.bounds.right,
+            (l.bounds.top + l.bounds.bottom) / 2,
+          );
+        if (!(n instanceof Neume)) continue;
+        for (const note of n.notes) {
+          const p = note.staffPosition;
+          if (p >= -4 && p <= 4) continue;
+          const ledger = p % 2 !== 0 ? p : p > 0 ? p - 1 : p + 1;
+          check('ledger line', k, x + note.bounds.left - su, x + note.bounds.right + su, -ledger * si);
+        }
+      }
+      const clef = line.startingClef.bounds;
+      check('starting clef', first, clef.left, clef.right, (clef.top + clef.bottom) / 2);
+      const custos = line.custos?.bounds;
+      let last = end - 1;
+      while (last > first && !drawsSomething(last)) last--;
+      if (custos) check('custos', last, custos.left, custos.right, (custos.top + custos.bottom) / 2);
+      const dropCap = line.dropCap;
+      if (dropCap?.startingNeume) {
+        // Centred text: its left is its centre.
+        const d = dropCap.bounds;
+        const owner = dropCap.startingNeume.layoutCtxt.notationIndex;
+        check('drop cap', owner, d.left - d.width / 2, d.left + d.width / 2, (d.top + d.bottom) / 2);
+      }
+    });
+  });
+  return out;
+}
+
+describe('what the veil covers', () => {
+  // Half, full and half bars and a double bar, with some lines written out: the custos of a line that a
+  // written break ends stands after its bar, in the bar's room (ragged line) or at the line end (justified).
+  const BARS = '(c4) Ad(f)te(g) (,) le(h)vá(g) (:) vi(h) a(j)ni(h) (;) mam(g) me(f) (::)';
+  it.each([
+    ['no written breaks', BARS, true],
+    ['a justified line written out after a full bar', BARS.replace('(:)', '(:) (z)'), true],
+    ['a ragged line written out after a quarter bar', BARS_WITH_BREAK, true],
+    ['a justified line written out, a drop cap after it', BARS.replace('(,)', '(,) (zz)'), true],
+    // Glyphs that start left of their notation's box (a clivis, its episema), right after a bar.
+    [
+      'glyphs reaching left of their notation',
+      '(c4) Ad(f)te(g) (,) om(h_g)nes(g) (:) ge(hg)ntes(h) (::)',
+      true,
+    ],
+    // Notes below the staff on both sides of bars, on ledger lines that reach out from the notes.
+    [
+      'ledger lines at the edges',
+      `(c4) ${'Ad(ba)te(b) (,) le(b)vá(ab) (;) '.repeat(3)}vi(ba) a(b) (::)`,
+      false,
+    ],
+  ])('veils each glyph, syllable and line element with its notation: %s', async (_, gabc, dropCap) => {
+    const score = await laidOut(gabc, dropCap, 160);
+    expect(score.lines.length).toBeGreaterThan(1);
+    expect(score.phrasings.length).toBeGreaterThan(3);
+    expect(misveiled(score)).toEqual([]);
+  });
+
+  it('puts the start of a phrase that opens with a written break on the next line', async () => {
+    const score = await laidOut(BARS_WITH_BREAK, false, 300);
+    const breakAt = score.notations.findIndex((n) => n instanceof ChantLineBreak);
+    const phrase = score.phrasings.find((p) => p.start === breakAt);
+    expect(phrase).toBeDefined();
+    const line = score.notations[breakAt].chantLine;
+    expect(line.custos).not.toBeNull();
+    const index = score.lines.indexOf(line);
+    expect(phrase?.getStartFocus()).toMatchObject({ lineIndex: index + 1, x: 0 });
+    // And the phrase that ends at the bar before it reaches its line's end, over the custos.
+    const before = score.phrasings.find((p) => p.end === breakAt - 1);
+    expect(before?.getEndFocus()).toMatchObject({ lineIndex: index, x: line.bounds.width });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ChantNotation } from '../core/chantNotation';
 import type { ChantLine } from '../line/chantLine';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
+import { Neume } from '../neumes/neume';
 import type { ChantScore } from './chantScore';
 
 /**
@@ -23,17 +24,32 @@ export class LocationOnChantLine {
   }
 
   /**
-   * Just before the notation: on the staff at its left edge, under it before its syllables (and after the
-   * syllables of the notations before it); the line start for a line's first notation.
+   * Just before the notation: on the staff at its left edge (or where its glyphs and ledger lines begin, if
+   * further left), under it before its syllables (and after the syllables of the notations before it); the
+   * line start for a line's first notation. Where nothing is drawn from the notation to its line's end (a
+   * written line break), the next line's start: the custos at that line end goes with what it ends.
    */
   static before(notation: ChantNotation): LocationOnChantLine {
     const line = notation.chantLine;
     const index = notation.layoutCtxt.notationIndex;
     if (index === line.notationsStartIndex) return LocationOnChantLine.onLine(line, 0);
-    const x = notation.bounds.left;
     const first = line.notationsStartIndex;
     const end = first + line.numNotationsOnLine;
     const notations = line.score.notations;
+    if (blankFrom(notations, index, end)) {
+      const lines = line.score.lines;
+      const next = lines[lines.indexOf(line) + 1];
+      return next ? LocationOnChantLine.onLine(next, 0) : LocationOnChantLine.onLine(line, line.bounds.width);
+    }
+    const su = line.score.context.spacingUnit;
+    let x = Math.min(notation.bounds.left, staffLeft(notation, su));
+    // Its ledger lines and its room yield to the glyphs of the notation before it; its own glyphs do not.
+    for (let k = index - 1; k >= first; k--) {
+      const right = staffRight(notations[k], 0);
+      if (right === Number.NEGATIVE_INFINITY) continue;
+      x = Math.max(x, Math.min(right, staffLeft(notation, 0)));
+      break;
+    }
     // The syllables before it on the line end left of the edge, the first ones from it on start right of it.
     let lyricX = x;
     for (let k = index - 1; k >= first; k--) {
@@ -50,17 +66,29 @@ export class LocationOnChantLine {
   }
 
   /**
-   * Just after the notation: on the staff at its right edge, under it after its syllables (and before the
-   * syllables of the notations after it); the line end for a line's last notation.
+   * Just after the notation: on the staff at its right edge (but before the glyphs and ledger lines of the
+   * next notation, and after its own), under it after its syllables (and before the syllables of the
+   * notations after it); the line end for a line's last notation, and where nothing is drawn after it on
+   * its line (the custos there ends the notation's line).
    */
   static after(notation: ChantNotation): LocationOnChantLine {
     const line = notation.chantLine;
     const index = notation.layoutCtxt.notationIndex;
     const first = line.notationsStartIndex;
     const end = first + line.numNotationsOnLine;
-    if (index === end - 1) return LocationOnChantLine.onLine(line, line.bounds.width);
-    const x = notation.bounds.right;
     const notations = line.score.notations;
+    if (index === end - 1 || blankFrom(notations, index + 1, end))
+      return LocationOnChantLine.onLine(line, line.bounds.width);
+    const su = line.score.context.spacingUnit;
+    let x = notation.bounds.right;
+    // Before the next notation's glyphs and ledger lines; its own ledger lines yield only to those glyphs.
+    for (let k = index + 1; k < end; k++) {
+      const left = staffLeft(notations[k], su);
+      if (left === Number.POSITIVE_INFINITY) continue;
+      x = Math.max(Math.min(x, left), Math.min(staffRight(notation, su), staffLeft(notations[k], 0)));
+      break;
+    }
+    x = Math.max(x, staffRight(notation, 0));
     let lyricX = x;
     for (let k = index + 1; k < end; k++) {
       if (notations[k].lyrics.length === 0) continue;
@@ -107,6 +135,43 @@ export class LocationOnChantLine {
     return new LocationOnChantLine(score, line, v - line * width, lyric);
   }
 }
+
+/** Whether the notations from `from` to `end` (exclusive) draw nothing at all: no glyph, no syllable. */
+function blankFrom(notations: readonly ChantNotation[], from: number, end: number): boolean {
+  for (let k = from; k < end; k++) {
+    const n = notations[k];
+    if (n.lyrics.length > 0 || staffLeft(n, 0) !== Number.POSITIVE_INFINITY) return false;
+  }
+  return true;
+}
+
+/**
+ * Where a placed notation's glyphs begin on the staff, in line coordinates, with the ledger line that a
+ * note beyond the staff reaches out on (by `su` either side of the note); +∞ when it draws nothing.
+ */
+function staffLeft(n: ChantNotation, su: number): number {
+  let left = Number.POSITIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.left < left) left = v.bounds.left;
+  if (n instanceof Neume)
+    for (const note of n.notes)
+      if (beyondStaff(note.staffPosition)) left = Math.min(left, note.bounds.left - su);
+  return n.bounds.left + left;
+}
+
+/** Where a placed notation's glyphs end on the staff, as `staffLeft`; −∞ when it draws nothing. */
+function staffRight(n: ChantNotation, su: number): number {
+  let right = Number.NEGATIVE_INFINITY;
+  for (const v of n.visualizers)
+    if (v.bounds.right > v.bounds.left && v.bounds.right > right) right = v.bounds.right;
+  if (n instanceof Neume)
+    for (const note of n.notes)
+      if (beyondStaff(note.staffPosition)) right = Math.max(right, note.bounds.right + su);
+  return n.bounds.left + right;
+}
+
+/** A note that needs a ledger line. */
+const beyondStaff = (staffPosition: number): boolean => staffPosition < -4 || staffPosition > 4;
 
 /** A tween between two locations (either may be missing), interpolated by `LocationOnChantLine.lerp`. */
 export class LocationOnChantLineTween {
