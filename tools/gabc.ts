@@ -1,6 +1,6 @@
 // `npm run gabc -- FILES [--json]`: prints what the GABC reader made of each file (a `%%` header is
 // stripped first). With --json, one JSON object per file. Exits with 1 when any file failed.
-import { readFileSync, } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { GabcMapping } from '../src/chant';
 import {
