@@ -114,15 +114,21 @@ test('search: "--qzk=up" enables developer mode and "--QZK=NIL" disables it; a t
   await expect(page.getByRole('button', { name: 'Shared Lists' })).toHaveCount(0);
 });
 
-test('search: before the search text is ready the screen prepares the chants, then lists them all', async ({
-  page,
-}) => {
+/** Holds back the app's chant database until the returned release is called. */
+async function holdLibrary(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/assets/chants.json', async (route) => {
     await held;
     await route.fulfill({ status: 200, contentType: 'application/json', body: library });
   });
+  return release;
+}
+
+test('search: before the search text is ready the screen prepares the chants, then lists them all', async ({
+  page,
+}) => {
+  const release = await holdLibrary(page);
   await page.goto('./');
   await page.getByRole('button', { name: 'Search' }).click();
   const screen = page.locator('[data-route="page"]');
@@ -135,12 +141,7 @@ test('search: before the search text is ready the screen prepares the chants, th
 test('search: a query typed while the chants are prepared is answered once they are ready; clear empties it', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/chants.json', async (route) => {
-    await held;
-    await route.fulfill({ status: 200, contentType: 'application/json', body: library });
-  });
+  const release = await holdLibrary(page);
   await page.goto('./');
   await page.getByRole('button', { name: 'Search' }).click();
   const screen = page.locator('[data-route="page"]');
