@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Gabc } from '../../src/chant';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
-import { type BenchOptions, type BenchRow, summarize, time } from './harness';
+import { type BenchOptions, type BenchRow, judged, summarize, time } from './harness';
 
 const RUNS = 15;
 
@@ -28,7 +28,7 @@ export async function* gabcSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
   });
   const row = summarize('corpus', samples, { chants: chants.length, notations });
   row.chants_per_s = Math.round((chants.length / row.median_ms) * 1000);
-  yield row;
+  yield judged(row, { median_ms: 120 });
 
   // One long text made of all chants: reading time must grow linearly with the length.
   const long = chants.join(' ');

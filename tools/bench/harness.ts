@@ -32,6 +32,15 @@ export function summarize(name: string, samples: number[], extra: Record<string,
   };
 }
 
+/** A row's goal: the most each named figure of the row may be. */
+export type Goal = Readonly<Record<string, number>>;
+
+/** `row` with its goal and whether every figure the goal names is within it. */
+export function judged(row: BenchRow, goal: Goal): BenchRow {
+  const met = Object.entries(goal).every(([k, most]) => typeof row[k] === 'number' && row[k] <= most);
+  return { ...row, goal, goal_met: met };
+}
+
 /** Times `fn` `runs` times (after `warmup` untimed runs) and returns the timings in milliseconds. */
 export async function time(
   runs: number,

@@ -13,19 +13,19 @@ import { chromeArgs, chromePath } from '../../e2e/chrome';
 import { startStaticServer } from '../../e2e/staticServer';
 import { finishOnboardingAtLaunch } from '../../src/testing/onboarding';
 import { buildFromFolder, buildShippedLibrary } from '../library';
-import { type BenchOptions, type BenchRow, summarize } from './harness';
+import { type BenchOptions, type BenchRow, judged, summarize } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const RUNS = Number(process.env.CANTILO_STARTUP_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.CANTILO_STARTUP_CPU ?? 4);
 const GOALS = {
-  firstStart: 1500,
-  laterStart: 800,
-  rowToScore: 300,
-  longRowToScore: 400,
-  zoomToScore: 300,
-  sectionOpen: 300,
-  homeKbGz: 150,
+  firstStart: { median_ms: 1500 },
+  laterStart: { median_ms: 800 },
+  rowToScore: { median_ms: 300, p95_ms: 400 },
+  longRowToScore: { median_ms: 400 },
+  zoomToScore: { median_ms: 300 },
+  sectionOpen: { median_ms: 300 },
+  jsSize: { home_kb_gz: 150 },
 };
 // The library's long tract, the section it is sung in and its grouping, and the section with most groupings.
 const LENT = 'Lent';
@@ -366,20 +366,22 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
     await server.close();
   }
   const extra = { library: lib.source, cpu_slowdown: CPU_SLOWDOWN };
-  yield summarize('first-start', first, { ...extra, goal_ms: GOALS.firstStart });
-  yield summarize('later-start', later, { ...extra, goal_ms: GOALS.laterStart });
-  yield summarize('row-to-score', rowToScore, { ...extra, goal_ms: GOALS.rowToScore });
-  yield summarize('long-row-to-score', longRowToScore, { ...extra, goal_ms: GOALS.longRowToScore });
-  yield summarize('zoom-to-score', zoomToScore, { ...extra, goal_ms: GOALS.zoomToScore });
-  yield summarize('section-open', sectionOpen, { ...extra, goal_ms: GOALS.sectionOpen });
+  yield judged(summarize('first-start', first, extra), GOALS.firstStart);
+  yield judged(summarize('later-start', later, extra), GOALS.laterStart);
+  yield judged(summarize('row-to-score', rowToScore, extra), GOALS.rowToScore);
+  yield judged(summarize('long-row-to-score', longRowToScore, extra), GOALS.longRowToScore);
+  yield judged(summarize('zoom-to-score', zoomToScore, extra), GOALS.zoomToScore);
+  yield judged(summarize('section-open', sectionOpen, extra), GOALS.sectionOpen);
   // The sizes are those of the production bundle: the e2e hooks' chunk is left out.
   const shipped = (p: string) => !/(^|[/\\])testHooks-[^/\\]*\.js$/.test(p);
   const all = jsFiles(dist).filter(shipped);
   const home = [...homeJs].map((p) => join(dist, p)).filter((p) => existsSync(p) && shipped(p));
-  yield summarize('js-size', [], {
-    home_kb_gz: gzKb(home),
-    total_kb_gz: gzKb(all),
-    goal_home_kb_gz: GOALS.homeKbGz,
-    home_files: home.map((p) => relative(dist, p).split(sep).join('/')).sort(),
-  });
+  yield judged(
+    summarize('js-size', [], {
+      home_kb_gz: gzKb(home),
+      total_kb_gz: gzKb(all),
+      home_files: home.map((p) => relative(dist, p).split(sep).join('/')).sort(),
+    }),
+    GOALS.jsSize,
+  );
 }

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { ChantContext, ChantScore } from '../../src/chant';
 import { installNodeCanvas } from '../../src/platform/nodeCanvas';
 import { corpusDir, stripGabcHeader } from '../../src/testing/corpus';
-import { type BenchOptions, type BenchRow, summarize, time } from './harness';
+import { type BenchOptions, type BenchRow, judged, summarize, time } from './harness';
 
 const WIDTH = 390;
 const NEW_WIDTH = 768;
@@ -78,6 +78,7 @@ async function* corpusRows(opts: BenchOptions): AsyncIterable<BenchRow> {
     relayout.push(t2 - t1);
     lines += score.lines.length;
   }
-  yield summarize('layout', layout, { chants: chants.length, width: WIDTH });
+  // Laying a chant out must fit in one frame at 120 Hz.
+  yield judged(summarize('layout', layout, { chants: chants.length, width: WIDTH }), { max_ms: 8.3 });
   yield summarize('relayout', relayout, { chants: chants.length, width: NEW_WIDTH, lines });
 }
