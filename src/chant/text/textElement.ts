@@ -41,12 +41,12 @@ export abstract class TextElement extends ChantLayoutElement {
   declare fontSize: number;
   /** null until shaped; null again means the element needs layout. */
   declare paragraph: TextParagraph | null;
+  /** The text that is drawn. */
+  declare text: string;
 
-  constructor(
-    /** The text that is drawn. */
-    public text: string,
-  ) {
+  constructor(text: string) {
     super();
+    this.text = text;
     this.origin = 0;
     this.baseline = 0;
     this.fontStyle = 'normal';
