@@ -23,6 +23,15 @@ export abstract class Neume extends ChantNotation {
     this.notes.push(note);
   }
 
+  /** As `addNote` for each of `notes`, which become the neume's own list. */
+  takeNotes(notes: Note[]): void {
+    for (const note of notes) {
+      note.neume = this;
+      note.duration = 1.0;
+    }
+    this.notes = notes;
+  }
+
   /**
    * Simulated note lengths: a plain note lasts 1, an episema adds 0.8 and a mora 0.7, a word's last syllable
    * lengthens everything by 1.15; then the figure adjusts its notes.
