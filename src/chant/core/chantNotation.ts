@@ -73,15 +73,17 @@ export abstract class ChantNotation extends ChantLayoutElement {
     return t === LyricType.EndingSyllable || t === LyricType.SingleSyllable;
   }
 
+  // The box grows in place: `layout` starts every element on a box of its own, and a new box per
+  // visualizer was a good part of what laying out allocates.
   addVisualizer(v: ChantLayoutElement): void {
     this.visualizers.push(v);
-    this.bounds = this.bounds.expandToInclude(v.bounds);
+    this.bounds.include(v.bounds);
   }
 
   /** Strokes go in front so that the glyphs are drawn over them. */
   prependVisualizer(v: ChantLayoutElement): void {
     this.visualizers.unshift(v);
-    this.bounds = this.bounds.expandToInclude(v.bounds);
+    this.bounds.include(v.bounds);
   }
 
   markNeedsLayout(): void {
