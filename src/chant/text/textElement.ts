@@ -145,20 +145,13 @@ export abstract class TextElement extends ChantLayoutElement {
     const fontFamily = this.fontFamily ?? this.defaultFontFamily(context);
     const color = this.color ?? OPAQUE_BLACK;
     const paragraphs = TextElement._paragraphCache;
-    let key = '';
+    const key = cache
+      ? paragraphKey(text, this.fontStyle, this.fontWeight, this.textAlign, color, fontFamily, this.fontSize)
+      : '';
     if (paragraphs.size > PARAGRAPH_CACHE_LIMIT) {
       paragraphs.clear();
       forgetCacheKeys();
     } else if (cache) {
-      key = paragraphKey(
-        text,
-        this.fontStyle,
-        this.fontWeight,
-        this.textAlign,
-        color,
-        fontFamily,
-        this.fontSize,
-      );
       const hit = paragraphs.get(key);
       if (hit) return hit;
     }
@@ -170,18 +163,7 @@ export abstract class TextElement extends ChantLayoutElement {
       fontWeight: this.fontWeight,
       color,
     });
-    if (cache) {
-      key ||= paragraphKey(
-        text,
-        this.fontStyle,
-        this.fontWeight,
-        this.textAlign,
-        color,
-        fontFamily,
-        this.fontSize,
-      );
-      paragraphs.set(key, p);
-    }
+    if (cache) paragraphs.set(key, p);
     return p;
   }
 
