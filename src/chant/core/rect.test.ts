@@ -16,6 +16,12 @@ describe('Rect in place', () => {
     expect(sides(box)).toEqual(expected);
   });
 
+  it('takes a left, top, width and height with the sums of fromLTWH', () => {
+    const box = new Rect(9, 9, 9, 9);
+    box.setLTWH(0.1, -2.7, 3.3, 1.9);
+    expect(sides(box)).toEqual(sides(Rect.fromLTWH(0.1, -2.7, 3.3, 1.9)));
+  });
+
   it('moves by the same sums as translate, leaving no negative zero', () => {
     const box = new Rect(-0, 2.5, 4, 7);
     const expected = sides(box.translate(-3.5, 0));

@@ -45,6 +45,19 @@ export class Rect {
     );
   }
 
+  /** Sets the four sides: for boxes that no one else holds. */
+  set(left: number, top: number, right: number, bottom: number): void {
+    this.left = left;
+    this.top = top;
+    this.right = right;
+    this.bottom = bottom;
+  }
+
+  /** As `fromLTWH`, setting this rectangle. */
+  setLTWH(left: number, top: number, width: number, height: number): void {
+    this.set(left, top, left + width, top + height);
+  }
+
   /** As `expandToInclude`, changing this rectangle: for boxes that no one else holds. */
   include(other: Rect): void {
     if (other.isEmpty) return;
