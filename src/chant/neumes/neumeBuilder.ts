@@ -34,17 +34,23 @@ function rightAt(box: Rect, x: number): void {
  * stems of virgae. Strokes are prepended so that the heads are drawn over them.
  */
 export class _NeumeBuilder {
+  declare readonly context: ChantContext;
+  declare readonly neume: Neume;
   /** The pen. */
-  x = 0;
+  declare x: number;
   /** The note placed last, from which a joining stroke may start. */
-  lastNote: Note | null = null;
+  declare lastNote: Note | null;
   /** The next joining stroke was asked for explicitly and hangs below its lower note. */
-  lineIsHanging = false;
+  declare lineIsHanging: boolean;
 
-  constructor(
-    readonly context: ChantContext,
-    readonly neume: Neume,
-  ) {}
+  // Fields assigned rather than defined: a builder is made per neume at every layout.
+  constructor(context: ChantContext, neume: Neume) {
+    this.context = context;
+    this.neume = neume;
+    this.x = 0;
+    this.lastNote = null;
+    this.lineIsHanging = false;
+  }
 
   private _note(index: number): Note {
     const note = this.neume.notes[index];
