@@ -73,15 +73,17 @@ export abstract class ChantNotation extends ChantLayoutElement {
     return t === LyricType.EndingSyllable || t === LyricType.SingleSyllable;
   }
 
+  // The box grows in place: `layout` starts every element on a box of its own, and a new box per
+  // visualizer was a good part of what laying out allocates.
   addVisualizer(v: ChantLayoutElement): void {
     this.visualizers.push(v);
-    this.bounds = this.bounds.expandToInclude(v.bounds);
+    this.bounds.include(v.bounds);
   }
 
   /** Strokes go in front so that the glyphs are drawn over them. */
   prependVisualizer(v: ChantLayoutElement): void {
     this.visualizers.unshift(v);
-    this.bounds = this.bounds.expandToInclude(v.bounds);
+    this.bounds.include(v.bounds);
   }
 
   markNeedsLayout(): void {
@@ -106,11 +108,14 @@ export abstract class ChantNotation extends ChantLayoutElement {
   /** The kind's own glyphs and strokes, added after the base reset; nothing by default. */
   protected _addVisualizers(_context: ChantContext): void {}
 
-  /** Adds the trailing space, starts `bounds` at x 0, centres the lyrics under `anchorX`. */
+  /**
+   * Adds the trailing space, starts `bounds` at x 0, centres the lyrics under `anchorX`. The box is the
+   * one `layout` made for this pass, so it is set in place; a box from an earlier layout is never changed.
+   */
   finishLayout(context: ChantContext): void {
     const space = TRAILING_SPACE_UNITS[this.trailingSpace] * context.spacingUnit;
     const b = this.bounds;
-    this.bounds = new Rect(0, b.top, b.width + space, b.bottom);
+    b.set(0, b.top, b.width + space, b.bottom);
     for (const lyric of this.lyrics) {
       const lb = lyric.bounds;
       lyric.bounds = Rect.fromLTWH(this.anchorX - lyric.origin, 0, lb.width, lb.height);

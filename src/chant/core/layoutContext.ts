@@ -15,12 +15,17 @@ export class LayoutContext {
    */
   static _isNeume = (_n: ChantNotation): _n is Neume => false;
 
-  constructor(
-    public score: NotationSequence,
-    public activeClef: Clef,
-    /** Index in the score's notations; -1 (or out of range) means not set. */
-    public notationIndex = -1,
-  ) {}
+  declare score: NotationSequence;
+  declare activeClef: Clef;
+  /** Index in the score's notations; -1 (or out of range) means not set. */
+  declare notationIndex: number;
+
+  // Assigned, not parameter properties (which are defined as fields): one is made per notation.
+  constructor(score: NotationSequence, activeClef: Clef, notationIndex = -1) {
+    this.score = score;
+    this.activeClef = activeClef;
+    this.notationIndex = notationIndex;
+  }
 
   /** The first neume after this element, or null when none follows. */
   getNextNeume(): Neume | null {

@@ -3,10 +3,14 @@ const STEP_NAMES = ['Do', 'Du', 'Re', 'Me', 'Mi', 'Fa', 'Fu', 'So', '', 'La', 'T
 
 /** A sounding pitch: semitones above Do and an octave number. */
 export class Pitch {
-  constructor(
-    readonly step: number,
-    readonly octave: number,
-  ) {}
+  declare readonly step: number;
+  declare readonly octave: number;
+
+  // Assigned, not parameter properties (which are defined as fields): one pitch is made per note.
+  constructor(step: number, octave: number) {
+    this.step = step;
+    this.octave = octave;
+  }
 
   equals(other: Pitch): boolean {
     return this.step === other.step && this.octave === other.octave;

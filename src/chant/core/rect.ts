@@ -45,6 +45,43 @@ export class Rect {
     );
   }
 
+  /** Sets the four sides: for boxes that no one else holds. */
+  set(left: number, top: number, right: number, bottom: number): void {
+    this.left = left;
+    this.top = top;
+    this.right = right;
+    this.bottom = bottom;
+  }
+
+  /** As `fromLTWH`, setting this rectangle. */
+  setLTWH(left: number, top: number, width: number, height: number): void {
+    this.set(left, top, left + width, top + height);
+  }
+
+  /** As `expandToInclude`, changing this rectangle: for boxes that no one else holds. */
+  include(other: Rect): void {
+    if (other.isEmpty) return;
+    if (this.isEmpty) {
+      this.left = other.left;
+      this.top = other.top;
+      this.right = other.right;
+      this.bottom = other.bottom;
+      return;
+    }
+    this.left = Math.min(this.left, other.left);
+    this.top = Math.min(this.top, other.top);
+    this.right = Math.max(this.right, other.right);
+    this.bottom = Math.max(this.bottom, other.bottom);
+  }
+
+  /** As `translate`, moving this rectangle: for boxes that no one else holds. */
+  moveBy(dx: number, dy: number): void {
+    this.left += dx;
+    this.top += dy;
+    this.right += dx;
+    this.bottom += dy;
+  }
+
   translate(dx: number, dy: number): Rect {
     return new Rect(this.left + dx, this.top + dy, this.right + dx, this.bottom + dy);
   }

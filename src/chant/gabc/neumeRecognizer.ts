@@ -124,7 +124,8 @@ export class NeumeRecognizer {
       this.noteIndex -= back;
       neume.trailingSpace = _TrailingSpace.Quarter;
     }
-    for (let i = this.neumeStart; i <= end; i++) neume.addNote(this.notes[i]);
+    // One list of the exact size rather than pushes that grow an empty one.
+    neume.takeNotes(this.notes.slice(this.neumeStart, end + 1));
     this.neumeStart = end + 1;
     this.neumes.push(neume);
     return this.states.Start;

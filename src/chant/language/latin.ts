@@ -1,9 +1,13 @@
 /** A range of a syllable's text: where its vowel sound is. */
 export class VowelSegmentQueryResult {
-  constructor(
-    readonly startIndex: number,
-    readonly length: number,
-  ) {}
+  declare readonly startIndex: number;
+  declare readonly length: number;
+
+  // Assigned, not parameter properties (which are defined as fields): one is made per syllable layout.
+  constructor(startIndex: number, length: number) {
+    this.startIndex = startIndex;
+    this.length = length;
+  }
 }
 
 // Tried in this order: the list, not the position in the text, decides.

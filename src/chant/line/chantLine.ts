@@ -469,15 +469,15 @@ export class ChantLine extends ChantLayoutElement {
   /** The vertical layout: the staff box, the lyric rows on shared baselines, the drop cap and annotation. */
   layout(context: ChantContext): void {
     const a = context.staffInterval;
-    let sb = new Rect(this.staffLeft, -3.1 * a, this.staffRight, 3.1 * a).expandToInclude(
-      this.startingClef.bounds,
-    );
+    // The staff box is this layout's own, so it grows in place.
+    const sb = new Rect(this.staffLeft, -3.1 * a, this.staffRight, 3.1 * a);
+    sb.include(this.startingClef.bounds);
     const heights: number[] = [];
     const baselines: number[] = [];
     const count = this.numNotationsOnLine;
     for (let k = 0; k < count; k++) {
       const n = this.notationAt(k);
-      sb = sb.expandToInclude(n.bounds);
+      sb.include(n.bounds);
       const lyrics = n.lyrics;
       for (let i = 0; i < lyrics.length; i++) {
         const l = lyrics[i];
@@ -491,7 +491,7 @@ export class ChantLine extends ChantLayoutElement {
         }
       }
     }
-    if (this.custos) sb = sb.expandToInclude(this.custos.bounds);
+    if (this.custos) sb.include(this.custos.bounds);
     sb.bottom += 0.5 * a;
     this.lyricLineHeights = heights;
     this.lyricLineBaselines = baselines;

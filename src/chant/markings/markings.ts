@@ -14,13 +14,14 @@ const onLine = (note: Note): boolean => Math.abs(note.staffPosition % 2) === 1;
 
 /** A dot after the note. */
 export class Mora extends GlyphVisualizer {
+  declare readonly note: Note;
+  declare positionHint: MarkingPositionHint;
   declare horizontalOffset: number;
 
-  constructor(
-    readonly note: Note,
-    public positionHint: MarkingPositionHint = MarkingPositionHint.Default,
-  ) {
+  constructor(note: Note, positionHint: MarkingPositionHint = MarkingPositionHint.Default) {
     super();
+    this.note = note;
+    this.positionHint = positionHint;
     this.horizontalOffset = 0;
   }
 
@@ -60,11 +61,13 @@ export class Mora extends GlyphVisualizer {
 
 /** A short vertical stroke. */
 export class Ictus extends GlyphVisualizer {
-  constructor(
-    readonly note: Note,
-    public positionHint: MarkingPositionHint = MarkingPositionHint.Default,
-  ) {
+  declare readonly note: Note;
+  declare positionHint: MarkingPositionHint;
+
+  constructor(note: Note, positionHint: MarkingPositionHint = MarkingPositionHint.Default) {
     super();
+    this.note = note;
+    this.positionHint = positionHint;
   }
 
   override get kind(): string {
@@ -94,8 +97,11 @@ export class Ictus extends GlyphVisualizer {
 
 /** An accent over the staff. */
 export class AcuteAccent extends GlyphVisualizer {
-  constructor(readonly note: Note) {
+  declare readonly note: Note;
+
+  constructor(note: Note) {
     super();
+    this.note = note;
   }
 
   override get kind(): string {
@@ -124,9 +130,11 @@ export class HorizontalEpisema extends ChantLayoutElement {
   /** Never joined with a neighbour's episema. */
   declare standalone: boolean;
   declare alignment: HorizontalEpisemaAlignment;
+  declare readonly note: Note;
 
-  constructor(readonly note: Note) {
+  constructor(note: Note) {
     super();
+    this.note = note;
     this.positionHint = MarkingPositionHint.Default;
     this.standalone = false;
     this.alignment = HorizontalEpisemaAlignment.Default;

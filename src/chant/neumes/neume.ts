@@ -2,7 +2,6 @@ import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { LyricType, type MarkingPositionHint, NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
-import { Rect } from '../core/rect';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { _NeumeBuilder } from './neumeBuilder';
 import type { Note } from './note';
@@ -21,6 +20,15 @@ export abstract class Neume extends ChantNotation {
     note.neume = this;
     note.duration = 1.0;
     this.notes.push(note);
+  }
+
+  /** As `addNote` for each of `notes`, which become the neume's own list. */
+  takeNotes(notes: Note[]): void {
+    for (const note of notes) {
+      note.neume = this;
+      note.duration = 1.0;
+    }
+    this.notes = notes;
   }
 
   /**
@@ -82,8 +90,9 @@ export abstract class Neume extends ChantNotation {
         this.addVisualizer(note.acuteAccent);
       }
     }
+    // In place, as in `ChantNotation.finishLayout`.
     const b = this.bounds;
-    this.bounds = Rect.fromLTWH(0, b.top, b.width, b.height);
+    b.setLTWH(0, b.top, b.width, b.height);
     this.anchorX = this.notes[0]?.origin.x ?? 0;
     super.finishLayout(context);
   }

@@ -17,14 +17,16 @@ function isRightAligned(note: Note): boolean {
   return note.alignment === GlyphAlignment.Right;
 }
 
+// The boxes moved here belong to the glyph or stroke being placed, which has just sized them.
+
 /** Moves a box horizontally so that its left edge is at `x`. */
-function leftAt(box: Rect, x: number): Rect {
-  return box.translate(x - box.left, 0);
+function leftAt(box: Rect, x: number): void {
+  box.moveBy(x - box.left, 0);
 }
 
 /** Moves a box horizontally so that its right edge is at `x`. */
-function rightAt(box: Rect, x: number): Rect {
-  return box.translate(x - box.right, 0);
+function rightAt(box: Rect, x: number): void {
+  box.moveBy(x - box.right, 0);
 }
 
 /**
@@ -32,17 +34,23 @@ function rightAt(box: Rect, x: number): Rect {
  * stems of virgae. Strokes are prepended so that the heads are drawn over them.
  */
 export class _NeumeBuilder {
+  declare readonly context: ChantContext;
+  declare readonly neume: Neume;
   /** The pen. */
-  x = 0;
+  declare x: number;
   /** The note placed last, from which a joining stroke may start. */
-  lastNote: Note | null = null;
+  declare lastNote: Note | null;
   /** The next joining stroke was asked for explicitly and hangs below its lower note. */
-  lineIsHanging = false;
+  declare lineIsHanging: boolean;
 
-  constructor(
-    readonly context: ChantContext,
-    readonly neume: Neume,
-  ) {}
+  // Fields assigned rather than defined: a builder is made per neume at every layout.
+  constructor(context: ChantContext, neume: Neume) {
+    this.context = context;
+    this.neume = neume;
+    this.x = 0;
+    this.lastNote = null;
+    this.lineIsHanging = false;
+  }
 
   private _note(index: number): Note {
     const note = this.neume.notes[index];
@@ -61,16 +69,16 @@ export class _NeumeBuilder {
       (this.lineIsHanging || isRightAligned(last) || Math.abs(last.staffPosition - note.staffPosition) > 1)
     ) {
       const line = new NeumeLineVisualizer(this.context, last, note, this.lineIsHanging);
-      line.bounds = rightAt(line.bounds, this.x);
+      rightAt(line.bounds, this.x);
       this.neume.prependVisualizer(line);
       // The head covers the stroke, unless it hangs to the left of the pen.
       if (!rightAligned) this.x -= line.bounds.width;
     }
     if (!rightAligned || !last) {
-      note.bounds = leftAt(note.bounds, this.x);
+      leftAt(note.bounds, this.x);
       this.x += note.bounds.width;
     } else {
-      note.bounds = rightAt(note.bounds, this.x);
+      rightAt(note.bounds, this.x);
     }
     this.neume.addVisualizer(note);
     this.lastNote = note;
@@ -83,7 +91,7 @@ export class _NeumeBuilder {
     const note = this._note(index);
     const stem = new VirgaLineVisualizer(this.context, note);
     this.x -= stem.bounds.width;
-    stem.bounds = leftAt(stem.bounds, this.x);
+    leftAt(stem.bounds, this.x);
     this.neume.prependVisualizer(stem);
     this.lastNote = note;
     this.lineIsHanging = false;
@@ -111,7 +119,7 @@ export class _NeumeBuilder {
     const first = this._note(0);
     const line = new NeumeLineVisualizer(this.context, this.lastNote, first, true);
     this.x -= line.bounds.width;
-    line.bounds = leftAt(line.bounds, this.x);
+    leftAt(line.bounds, this.x);
     this.neume.prependVisualizer(line);
     this.lastNote = first;
   }
@@ -182,13 +190,13 @@ export class _NeumeBuilder {
       (this.lineIsHanging || isRightAligned(last) || Math.abs(last.staffPosition - first.staffPosition) >= 2)
     ) {
       const line = new NeumeLineVisualizer(this.context, last, first, this.lineIsHanging);
-      line.bounds = rightAt(line.bounds, this.x);
+      rightAt(line.bounds, this.x);
       this.x -= line.bounds.width;
       this.neume.prependVisualizer(line);
     }
     const d = first.staffPosition - second.staffPosition;
     first.setNoteGlyph(this.context, PORRECTUS_SWASHES[d - 1] ?? GlyphCode.None);
-    first.bounds = leftAt(first.bounds, this.x);
+    leftAt(first.bounds, this.x);
     second.setNoteGlyph(this.context, GlyphCode.None);
     this.x = first.bounds.right;
     // The second note has no glyph of its own: a sliver at its pitch, for hit testing and highlighting,
@@ -217,7 +225,7 @@ export class _NeumeBuilder {
         const f = step === 0 ? 1.1 : step === 1 ? 0.7 : 1.2;
         this.x += this.context.glyphPunctumWidth * f;
       }
-      note.bounds = leftAt(note.bounds, this.x);
+      leftAt(note.bounds, this.x);
       this.neume.addVisualizer(note);
     }
   }

@@ -24,9 +24,11 @@ export class Note extends GlyphVisualizer implements TimedMusicalElement {
   declare mora: Mora | null;
   declare acuteAccent: AcuteAccent | null;
   declare ictus: Ictus | null;
+  declare readonly staffPosition: number;
 
-  constructor(readonly staffPosition: number) {
+  constructor(staffPosition: number) {
     super();
+    this.staffPosition = staffPosition;
     this.startTime = 0;
     this.duration = 0;
     this._neume = null;

@@ -12,11 +12,13 @@ const ACCIDENTAL_GLYPHS: Readonly<Record<AccidentalType, GlyphCode>> = {
 
 /** A flat, natural or sharp on one staff position; it always stays on the line with what follows. */
 export class Accidental extends ChantNotation {
-  constructor(
-    readonly staffPosition: number,
-    readonly accidentalType: AccidentalType,
-  ) {
+  declare readonly staffPosition: number;
+  declare readonly accidentalType: AccidentalType;
+
+  constructor(staffPosition: number, accidentalType: AccidentalType) {
     super();
+    this.staffPosition = staffPosition;
+    this.accidentalType = accidentalType;
     this.keepWithNext = true;
   }
 

@@ -4,13 +4,15 @@ import { Rect } from '../core/rect';
 
 /** A written line end. */
 export class ChantLineBreak extends ChantNotation {
-  constructor(
-    /** The line that ends here is justified. */
-    readonly justify: boolean,
-    /** With drop caps shown, the next line starts with one. */
-    readonly dropCapFollows: boolean,
-  ) {
+  /** The line that ends here is justified. */
+  declare readonly justify: boolean;
+  /** With drop caps shown, the next line starts with one. */
+  declare readonly dropCapFollows: boolean;
+
+  constructor(justify: boolean, dropCapFollows: boolean) {
     super();
+    this.justify = justify;
+    this.dropCapFollows = dropCapFollows;
   }
 
   override get kind(): string {

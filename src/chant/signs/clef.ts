@@ -15,15 +15,18 @@ const STEP_DEGREES = [0, 0, 1, 2, 2, 3, 3, 4, 4, 5, 6, 6];
 
 /** A clef on one staff line; it maps staff positions to pitches. */
 export abstract class Clef extends ChantNotation {
-  constructor(
-    /** The line the clef marks: -3, -1, 1 or 3. */
-    readonly staffPosition: number,
-    /** Octave of the clef's own note. */
-    readonly octave: number,
-    /** A flat that belongs to the clef (GABC "cb3", "cb4"). */
-    readonly defaultAccidental: Accidental | null = null,
-  ) {
+  /** The line the clef marks: -3, -1, 1 or 3. */
+  declare readonly staffPosition: number;
+  /** Octave of the clef's own note. */
+  declare readonly octave: number;
+  /** A flat that belongs to the clef (GABC "cb3", "cb4"). */
+  declare readonly defaultAccidental: Accidental | null;
+
+  constructor(staffPosition: number, octave: number, defaultAccidental: Accidental | null = null) {
     super();
+    this.staffPosition = staffPosition;
+    this.octave = octave;
+    this.defaultAccidental = defaultAccidental;
   }
 
   /** The clef in effect before a score's first clef: a do clef on the middle-upper line (c3). */

@@ -12,13 +12,15 @@ export function custosGlyph(p: number): GlyphCode {
 
 /** The small guide note at a line end showing the next pitch. */
 export class Custos extends ChantNotation {
-  constructor(
-    /** The position comes from the next neume at layout time. */
-    readonly automatic: boolean,
-    /** Written position, or the computed one once laid out. */
-    public staffPosition: number,
-  ) {
+  /** The position comes from the next neume at layout time. */
+  declare readonly automatic: boolean;
+  /** Written position, or the computed one once laid out. */
+  declare staffPosition: number;
+
+  constructor(automatic: boolean, staffPosition: number) {
     super();
+    this.automatic = automatic;
+    this.staffPosition = staffPosition;
   }
 
   override get kind(): string {

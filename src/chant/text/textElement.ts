@@ -14,6 +14,74 @@ export const PARAGRAPH_CACHE_LIMIT = 3000;
 
 const OPAQUE_BLACK = 0xff000000;
 
+/**
+ * Paragraph cache keys made before, by style part and then text. Made afresh, a key is a new long
+ * string at every lookup, and building and hashing it cost more than the rest of a cache hit; a key
+ * depends only on its parts, so handing out the same string changes nothing. Holds at most as many
+ * keys as the cache and is emptied with it.
+ */
+const cacheKeys = new Map<string, Map<string, string>>();
+let cacheKeyCount = 0;
+
+function forgetCacheKeys(): void {
+  cacheKeys.clear();
+  cacheKeyCount = 0;
+}
+
+// The style part of the last key asked for, remade only when the style changes: texts laid out in a
+// row mostly share one style.
+const lastStyle = {
+  fontStyle: '',
+  fontWeight: 0,
+  textAlign: '',
+  color: 0,
+  fontFamily: '',
+  fontSize: Number.NaN,
+  part: '',
+};
+
+/** The cache key of `text` in a style: the text, then each style value, each after a U+0001. */
+function paragraphKey(
+  text: string,
+  fontStyle: FontStyle,
+  fontWeight: number,
+  textAlign: TextAlign,
+  color: number,
+  fontFamily: string,
+  fontSize: number,
+): string {
+  const s = lastStyle;
+  if (
+    s.fontStyle !== fontStyle ||
+    s.fontWeight !== fontWeight ||
+    s.textAlign !== textAlign ||
+    s.color !== color ||
+    s.fontFamily !== fontFamily ||
+    s.fontSize !== fontSize
+  ) {
+    s.fontStyle = fontStyle;
+    s.fontWeight = fontWeight;
+    s.textAlign = textAlign;
+    s.color = color;
+    s.fontFamily = fontFamily;
+    s.fontSize = fontSize;
+    s.part = `\u0001${fontStyle}\u0001${fontWeight}\u0001${textAlign}\u0001${color}\u0001${fontFamily}\u0001${fontSize}`;
+  }
+  if (cacheKeyCount > PARAGRAPH_CACHE_LIMIT) forgetCacheKeys();
+  let byText = cacheKeys.get(s.part);
+  if (!byText) {
+    byText = new Map();
+    cacheKeys.set(s.part, byText);
+  }
+  let key = byText.get(text);
+  if (key === undefined) {
+    key = text + s.part;
+    byText.set(text, key);
+    cacheKeyCount++;
+  }
+  return key;
+}
+
 /** Any text on a score: syllables, the drop cap and the annotation above it. */
 export abstract class TextElement extends ChantLayoutElement {
   /**
@@ -41,12 +109,12 @@ export abstract class TextElement extends ChantLayoutElement {
   declare fontSize: number;
   /** null until shaped; null again means the element needs layout. */
   declare paragraph: TextParagraph | null;
+  /** The text that is drawn. */
+  declare text: string;
 
-  constructor(
-    /** The text that is drawn. */
-    public text: string,
-  ) {
+  constructor(text: string) {
     super();
+    this.text = text;
     this.origin = 0;
     this.baseline = 0;
     this.fontStyle = 'normal';
@@ -76,10 +144,13 @@ export abstract class TextElement extends ChantLayoutElement {
     const text = withText ?? this.text;
     const fontFamily = this.fontFamily ?? this.defaultFontFamily(context);
     const color = this.color ?? OPAQUE_BLACK;
-    const key = `${text}\u0001${this.fontStyle}\u0001${this.fontWeight}\u0001${this.textAlign}\u0001${color}\u0001${fontFamily}\u0001${this.fontSize}`;
     const paragraphs = TextElement._paragraphCache;
+    const key = cache
+      ? paragraphKey(text, this.fontStyle, this.fontWeight, this.textAlign, color, fontFamily, this.fontSize)
+      : '';
     if (paragraphs.size > PARAGRAPH_CACHE_LIMIT) {
       paragraphs.clear();
+      forgetCacheKeys();
     } else if (cache) {
       const hit = paragraphs.get(key);
       if (hit) return hit;

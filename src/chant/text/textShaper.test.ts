@@ -2,7 +2,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerNodeFonts } from '../../platform/nodeFonts';
 import { RecordingCanvas } from '../core/recordingCanvas';
-import { CanvasTextShaper, cssFont, type MeasuringContext, type TextStyle } from './textShaper';
+import {
+  CanvasTextShaper,
+  cssFont,
+  type MeasuringContext,
+  type TextStyle,
+  WIDTH_MEMO_LIMIT,
+} from './textShaper';
 
 const style = (over: Partial<TextStyle> = {}): TextStyle => ({
   fontFamily: 'Crimson',
@@ -63,6 +69,30 @@ describe('CanvasTextShaper', () => {
     expect(m.fontsSet.length).toBe(before + 2);
     expect(p.getBoxesForRange(0, 1).map((b) => [b.left, b.right])).toEqual([[0, 10]]);
     expect(p.getBoxesForRange(1, 3).map((b) => [b.left, b.right])).toEqual([[10, 30]]);
+  });
+
+  it('measures a text in a font once, across paragraphs and prefixes, until the memo is full', () => {
+    const m = new FakeMeasurer({ ascent: 15, descent: 6 });
+    const shaper = new CanvasTextShaper(m);
+    const measured = () => m.fontsSet.length;
+    shaper.shape('laus', style());
+    const afterFirst = measured();
+    // The same text again, and a box whose prefixes are the text itself and nothing.
+    expect(
+      shaper
+        .shape('laus', style())
+        .getBoxesForRange(0, 4)
+        .map((b) => [b.left, b.right]),
+    ).toEqual([[0, 40]]);
+    expect(measured()).toBe(afterFirst);
+    // Another font is another width.
+    expect(shaper.shape('laus', style({ fontSize: 20 })).width).toBe(40);
+    expect(measured()).toBe(afterFirst + 2);
+    // Full: emptied whole, so the first text is measured afresh.
+    for (let i = 0; measured() < afterFirst + 2 + WIDTH_MEMO_LIMIT; i++) shaper.shape(`t${i}`, style());
+    const full = measured();
+    shaper.shape('laus', style());
+    expect(measured()).toBe(full + 1);
   });
 
   it('sets the font only when it changes between measurements', () => {

@@ -87,9 +87,19 @@ export function cssFont(
 // Characters that reach the top and bottom of most faces, for canvases without font-box metrics.
 const EXTENT_SAMPLE = 'ÁÉÍÓÚgjpqy|';
 
+/** The width memo is emptied whole once it holds this many texts (a number each: well under 2 MB). */
+export const WIDTH_MEMO_LIMIT = 20000;
+
 /** Shapes text with Canvas 2D measurement on one shared measuring context. */
 export class CanvasTextShaper implements TextShaper {
   private readonly _extents = new Map<string, { ascent: number; descent: number }>();
+  /**
+   * Widths measured so far, by font and then text. `measureText` is the costly call of layout, and the
+   * same texts come back: the paragraph cache is emptied whole when full, and syllables measure the
+   * prefixes of their vowels. A width depends only on the font and the text.
+   */
+  private readonly _widths = new Map<string, Map<string, number>>();
+  private _widthCount = 0;
   private _font = '';
 
   constructor(private readonly measurer: MeasuringContext) {}
@@ -108,11 +118,26 @@ export class CanvasTextShaper implements TextShaper {
     );
   }
 
-  /** The advance width of `text` in `font`. */
+  /** The advance width of `text` in `font`, measured once while the memo keeps it. */
   measure(font: string, text: string): number {
     if (text.length === 0) return 0;
+    let widths = this._widths.get(font);
+    let width = widths?.get(text);
+    if (width !== undefined) return width;
+    if (this._widthCount >= WIDTH_MEMO_LIMIT) {
+      this._widths.clear();
+      this._widthCount = 0;
+      widths = undefined;
+    }
+    if (!widths) {
+      widths = new Map();
+      this._widths.set(font, widths);
+    }
     this._use(font);
-    return this.measurer.measureText(text).width;
+    width = this.measurer.measureText(text).width;
+    widths.set(text, width);
+    this._widthCount++;
+    return width;
   }
 
   private _use(font: string): void {
