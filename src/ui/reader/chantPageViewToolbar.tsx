@@ -11,6 +11,7 @@ import { afterNextFrame } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { Strings } from '../../services/strings/strings';
 import { showPlaybackSettingsDialog } from '../dialogs/playbackSettingsDialog';
+import { useTouchTap } from '../lists/useTouchTap';
 import { BookmarkButton } from '../saved/bookmarkButton';
 import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
@@ -32,12 +33,14 @@ function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
 
 function ZoomButtons({ reader }: { reader: ChantPageViewState }) {
   useValue(reader.zoom);
+  const zoomOut = useTouchTap(() => reader.zoomOut());
+  const zoomIn = useTouchTap(() => reader.zoomIn());
   return (
     <>
-      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} onClick={() => reader.zoomOut()}>
+      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} {...zoomOut}>
         <ZoomOutIcon />
       </IconButton>
-      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} onClick={() => reader.zoomIn()}>
+      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} {...zoomIn}>
         <ZoomInIcon />
       </IconButton>
     </>
