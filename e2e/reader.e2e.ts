@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
-import { settled } from './settle';
+import { nextFrames, settled } from './settle';
 import { SHOTS } from './shots';
 
 // The fixture library with the Gloria Patri of mode 1, which every mode-1 introit of the propers uses.
@@ -129,6 +129,59 @@ test('zoom: disabled at 50, steps by ten with its snack bar, and is kept for the
   for (let z = 90; z <= 200; z += 10) await zoomIn.click();
   await expect(zoomIn).toBeDisabled();
   await expect(page.getByTestId('zoom-snackbar')).toHaveText('Zoom: 200%');
+});
+
+/** A finger at (x, y) on the page: moved by `dy` in steps, then lifted. */
+async function touch(page: Page, x: number, y: number, { dy = 0 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [{ x, y: y + d }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 6 && dy !== 0; i++) {
+    await nextFrames(page, 1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((dy * i) / 6) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const centre = async (target: ReturnType<Page['locator']>) => {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+test('a finger opens a chant and zooms one step per tap; a finger that scrolls opens nothing', async ({
+  page,
+}) => {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await chantsLoaded(page);
+  await page.locator('[data-testid="collection-cell"][data-collection="ef_propers"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();
+  const row = page.getByTestId('chant-row').filter({ hasText: 'Advent Chant 2' }).getByRole('button').first();
+  await row.waitFor();
+  await settled(page);
+  const { x, y } = await centre(row);
+
+  await touch(page, x, y, { dy: -80 });
+  await nextFrames(page, 3);
+  await expect(page.getByTestId('chant-page-view')).toHaveCount(0);
+  await settled(page);
+
+  await page.touchscreen.tap(x, (await centre(row)).y);
+  await expect(page.getByTestId('chant-page-view')).toHaveCount(1);
+  await expect(current(page).getByRole('heading', { name: 'Advent Chant 2' })).toBeVisible();
+  await expect(current(page).getByTestId('chant-view').first()).toHaveAttribute('data-ready', 'true');
+  await settled(page);
+  expect(await page.locator('[data-route]').count()).toBe(4);
+
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  const { x: zx, y: zy } = await centre(zoomIn);
+  await page.touchscreen.tap(zx, zy);
+  await expect(page.getByTestId('zoom-snackbar')).toHaveText('Zoom: 110%');
+  await settled(page);
+  await nextFrames(page, 3);
+  expect(await read<number>(page, 'h.Prefs.instance.box.get("zoom_pref")')).toBe(110);
+  await expect(page.getByTestId('zoom-snackbar')).toHaveText('Zoom: 110%');
 });
 
 test('the wake lock follows Keep Screen On while the reader is open and is released when it closes', async ({

@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -159,6 +160,17 @@ function RouteScreen({
 }
 
 /**
+ * A route's screen, built again only as it comes back on top (`uncovered` counts the times): a push
+ * leaves the screens it covers as they are, and it is the push that must show at once.
+ */
+const RouteBody = memo(
+  function RouteBody({ entry }: { entry: RouteEntry<RouteBuilder>; uncovered: number }) {
+    return entry.build();
+  },
+  (prev, next) => prev.entry === next.entry && prev.uncovered === next.uncovered,
+);
+
+/**
  * Shows every route of the stack, bottom to top. Screens below the top stay mounted (their state and
  * scroll positions survive), but are hidden and inert once a covering route has come in; modals leave
  * the screen under them visible.
@@ -167,6 +179,17 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
   useListenable(stack);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
   const entries = stack.entries;
+  // How often each route has come back on top: a screen follows its own state, but one uncovered by a
+  // pop is built again, as it may show what changed above it.
+  const uncovered = useRef(new Map<number, number>());
+  const lastTop = useRef<number | null>(null);
+  const topKey = entries[entries.length - 1]?.key ?? null;
+  if (topKey !== null && topKey !== lastTop.current) {
+    if (lastTop.current !== null) uncovered.current.set(topKey, (uncovered.current.get(topKey) ?? 0) + 1);
+    lastTop.current = topKey;
+    for (const key of uncovered.current.keys())
+      if (!entries.some((e) => e.key === key)) uncovered.current.delete(key);
+  }
   return (
     <NavigatorContext.Provider value={stack}>
       {entries.map((entry, i) => {
@@ -176,7 +199,9 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
             {entry.kind === 'modal' ? (
-              <Suspense fallback={null}>{entry.build()}</Suspense>
+              <Suspense fallback={null}>
+                <RouteBody entry={entry} uncovered={uncovered.current.get(entry.key) ?? 0} />
+              </Suspense>
             ) : (
               <RouteScreen
                 name={entry.name ?? entry.kind}
@@ -192,7 +217,9 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
                 }}
               >
                 {/* A screen whose code loads on first use shows the empty page until it is in. */}
-                <Suspense fallback={null}>{entry.build()}</Suspense>
+                <Suspense fallback={null}>
+                  <RouteBody entry={entry} uncovered={uncovered.current.get(entry.key) ?? 0} />
+                </Suspense>
               </RouteScreen>
             )}
           </RouteContext.Provider>

@@ -19,11 +19,13 @@ describe('PrefsValueNotifier', () => {
     expect(Prefs.instance.box.get(ZOOM_PREF)).toBe(100);
   });
 
-  it('starts from the stored value and keeps it stored', () => {
+  it('starts from the stored value and keeps it stored, without writing it again', () => {
     Prefs.instance.box.put(PLAYBACK_SOUND_PREF, 'organ2');
+    const put = vi.spyOn(Prefs.instance.box, 'put');
     const sound = new PrefsValueNotifier<string | undefined, string>('flute1', PLAYBACK_SOUND_PREF);
     expect(sound.value).toBe('organ2');
     expect(Prefs.instance.box.get(PLAYBACK_SOUND_PREF)).toBe('organ2');
+    expect(put).not.toHaveBeenCalled();
   });
 
   it('writes every change, also an unchanged value, and notifies only real changes', () => {

@@ -16,12 +16,13 @@ export class PrefsValueNotifier<S, T extends S = S & {}> extends ValueNotifier<T
     const box = Prefs.instance.box;
     if (box.containsKey(key)) {
       const stored = box.get(key);
+      // What the key holds stays as it is, unwritten: a reader opening makes a dozen of these.
       if (sameKind(stored, defaultValue)) {
         this._value = stored as T;
-      } else {
-        // An older version or a damaged box: starting with the default beats failing to start.
-        log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
+        return;
       }
+      // An older version or a damaged box: starting with the default beats failing to start.
+      log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
     }
     this.value = this._value;
   }

@@ -9,6 +9,7 @@ import { Strings } from '../../services/strings/strings';
 import { BookmarkButton } from '../saved/bookmarkButton';
 import { chantTypeBadge } from './chantTypeBadge';
 import { openChantPager } from './openChantPager';
+import { useTouchTap } from './useTouchTap';
 
 export enum ChantListEntryMode {
   standard = 'standard',
@@ -82,6 +83,9 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
     void manager?.bookmarks?.removeChant(chant.id);
   });
   const showAudio = Prefs.instance.developerMode && chant.hasAudio;
+  const open = useTouchTap(() => {
+    if (!swipe.wasDrag()) openChantPager(nav, chants, index);
+  });
   return (
     <Box
       data-testid="chant-row"
@@ -107,9 +111,7 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
         }}
       >
         <ListItemButton
-          onClick={() => {
-            if (!swipe.wasDrag()) openChantPager(nav, chants, index);
-          }}
+          {...open}
           sx={{
             flex: 1,
             minWidth: 0,

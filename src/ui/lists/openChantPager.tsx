@@ -2,9 +2,16 @@ import type { AppNavigator } from '../../app/navigator';
 import type { Chant } from '../../services/chants/chant';
 import { log } from '../../util/logger';
 
+type ReaderModule = typeof import('../reader/chantPageView');
+
 // The reader carries the players, the dialogs and the pager: its code loads on the first chant opened, or
 // before, once the app is idle (`preloadChantPager`), not with the home screen.
-const loadReader = () => import('../reader/chantPageView');
+let loaded: ReaderModule | null = null;
+const loadReader = (): Promise<ReaderModule> =>
+  import('../reader/chantPageView').then((m) => {
+    loaded = m;
+    return m;
+  });
 
 /** Fetches and evaluates the reader's code ahead of the first tap on a row, so the score follows the tap. */
 export function preloadChantPager(): void {
@@ -14,11 +21,16 @@ export function preloadChantPager(): void {
 let opening: Promise<void> | null = null;
 
 /**
- * Opens a list's chant at `index` in the reader. A second tap while the reader's code is still loading
- * opens nothing more.
+ * Opens a list's chant at `index` in the reader. With its code in, the reader opens within the tap (an
+ * import of a module already loaded still settles some tasks later); a second tap while the code is still
+ * loading opens nothing more.
  */
 export function openChantPager(nav: AppNavigator, chants: readonly Chant[], index: number): void {
   if (opening) return;
+  if (loaded) {
+    loaded.openChantPageView(nav, chants, index);
+    return;
+  }
   opening = loadReader()
     .then((m) => m.openChantPageView(nav, chants, index))
     .catch((e: unknown) => log.error('Loading the reader failed', e))

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppNavigator, fullscreenDialogRoute, useNavigator } from '../../app/navigator';
 import { useValue } from '../../app/useListenable';
-import { whenIdle } from '../../app/whenIdle';
+import { useAfterFirstFrame, whenIdle } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { ChantPage } from './chantPage';
 import { ChantPageViewState } from './chantPageViewState';
@@ -35,6 +35,9 @@ const VISUALLY_HIDDEN = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+/** A slide of the pager: one screen wide. */
+const SLIDE_STYLE = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
 
 /** Pages built on each side of the current one: the neighbours are ready when a swipe begins. */
 const BUILT_AROUND = 1;
@@ -71,6 +74,19 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
   const current = useValue(reader.currentIndex);
   const toolbar = useValue(reader.toolbarController);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: reader.currentIndex.value, skipSnaps: false });
+  const pager = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  // The pager's engine measures every slide as it starts: it takes over after the first frame, which
+  // shows the chant tapped where the engine then keeps it.
+  const swipeable = useAfterFirstFrame();
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (el && !el.style.transform)
+      el.style.transform = `translate3d(${-100 * reader.currentIndex.value}%,0,0)`;
+  }, [reader]);
+  useEffect(() => {
+    if (swipeable) emblaRef(pager.current);
+  }, [swipeable, emblaRef]);
   const scrollers = useRef(new Map<number, HTMLDivElement>());
   const view = useRef<HTMLDivElement>(null);
   // The chant tapped is laid out and drawn first; its neighbours follow once the page is idle, well
@@ -127,15 +143,15 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
         >
           <ChantPageViewToolbar reader={reader} />
         </Box>
-        <Box ref={emblaRef} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
-          <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        <Box ref={pager} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
+          <Box ref={track} sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
             {chants.map((chant, i) => (
-              <Box
+              <div
                 key={chant.id}
                 data-testid="chant-slide"
                 // The neighbours are built only to be ready for a swipe: out of reach of Tab and screen readers.
                 inert={i !== current || undefined}
-                sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+                style={SLIDE_STYLE}
               >
                 {Math.abs(i - current) <= builtAround && (
                   <ChantPage
@@ -148,7 +164,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
                     }}
                   />
                 )}
-              </Box>
+              </div>
             ))}
           </Box>
         </Box>

@@ -62,6 +62,19 @@ const LANDSCAPE: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLef
 const AFTER_READER: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp'];
 const TOOLBAR_MS = 500;
 
+const THEMES: readonly (() => ChantContext)[] = [
+  () => new ChantContext(),
+  () => ChantContext.oldTheme(),
+  () => ChantContext.lightTheme(),
+];
+
+/** The context of theme `index` in `made`, made on first use; an index out of range is the default's. */
+function themeIn(made: (ChantContext | undefined)[], index: number): ChantContext {
+  const i = Number.isInteger(index) && index >= 0 && index < THEMES.length ? index : 0;
+  made[i] ??= THEMES[i]();
+  return made[i];
+}
+
 export class ChantPageViewState {
   readonly currentIndex: ValueNotifier<number>;
   currentPage: ReaderPage | null = null;
@@ -99,21 +112,17 @@ export class ChantPageViewState {
   readonly soundFailure = new ValueNotifier<{ sound: string } | null>(null);
   /** The sound the synthesiser last loaded for this reader. */
   private _loadedSound: string | null = null;
+  // The chant contexts of the three themes, default, old and light, each made when first asked for: a
+  // context measures its text metrics as it is made, and a reader opening shows one theme.
+  private readonly _themes: (ChantContext | undefined)[] = [];
+  // The same three themes for the Gloria Patri under a chant: it is drawn at another text size than the
+  // chant on wide screens, and a context holds one size at a time.
+  private readonly _paradigmThemes: (ChantContext | undefined)[] = [];
+
   /** The chant contexts of the three themes: default, old, light. */
-  readonly themes: readonly ChantContext[] = [
-    new ChantContext(),
-    ChantContext.oldTheme(),
-    ChantContext.lightTheme(),
-  ];
-  /**
-   * The same three themes for the Gloria Patri under a chant: it is drawn at another text size than the
-   * chant on wide screens, and a context holds one size at a time.
-   */
-  readonly paradigmThemes: readonly ChantContext[] = [
-    new ChantContext(),
-    ChantContext.oldTheme(),
-    ChantContext.lightTheme(),
-  ];
+  get themes(): readonly ChantContext[] {
+    return THEMES.map((_, i) => themeIn(this._themes, i));
+  }
 
   /** 0 shows the toolbar fully, 1 hides it. */
   readonly toolbarController = new ValueNotifier(0);
@@ -151,11 +160,11 @@ export class ChantPageViewState {
 
   /** The context of the chosen theme; an index out of range (an older version's) falls back to the default. */
   get currentTheme(): ChantContext {
-    return this.themes[this.chantTheme.value] ?? this.themes[0];
+    return themeIn(this._themes, this.chantTheme.value);
   }
 
   get currentParadigmTheme(): ChantContext {
-    return this.paradigmThemes[this.chantTheme.value] ?? this.paradigmThemes[0];
+    return themeIn(this._paradigmThemes, this.chantTheme.value);
   }
 
   get canZoomIn(): boolean {

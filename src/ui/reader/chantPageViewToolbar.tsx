@@ -7,9 +7,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { lightShadows, PRIMARY_DARK } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
+import { afterNextFrame } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { Strings } from '../../services/strings/strings';
 import { showPlaybackSettingsDialog } from '../dialogs/playbackSettingsDialog';
+import { useTouchTap } from '../lists/useTouchTap';
 import { BookmarkButton } from '../saved/bookmarkButton';
 import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
@@ -31,12 +33,14 @@ function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
 
 function ZoomButtons({ reader }: { reader: ChantPageViewState }) {
   useValue(reader.zoom);
+  const zoomOut = useTouchTap(() => reader.zoomOut());
+  const zoomIn = useTouchTap(() => reader.zoomIn());
   return (
     <>
-      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} onClick={() => reader.zoomOut()}>
+      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} {...zoomOut}>
         <ZoomOutIcon />
       </IconButton>
-      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} onClick={() => reader.zoomIn()}>
+      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} {...zoomIn}>
         <ZoomInIcon />
       </IconButton>
     </>
@@ -54,19 +58,33 @@ function PlaybackSettingsButton({ reader }: { reader: ChantPageViewState; chant:
   );
 }
 
-/** "Zoom: 120%" on every zoom change, replacing the one before. */
+/**
+ * "Zoom: 120%" on every zoom change, replacing the one before. It comes in the frame after the score has
+ * been drawn at the new zoom, and is only built once it has something to say (then kept, for its exit).
+ */
 function ZoomSnackBar({ reader }: { reader: ChantPageViewState }) {
   const [shown, setShown] = useState<{ key: number; text: string } | null>(null);
+  const [used, setUsed] = useState(false);
   const count = useRef(0);
   useEffect(() => {
-    const onZoom = () =>
-      setShown({
-        key: ++count.current,
-        text: Strings.getString('zoom_notification').replace('%s', String(reader.zoom.value)),
+    let cancel = () => {};
+    const onZoom = () => {
+      cancel();
+      cancel = afterNextFrame(() => {
+        setUsed(true);
+        setShown({
+          key: ++count.current,
+          text: Strings.getString('zoom_notification').replace('%s', String(reader.zoom.value)),
+        });
       });
+    };
     reader.zoom.addListener(onZoom);
-    return () => reader.zoom.removeListener(onZoom);
+    return () => {
+      cancel();
+      reader.zoom.removeListener(onZoom);
+    };
   }, [reader]);
+  if (!used) return null;
   return (
     <Snackbar
       key={shown?.key}
@@ -84,10 +102,16 @@ function ZoomSnackBar({ reader }: { reader: ChantPageViewState }) {
   );
 }
 
-/** A sound that could not be loaded says so; the choice has gone back to the sound before. */
+/**
+ * A sound that could not be loaded says so; the choice has gone back to the sound before. Built on the
+ * first failure, then kept.
+ */
 function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
   const failure = useValue(reader.soundFailure);
   const [closed, setClosed] = useState<typeof failure>(null);
+  const [used, setUsed] = useState(false);
+  if (failure !== null && !used) setUsed(true);
+  if (!used && failure === null) return null;
   return (
     <Snackbar
       open={failure !== null && failure !== closed}

@@ -29,6 +29,20 @@ export function contrastRatio(argb: number, background: number): number {
  * colour that falls short even when opaque comes back opaque, the nearest it can get.
  */
 export function legibleColor(argb: number, background: number, minRatio: number): number {
+  const key = `${argb} ${background} ${minRatio}`;
+  let c = legible.get(key);
+  if (c === undefined) {
+    c = raisedToContrast(argb, background, minRatio);
+    if (legible.size >= 256) legible.clear();
+    legible.set(key, c);
+  }
+  return c;
+}
+
+// A page asks for the same few colours of its theme at every build, each a search over the opacities.
+const legible = new Map<string, number>();
+
+function raisedToContrast(argb: number, background: number, minRatio: number): number {
   if (contrastRatio(argb, background) >= minRatio) return argb;
   for (let a = alphaOf(argb) + 1; a < 255; a++) {
     const c = withOpacity(argb, a / 255);

@@ -5,6 +5,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
 import { useBackClosable, useNavigator } from '../../app/navigator';
+import { useAfterFirstFrame } from '../../app/whenIdle';
 import { Prefs } from '../../services/prefs/prefs';
 import type { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier';
 import { Strings } from '../../services/strings/strings';
@@ -28,6 +29,8 @@ enum _MoreToolbarItems {
 export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The closed menu is built after the reader's first frame: nothing of it shows before it opens.
+  const built = useAfterFirstFrame() || anchor !== null;
   const menu = useBackClosable(() => setAnchor(null));
   /** Closes the menu, then does what its entry asks. */
   const close = (then?: () => void) => {
@@ -58,55 +61,57 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => close()}>
-        <MenuItem onClick={share} data-item={_MoreToolbarItems.Share}>
-          <ListItemIcon>
-            <ShareIcon />
-          </ListItemIcon>
-          <ListItemText>{Strings.getString('share')}</ListItemText>
-        </MenuItem>
-        <Divider sx={{ my: '5px !important' }} />
-        {Prefs.instance.developerMode && (
-          <MenuItem
-            data-item={_MoreToolbarItems.SelectTheme}
-            onClick={() => close(() => showThemeSelectorDialog(nav, reader))}
-          >
+      {built && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => close()}>
+          <MenuItem onClick={share} data-item={_MoreToolbarItems.Share}>
             <ListItemIcon>
-              <BrushIcon />
+              <ShareIcon />
             </ListItemIcon>
-            <ListItemText>{Strings.getString('select_theme')}</ListItemText>
+            <ListItemText>{Strings.getString('share')}</ListItemText>
           </MenuItem>
-        )}
-        {toggles.map(([item, key, pref]) => (
-          <MenuItem
-            key={item}
-            data-item={item}
-            role="menuitemcheckbox"
-            aria-checked={pref.value}
-            onClick={() => {
-              close();
-              pref.value = !pref.value;
-            }}
-          >
-            <ListItemIcon>{pref.value ? <CheckIcon /> : null}</ListItemIcon>
-            <ListItemText>{Strings.getString(key)}</ListItemText>
-          </MenuItem>
-        ))}
-        {page && (
-          <MenuItem
-            data-item={_MoreToolbarItems.Practice}
-            role="menuitemcheckbox"
-            aria-checked={page.practicing.value}
-            onClick={() => {
-              close();
-              page.practicing.value = !page.practicing.value;
-            }}
-          >
-            <ListItemIcon>{page.practicing.value ? <CheckIcon /> : null}</ListItemIcon>
-            <ListItemText>Practice</ListItemText>
-          </MenuItem>
-        )}
-      </Menu>
+          <Divider sx={{ my: '5px !important' }} />
+          {Prefs.instance.developerMode && (
+            <MenuItem
+              data-item={_MoreToolbarItems.SelectTheme}
+              onClick={() => close(() => showThemeSelectorDialog(nav, reader))}
+            >
+              <ListItemIcon>
+                <BrushIcon />
+              </ListItemIcon>
+              <ListItemText>{Strings.getString('select_theme')}</ListItemText>
+            </MenuItem>
+          )}
+          {toggles.map(([item, key, pref]) => (
+            <MenuItem
+              key={item}
+              data-item={item}
+              role="menuitemcheckbox"
+              aria-checked={pref.value}
+              onClick={() => {
+                close();
+                pref.value = !pref.value;
+              }}
+            >
+              <ListItemIcon>{pref.value ? <CheckIcon /> : null}</ListItemIcon>
+              <ListItemText>{Strings.getString(key)}</ListItemText>
+            </MenuItem>
+          ))}
+          {page && (
+            <MenuItem
+              data-item={_MoreToolbarItems.Practice}
+              role="menuitemcheckbox"
+              aria-checked={page.practicing.value}
+              onClick={() => {
+                close();
+                page.practicing.value = !page.practicing.value;
+              }}
+            >
+              <ListItemIcon>{page.practicing.value ? <CheckIcon /> : null}</ListItemIcon>
+              <ListItemText>Practice</ListItemText>
+            </MenuItem>
+          )}
+        </Menu>
+      )}
     </>
   );
 }
