@@ -1,10 +1,13 @@
 import type { AppNavigator } from '../../app/navigator';
+import { installWebPlayers } from '../../platform/web/webPlayers';
 import type { Chant } from '../../services/chants/chant';
 import { log } from '../../util/logger';
 
 // The reader carries the players, the dialogs and the pager: its code loads on the first chant opened, or
 // before, once the app is idle (`preloadChantPager`), not with the home screen.
-const loadReader = () => import('../reader/chantPageView');
+// It plays: the players' web sides come with it.
+const loadReader = () =>
+  Promise.all([import('../reader/chantPageView'), installWebPlayers()]).then(([reader]) => reader);
 
 /** Fetches and evaluates the reader's code ahead of the first tap on a row, so the score follows the tap. */
 export function preloadChantPager(): void {
