@@ -17,11 +17,12 @@ export class PrefsValueNotifier<S, T extends S = S & {}> extends ValueNotifier<T
     if (box.containsKey(key)) {
       const stored = box.get(key);
       if (sameKind(stored, defaultValue)) {
+        // The key holds it already: nothing to write (at every start, for each setting).
         this._value = stored as T;
-      } else {
-        // An older version or a damaged box: starting with the default beats failing to start.
-        log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
+        return;
       }
+      // An older version or a damaged box: starting with the default beats failing to start.
+      log.warn(`Preference ${key}: ignoring ${describeStored(stored)}, using the default`);
     }
     this.value = this._value;
   }
@@ -64,6 +65,9 @@ export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> ex
           problem = `ignoring a stored element (${err instanceof Error ? err.message : String(err)})`;
         }
       }
+      // The key holds the list already, element for element: nothing to write (at every start).
+      if (!problem && (this._value as readonly unknown[]).every((e, i) => e === (stored as unknown[])[i]))
+        return;
       if (problem) log.warn(`Preference ${key}: ${problem}, using the default`);
     }
     this.value = this._value;
