@@ -27,7 +27,12 @@ function fitPending(): void {
       fits: () => {
         const size = Number.parseFloat(el.style.fontSize);
         const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || size * 1.25;
-        return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= lineHeight * f.maxLines + 1;
+        const width = el.clientWidth + 0.5;
+        const height = lineHeight * f.maxLines + 1;
+        return {
+          fits: el.scrollWidth <= width && el.scrollHeight <= height,
+          room: Math.min(width / el.scrollWidth, height / el.scrollHeight),
+        };
       },
     }),
   );

@@ -23,8 +23,9 @@ describe('fitFontSize', () => {
 });
 
 describe('fitFontSizesTogether', () => {
-  // Texts of 20 characters, each in its own box; `log` records the page's writes and reads in order.
-  function job(max: number, width: number, log: string[], name: string) {
+  // A text of `chars` characters of width 0.6 em in a box `width` wide; its measured room is scaled by
+  // `skew` (a wrapped text's room is only a guess). `log` records the page's writes and reads in order.
+  function job(max: number, width: number, log: string[] = [], name = 't', skew = 1, chars = 20) {
     let size = Number.NaN;
     return {
       max,
@@ -35,39 +36,51 @@ describe('fitFontSizesTogether', () => {
       },
       fits: () => {
         log.push(`read ${name}`);
-        return 20 * 0.6 * size <= width;
+        const extent = chars * 0.6 * size;
+        return { fits: extent <= width, room: (width / extent) * skew };
       },
     };
   }
 
-  it('gives each text the size fitFontSize gives it alone', () => {
-    const cases: [number, number][] = [
-      [45, 300],
-      [45, 299],
-      [20, 300],
-      [45, 10],
-      [12, 10],
-      [10, 300],
+  it('gives each text the size fitFontSize gives it alone, however good the guess from its room', () => {
+    const cases: [max: number, width: number, skew: number][] = [
+      [45, 300, 1],
+      [45, 299, 1],
+      [20, 300, 1],
+      [45, 10, 1],
+      [12, 10, 1],
+      [10, 300, 1],
+      [45, 299, 0.7],
+      [45, 299, 1.3],
+      [80, 301, 0.5],
+      [13, 150, 1],
+      [14, 150, 2],
+      [60, 200, 0.2],
+      [60, 700, 0.3],
+      [90, 640, 3],
     ];
-    const sizes = fitFontSizesTogether(cases.map(([max, width]) => job(max, width, [], 't')));
+    const sizes = fitFontSizesTogether(cases.map(([max, width, skew]) => job(max, width, [], 't', skew)));
     expect(sizes).toEqual(cases.map(([max, width]) => fitFontSize(max, 12, (s) => 20 * 0.6 * s <= width)));
   });
 
-  it('writes every unfitted text before reading any, round after round', () => {
+  it('writes every unfitted text before reading any, and needs few rounds where the room is right', () => {
     const log: string[] = [];
-    fitFontSizesTogether([job(26, 300, log, 'a'), job(27, 300, log, 'b'), job(25, 300, log, 'c')]);
+    // 299 wide: 24 fits; 250 wide: 20 fits.
+    fitFontSizesTogether([job(45, 299, log, 'a'), job(30, 250, log, 'b'), job(20, 300, log, 'c')]);
     expect(log).toEqual([
-      'a=26',
-      'b=27',
-      'c=25',
+      'a=45',
+      'b=30',
+      'c=20',
       'read a',
       'read b',
       'read c',
-      'a=25',
-      'b=26',
+      'a=24',
+      'b=20',
       'read a',
       'read b',
-      'b=25',
+      'a=25',
+      'b=21',
+      'read a',
       'read b',
     ]);
   });
