@@ -23,20 +23,21 @@ export default defineConfig(({ mode }) => ({
     // A folder of its own, so that dist/ only ever holds a production build.
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: false,
+    // Every browser the app supports preloads modules itself: the polyfill would only add to the start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The engine's modules only define things: one that the home screen imports through the engine's
+      // door (a colour helper, the text shaper) leaves the typesetter out of the start-up code.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]chant[\\/]/, sideEffects: false }] },
       output: {
         // A chunk named after a dot folder (".dist") would be a hidden file, which the worker's precache
         // list leaves out: the synthesiser would then not load offline.
         chunkFileNames: ({ name }) => `assets/${name.replace(/^[.]+/, '') || 'chunk'}-[hash].js`,
-        // The toolkit that every screen needs, in a chunk of its own beside the app's code: both load at
-        // start, and an update of the app alone leaves the toolkit's chunk cached.
+        // React itself, in a chunk of its own beside the app's code: every screen needs it, it loads at
+        // start, and an update of the app alone leaves its chunk cached. The rest of the toolkit (MUI's
+        // components) follows the screens that use them, so that the home screen loads only its own.
         codeSplitting: {
-          groups: [
-            {
-              name: 'toolkit',
-              test: /node_modules[\\/](react|react-dom|scheduler|@mui[\\/]material|@mui[\\/]system|@mui[\\/]utils|@mui[\\/]styled-engine|@emotion)[\\/]/,
-            },
-          ],
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
     },

@@ -42,6 +42,8 @@ async function openSearch(page: Page): Promise<void> {
   await processed;
   await page.waitForFunction(() => globalThis.__cantilo?.Chants.onSearchReady.value === true);
   await page.getByRole('button', { name: 'Search' }).click();
+  // The screen's code may still be on its way (it loads after the home screen): its list shows once it is.
+  await page.getByTestId('search-results').waitFor();
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search Chants' });

@@ -8,9 +8,7 @@ import { createBrowserBackend } from './platform/browserStorage';
 import { FIRST_SCREEN_FAMILIES, loadFontFamilies, loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
-import { installWebAudioPlayer } from './platform/web/audioPlayerChannel';
-import { installWebMidiSynth } from './platform/web/midiSynth';
-import { AudioCache } from './services/audioCache/audioCache';
+import { installWebPlayers } from './platform/web/webPlayers';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
@@ -37,13 +35,7 @@ async function main(): Promise<void> {
   });
   window.addEventListener('pagehide', flush);
   await Prefs.init();
-  // The recording cache opens its box in the background; nothing waits for it.
-  AudioCache.instance.init().catch((e: unknown) => log.error('Opening the recording cache failed', e));
   SavedChantsListsManager.create();
-  // The synthesiser's web side; its heavy parts load on the first sound.
-  installWebMidiSynth();
-  // The recordings' player; SoundTouch loads on the first recorded note.
-  installWebAudioPlayer();
   AppLifecycle.instance.attachToPage({ document, window });
   if (testHooks) (await testHooks).installTestHooks();
   await fonts;
@@ -51,6 +43,28 @@ async function main(): Promise<void> {
   Routing.setScreens(routeScreens);
   root.render(<CantiloApp />);
   whenLoadedAndIdle(() => void loadFonts());
+  // The hooks that need the score engine come once the start is over, as the rest of the code that the
+  // home screen does not need.
+  if (testHooks) {
+    const hooks = await testHooks;
+    whenLoadedAndIdle(
+      () =>
+        void hooks.installLateTestHooks().catch((e: unknown) => log.error('Installing test hooks failed', e)),
+    );
+  }
+  // The recording cache opens its box once the start is over; nothing waits for it (its users open it
+  // themselves when they come first).
+  whenLoadedAndIdle(
+    () =>
+      void import('./services/audioCache/audioCache')
+        .then(({ AudioCache }) => AudioCache.instance.init())
+        .catch((e: unknown) => log.error('Opening the recording cache failed', e)),
+  );
+  // The synthesiser's and the recordings' players (their heavy parts load on the first sound), before the
+  // reader, which also waits for them.
+  whenLoadedAndIdle(
+    () => void installWebPlayers().catch((e: unknown) => log.error('Installing the players failed', e)),
+  );
   // The pager's code, fetched before the first chant is opened.
   whenLoadedAndIdle(preloadChantPager);
   // Offline use, once the first start is over: the worker's precaching would compete with it. The dev

@@ -1,6 +1,52 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { fitFontSize } from './fitFontSize';
+import { type FitJob, fitFontSizesTogether } from './fitFontSize';
+
+interface Fit {
+  max: number;
+  min: number;
+  maxLines: number;
+  /** Told the width the text was fitted at. */
+  done: (width: number) => void;
+}
+
+// The texts to fit, all in one pass once the current task's commit is over (before it is painted): the
+// home grid's titles then share each step's layout rather than lay the page out once per title and size.
+const pending = new Map<HTMLElement, Fit>();
+
+function fitPending(): void {
+  const fits = [...pending];
+  pending.clear();
+  const jobs = fits.map(
+    ([el, f]): FitJob => ({
+      max: f.max,
+      min: f.min,
+      apply: (size) => {
+        el.style.fontSize = `${size}px`;
+      },
+      fits: () => {
+        const size = Number.parseFloat(el.style.fontSize);
+        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || size * 1.25;
+        const width = el.clientWidth + 0.5;
+        const height = lineHeight * f.maxLines + 1;
+        return {
+          fits: el.scrollWidth <= width && el.scrollHeight <= height,
+          room: Math.min(width / el.scrollWidth, height / el.scrollHeight),
+        };
+      },
+    }),
+  );
+  const sizes = fitFontSizesTogether(jobs);
+  fits.forEach(([el], i) => {
+    el.style.fontSize = `${sizes[i]}px`;
+  });
+  for (const [el, f] of fits) f.done(el.clientWidth);
+}
+
+function fitSoon(el: HTMLElement, fit: Fit): void {
+  if (pending.size === 0) queueMicrotask(fitPending);
+  pending.set(el, fit);
+}
 
 interface AutoSizeTextProps {
   text: string;
@@ -31,15 +77,15 @@ export function AutoSizeText({
     // Every step lays the page out: fit again only when the width has changed (a new font size changes
     // the height, which the observer reports too) or when a face has arrived since.
     let fittedWidth = -1;
-    const refit = () => {
-      const fits = (size: number) => {
-        el.style.fontSize = `${size}px`;
-        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || size * 1.25;
-        return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= lineHeight * maxLines + 1;
-      };
-      el.style.fontSize = `${fitFontSize(maxFontSize, minFontSize, fits)}px`;
-      fittedWidth = el.clientWidth;
-    };
+    const refit = () =>
+      fitSoon(el, {
+        max: maxFontSize,
+        min: minFontSize,
+        maxLines,
+        done: (width) => {
+          fittedWidth = width;
+        },
+      });
     refit();
     const observer = new ResizeObserver(() => {
       if (el.clientWidth !== fittedWidth) refit();
@@ -47,7 +93,10 @@ export function AutoSizeText({
     observer.observe(el);
     // The face may arrive after the first measurement.
     if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(refit);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      pending.delete(el);
+    };
   }, [text, maxFontSize, minFontSize, maxLines]);
   return (
     <Box

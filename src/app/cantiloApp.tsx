@@ -1,4 +1,7 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The toolkit's own provider: MUI's wraps it with the CSS-variables provider, which a theme without CSS
+// variables never uses but whose code would then load with the home screen.
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useState } from 'react';
 import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
@@ -35,7 +38,8 @@ export function CantiloApp() {
         ),
       ),
     );
-    return { theme: createCantiloTheme(), stack };
+    // `vars: null`, as MUI's provider gives a theme without CSS variables.
+    return { theme: { ...createCantiloTheme(), vars: null }, stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
   return (

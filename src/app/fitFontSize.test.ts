@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitFontSize } from './fitFontSize';
+import { fitFontSize, fitFontSizesTogether } from './fitFontSize';
 
 describe('fitFontSize', () => {
   // A text of 20 characters of width 0.6 em in a box 300 wide fits from 25 down.
@@ -19,5 +19,69 @@ describe('fitFontSize', () => {
       return false;
     });
     expect(asked).toEqual([15, 14, 13]);
+  });
+});
+
+describe('fitFontSizesTogether', () => {
+  // A text of `chars` characters of width 0.6 em in a box `width` wide; its measured room is scaled by
+  // `skew` (a wrapped text's room is only a guess). `log` records the page's writes and reads in order.
+  function job(max: number, width: number, log: string[] = [], name = 't', skew = 1, chars = 20) {
+    let size = Number.NaN;
+    return {
+      max,
+      min: 12,
+      apply: (s: number) => {
+        size = s;
+        log.push(`${name}=${s}`);
+      },
+      fits: () => {
+        log.push(`read ${name}`);
+        const extent = chars * 0.6 * size;
+        return { fits: extent <= width, room: (width / extent) * skew };
+      },
+    };
+  }
+
+  it('gives each text the size fitFontSize gives it alone, however good the guess from its room', () => {
+    const cases: [max: number, width: number, skew: number][] = [
+      [45, 300, 1],
+      [45, 299, 1],
+      [20, 300, 1],
+      [45, 10, 1],
+      [12, 10, 1],
+      [10, 300, 1],
+      [45, 299, 0.7],
+      [45, 299, 1.3],
+      [80, 301, 0.5],
+      [13, 150, 1],
+      [14, 150, 2],
+      [60, 200, 0.2],
+      [60, 700, 0.3],
+      [90, 640, 3],
+    ];
+    const sizes = fitFontSizesTogether(cases.map(([max, width, skew]) => job(max, width, [], 't', skew)));
+    expect(sizes).toEqual(cases.map(([max, width]) => fitFontSize(max, 12, (s) => 20 * 0.6 * s <= width)));
+  });
+
+  it('writes every unfitted text before reading any, and needs few rounds where the room is right', () => {
+    const log: string[] = [];
+    // 299 wide: 24 fits; 250 wide: 20 fits.
+    fitFontSizesTogether([job(45, 299, log, 'a'), job(30, 250, log, 'b'), job(20, 300, log, 'c')]);
+    expect(log).toEqual([
+      'a=45',
+      'b=30',
+      'c=20',
+      'read a',
+      'read b',
+      'read c',
+      'a=24',
+      'b=20',
+      'read a',
+      'read b',
+      'a=25',
+      'b=21',
+      'read a',
+      'read b',
+    ]);
   });
 });

@@ -101,8 +101,9 @@ describe('loadFonts', () => {
     expect(added).toHaveLength(firstScreen.length);
     expect(new Set(added.map((a) => a.family))).toEqual(new Set(FIRST_SCREEN_FAMILIES));
     expect(added.every((a) => a.loaded)).toBe(true);
-    // The other themes' faces are not in yet: a score in them must wait.
-    expect(fontFamiliesLoaded(['Crimson', 'ScribamChar'])).toBe(true);
+    // The scores' faces are not in yet (the first screen's text does not need them): a score must wait.
+    expect(fontFamiliesLoaded(FIRST_SCREEN_FAMILIES)).toBe(true);
+    expect(fontFamiliesLoaded(['Crimson', 'ScribamChar'])).toBe(false);
     expect(fontFamiliesLoaded(['Cormorant', 'ScribamChar'])).toBe(false);
     expect(fontFamiliesLoaded(['Unifraktur Maguntia'])).toBe(false);
 

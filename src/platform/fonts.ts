@@ -38,7 +38,6 @@ import pirataOneLatinExt400Normal from '@fontsource/pirata-one/files/pirata-one-
 import unifrakturmaguntiaLatin400Normal from '@fontsource/unifrakturmaguntia/files/unifrakturmaguntia-latin-400-normal.woff2?url';
 import { log } from '../util/logger';
 import {
-  CRIMSON,
   FONT_FACES,
   fontFileName,
   GOUDY_INITIALEN,
@@ -149,15 +148,11 @@ export interface FontHost {
   readonly FontFace: typeof FontFace;
 }
 
-/** The families the first screen draws with: the app's own text, the logo, and the home grid's scores. */
-export const FIRST_SCREEN_FAMILIES: readonly string[] = [
-  MONTSERRAT,
-  PIRATA_ONE,
-  GOUDY_INITIALEN,
-  // The default theme's lyrics, initials and annotations: the home grid's pictures are drawn in it.
-  CRIMSON,
-  SCRIBAM_CHAR,
-];
+/**
+ * The families the first screen's text is set in: the app's own text, the logo and the grid's initials.
+ * The grid's pictures are scores, drawn once the page is idle: a chant view waits for its own faces.
+ */
+export const FIRST_SCREEN_FAMILIES: readonly string[] = [MONTSERRAT, PIRATA_ONE, GOUDY_INITIALEN];
 
 let loading: Promise<void> | null = null;
 let pageHost: FontHost | null = null;

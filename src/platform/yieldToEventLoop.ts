@@ -25,3 +25,24 @@ export function yieldToEventLoop(): Promise<void> {
   const p = post;
   return new Promise((resolve) => p(resolve));
 }
+
+/** Longest wait for a frame: a hidden page draws none, and its work must still go on. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves once the next frame has been drawn (at most after a short wait, for a hidden page); where there
+ * are no frames (Node), after one turn of the event loop. For a long job whose first result should be on
+ * screen before it goes on.
+ */
+export function yieldToNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return yieldToEventLoop();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}

@@ -1,7 +1,7 @@
 // The chant views' entries of the end-to-end test hook (globalThis.__cantilo): the score a view element
-// shows, so that a test can find where a note is drawn, and the playing controller.
-import { ChantScore } from '../chant';
-import { PlaybackController } from '../playback/playbackController';
+// shows, so that a test can find where a note is drawn. Installed before the first screen (no view may
+// show a score unnoted), so it names the engine's score class by type only.
+import type { ChantScore } from '../chant';
 import { shownScore } from '../ui/chantView/shownScore';
 import type { ViewScore } from '../ui/chantView/viewScore';
 
@@ -13,10 +13,7 @@ export function installChantViewTestHooks(): void {
 }
 
 export const chantViewTestHooks = {
-  PlaybackController,
   /** The score a chant view element shows: the app's views show the engine's scores (scoreFactory.ts). */
-  scoreOfView: (element: Element): ChantScore | null => {
-    const score = shown.get(element);
-    return score instanceof ChantScore ? score : null;
-  },
+  scoreOfView: (element: Element): ChantScore | null =>
+    (shown.get(element) as ChantScore | undefined) ?? null,
 };

@@ -173,8 +173,9 @@ const sectionRow = (page: import('playwright-core').Page, name: string) =>
   topRoute(page).locator('[data-testid="section-row"]', { hasText: name });
 
 // CANTILO_STARTUP_PROFILE names a folder: each timed tap of the first run then also writes a V8 CPU
-// profile of the page (ROW.cpuprofile) and a Chromium trace (ROW.trace.json) there, as does the later
-// start (a trace only), for reading in a browser's performance tools.
+// profile of the page (ROW.cpuprofile) and a Chromium trace (ROW.trace.json) there, as do the first and
+// the later start (a trace only: first-start.trace.json, later-start.trace.json), for reading in a
+// browser's performance tools.
 const PROFILE_DIR = process.env.CANTILO_STARTUP_PROFILE;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -285,9 +286,18 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
         const path = new URL(r.url()).pathname.slice(1);
         if (path.endsWith('.js')) scripts.push(path);
       });
+      const traceFirst = PROFILE_DIR && run === 0;
+      if (traceFirst) {
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        await browser.startTracing(page1, {
+          path: join(PROFILE_DIR, 'first-start.trace.json'),
+          categories: TRACE_CATEGORIES,
+        });
+      }
       await page1.goto(server.url);
       first.push(await homeShown(page1));
       for (const s of scripts) homeJs.add(s);
+      if (traceFirst) await browser.stopTracing();
       // The worker has precached the app once it controls the page.
       if (withWorker)
         await page1.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {

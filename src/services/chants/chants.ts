@@ -1,5 +1,5 @@
 import type { AssetBundle } from '../../platform/assets';
-import { yieldToEventLoop } from '../../platform/yieldToEventLoop';
+import { yieldToEventLoop, yieldToNextFrame } from '../../platform/yieldToEventLoop';
 import { type Box, Store, type TypeAdapter } from '../../store';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
@@ -25,6 +25,8 @@ const CHANT_DATA_BOX = 'chantData';
 const IMPORTED_CHANTS_BOX = 'importedChants';
 const IMPORTED_CHANT_DATA_BOX = 'importedChantData';
 const DATABASE_ASSET = 'assets/chants.json';
+/** The longest stretch of a load's record writing between two turns of the event loop. */
+const LOAD_SLICE_MS = 12;
 
 /** The collection of the user's imported GABC files; also its strings key. */
 export const IMPORTED_COLLECTION = 'imported_chants';
@@ -51,6 +53,17 @@ export interface ImportedChant {
   comments: string;
   /** The index in the same list of the chant shown after it as its Gloria Patri, or -1. */
   paradigmIndex: number;
+}
+
+/** A promise that never rejects, so that it may wait unobserved; `unwrap` gives its outcome back. */
+function settled<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {
+  return Promise.allSettled([p]).then(([r]) => r);
+}
+
+async function unwrap<T>(p: Promise<PromiseSettledResult<T>>): Promise<T> {
+  const r = await p;
+  if (r.status === 'rejected') throw r.reason;
+  return r.value;
 }
 
 function elapsedMs(t0: number): string {
@@ -150,6 +163,11 @@ export class Chants {
    */
   static async init(assets: AssetBundle): Promise<void> {
     const t0 = performance.now();
+    const prefs = Prefs.instance;
+    // The shipped file is fetched while the stores open (a start that needs it is a first start, when
+    // nothing else can be shown); a failure is met below, where it is awaited.
+    const shipped =
+      prefs.dbVersion.value < Chants.BUILT_IN_VERSION ? settled(assets.loadString(DATABASE_ASSET)) : null;
     const adapters: TypeAdapter<unknown>[] = [new _ChantTypeAdapter(), new _ChantDataTypeAdapter()];
     for (const a of adapters) if (!Store.isAdapterRegistered(a.typeId)) Store.registerAdapter(a);
     Chants._chants = await Store.openBox<Chant>(CHANTS_BOX);
@@ -166,10 +184,9 @@ export class Chants {
     const collections = Chants._withImported(Chants.collections.value);
     if (collections.length !== Chants.collections.value.length) Chants.collections.value = collections;
 
-    const prefs = Prefs.instance;
-    if (prefs.dbVersion.value < Chants.BUILT_IN_VERSION) {
+    if (shipped) {
       try {
-        await Chants.loadFromJson(await assets.loadString(DATABASE_ASSET));
+        await Chants.loadFromJson(await unwrap(shipped));
         prefs.saveDbVersion(Chants.BUILT_IN_VERSION);
       } catch (e) {
         log.error(`Could not load ${DATABASE_ASSET}, keeping the stored chants`, e);
@@ -202,11 +219,25 @@ export class Chants {
     await Chants.clearChants();
     await Strings.loadFromJson(content.strings, true);
     Chants.collections.value = Chants._withImported(content.collections);
-    for (const data of content.chantData) put(chantData, data.id, data);
+    // The collections' names and colours are all the home grid needs: it is drawn before the records are
+    // stored (the longest part of a load), and a tap on it waits for `onLoaded`.
+    await yieldToNextFrame();
+    // Encoding the records is most of a load: in slices, so that the grid answers meanwhile.
+    let slice = performance.now();
+    const giveWay = async () => {
+      if (performance.now() - slice < LOAD_SLICE_MS) return;
+      await yieldToEventLoop();
+      slice = performance.now();
+    };
+    for (const data of content.chantData) {
+      put(chantData, data.id, data);
+      await giveWay();
+    }
     for (const { json, fields } of content.chants) {
       const data = chantData.get(parseDecimalInt(fields.chantId ?? '') ?? -1);
       if (!data) continue;
       put(chants, fields.id, Chant.fromJson(json, data));
+      await giveWay();
     }
     const after = new Map<string, number>();
     for (const chant of chants.values()) {

@@ -16,8 +16,8 @@ export class PrefsValueNotifier<S, T extends S = S & {}> extends ValueNotifier<T
     const box = Prefs.instance.box;
     if (box.containsKey(key)) {
       const stored = box.get(key);
-      // What the key holds stays as it is, unwritten: a reader opening makes a dozen of these.
       if (sameKind(stored, defaultValue)) {
+        // The key holds it already: nothing to write (at every start, for each setting).
         this._value = stored as T;
         return;
       }
@@ -65,6 +65,9 @@ export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> ex
           problem = `ignoring a stored element (${err instanceof Error ? err.message : String(err)})`;
         }
       }
+      // The key holds the list already, element for element: nothing to write (at every start).
+      if (!problem && (this._value as readonly unknown[]).every((e, i) => e === (stored as unknown[])[i]))
+        return;
       if (problem) log.warn(`Preference ${key}: ${problem}, using the default`);
     }
     this.value = this._value;

@@ -99,6 +99,15 @@ export class Strings {
 
 // "en", "es", "pt-BR": a member of an entry that is not "key" names a language.
 const LANGUAGE_CODE = /^[a-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
+// The same few members recur in every entry of a table of thousands, read at each start.
+const languageCodes = new Set<string>();
+
+function isLanguageCode(member: string): boolean {
+  if (languageCodes.has(member)) return true;
+  if (!LANGUAGE_CODE.test(member)) return false;
+  languageCodes.add(member);
+  return true;
+}
 
 function typeName(v: unknown): string {
   if (v === null) return 'null';
@@ -113,7 +122,7 @@ function typeName(v: unknown): string {
 export function stringsEntryProblem(raw: unknown): string | null {
   if (!isPlainObject(raw)) return `must be an object, not ${typeName(raw)}`;
   for (const [member, v] of Object.entries(raw)) {
-    if (member !== 'key' && !LANGUAGE_CODE.test(member)) return `member "${member}" is not a language code`;
+    if (member !== 'key' && !isLanguageCode(member)) return `member "${member}" is not a language code`;
     if (v !== null && v !== undefined && typeof v !== 'string')
       return `member "${member}" must be text, not ${typeName(v)}`;
   }

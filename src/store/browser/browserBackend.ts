@@ -2,7 +2,6 @@
 import { log } from '../../util/logger';
 import type { StorageBackend } from '../storageBackend';
 import { StoreLockedError } from '../storeLockedError';
-import { IndexedDbBackend } from './indexedDbBackend';
 import { JournaledBackend } from './journaledBackend';
 import { OpfsBackend, OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
@@ -69,7 +68,7 @@ export interface BackendChoiceDeps {
   openOpfs(timeoutMs?: number): Promise<SequencedBackend>;
   /** Whether the origin-private file system already holds files (a store written there). */
   opfsHoldsFiles(): Promise<boolean>;
-  openIndexedDb(): SequencedBackend;
+  openIndexedDb(): SequencedBackend | Promise<SequencedBackend>;
 }
 
 /**
@@ -80,8 +79,10 @@ export interface BackendChoiceDeps {
 export async function chooseSequencedBackend(deps: BackendChoiceDeps): Promise<SequencedBackend> {
   const chosen = deps.storage?.getItem(BACKEND_KEY) ?? null;
   let inner: SequencedBackend;
+  let kind: 'opfs' | 'indexeddb' = 'opfs';
   if (chosen === 'indexeddb') {
-    inner = deps.openIndexedDb();
+    inner = await deps.openIndexedDb();
+    kind = 'indexeddb';
   } else {
     try {
       inner = await deps.openOpfs();
@@ -92,12 +93,13 @@ export async function chooseSequencedBackend(deps: BackendChoiceDeps): Promise<S
         inner = await deps.openOpfs(SLOW_START_MS);
       } else {
         log.warn(`Storing in IndexedDB: ${e instanceof Error ? e.message : e}`);
-        inner = deps.openIndexedDb();
+        inner = await deps.openIndexedDb();
+        kind = 'indexeddb';
       }
     }
   }
   try {
-    deps.storage?.setItem(BACKEND_KEY, inner instanceof IndexedDbBackend ? 'indexeddb' : 'opfs');
+    deps.storage?.setItem(BACKEND_KEY, kind);
   } catch {
     // Without page storage every start chooses afresh, as before.
   }
@@ -126,7 +128,8 @@ export async function createBrowserBackend(): Promise<StorageBackend> {
     storage,
     openOpfs: (timeoutMs) => OpfsBackend.create(timeoutMs),
     opfsHoldsFiles,
-    openIndexedDb: () => new IndexedDbBackend(),
+    // Only where OPFS is missing: its code stays out of every other start.
+    openIndexedDb: () => import('./indexedDbBackend').then((m) => new m.IndexedDbBackend()),
   });
   return new BrowserBackend(inner, storage);
 }

@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { AutoSizeText } from '../../app/autoSizeText';
 import { focusRing, SECONDARY } from '../../app/theme';
-import { useAfterFirstFrame } from '../../app/whenIdle';
+import { useAfterFirstFrameAndIdle } from '../../app/whenIdle';
 import { cssColor } from '../../chant';
 import { GOUDY_INITIALEN } from '../../platform/fontFaces';
 import type { ChantCollection } from '../../services/chants/chantCollection';
@@ -16,8 +16,9 @@ interface BrowseChantsGridItemProps {
 
 /** The faint fragment of a collection behind its title, or its initial when it has none. */
 function CellBackground({ collection }: { collection: ChantCollection }) {
-  // A faint decoration: typeset once the grid itself has been drawn.
-  const drawnFirst = useAfterFirstFrame();
+  // A faint decoration: typeset (and the typesetter's code fetched) once the grid itself has been drawn
+  // and the page is idle.
+  const drawnFirst = useAfterFirstFrameAndIdle();
   return (
     <Box
       aria-hidden

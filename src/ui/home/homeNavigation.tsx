@@ -1,13 +1,20 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { type AppNavigator, pageRoute } from '../../app/navigator';
-import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { Chants } from '../../services/chants/chants';
 import { BOOKMARKS_LIST_NAME } from '../../services/savedChants/savedChantsList';
 import { SavedChantsListsManager } from '../../services/savedChants/savedChantsListsManager';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
-import { SearchChants } from '../search/searchChantsScreen';
-import { ChantSectionsList } from './chantSectionsList';
+import { TypeAheadField } from '../search/typeAhead';
+
+// The screens a tap on home opens load once the home screen is up (`preloadListScreens`) or with the first
+// one opened, so that the start has less code to fetch and parse. A screen opened after its code arrived
+// shows at once.
+const loadSections = () => import('./sectionScreens');
+const SectionsScreen = lazy(() => loadSections().then((m) => ({ default: m.SectionsScreen })));
+const SectionChantsScreen = lazy(() => loadSections().then((m) => ({ default: m.SectionChantsScreen })));
+const loadSearch = () => import('../search/searchChantsScreen');
+const SearchChants = lazy(() => loadSearch().then((m) => ({ default: m.SearchChants })));
 
 const BOOKMARKS_COLLECTION = 'bookmarks';
 
@@ -28,7 +35,11 @@ export function onCollectionSelected(nav: AppNavigator, collection: string): voi
     void nav.push(pageRoute(() => createChantList(collection, sections[0])));
     return;
   }
-  void nav.push(pageRoute(() => <SectionsScreen nav={nav} collection={collection} />));
+  void nav.push(
+    pageRoute(() => (
+      <SectionsScreen collection={collection} onSelected={(s) => onSectionSelected(nav, collection, s)} />
+    )),
+  );
 }
 
 let deferred: (() => void) | null = null;
@@ -52,7 +63,14 @@ function onSectionSelected(nav: AppNavigator, collection: string, section: strin
 }
 
 export function openSearch(nav: AppNavigator): void {
-  void nav.push(pageRoute(() => <SearchChants />));
+  // Until its code is in, a stand-in field keeps what is typed for the screen's own.
+  void nav.push(
+    pageRoute(() => (
+      <Suspense fallback={<TypeAheadField label={Strings.getString('search_placeholder')} />}>
+        <SearchChants />
+      </Suspense>
+    )),
+  );
 }
 
 // The screens below load their code when first opened, so the home screen starts with less to parse.
@@ -83,59 +101,16 @@ export function openAbout(nav: AppNavigator): void {
   });
 }
 
-function SectionsScreen({ nav, collection }: { nav: AppNavigator; collection: string }) {
-  const sections = Chants.getSectionsInCollection(collection);
-  return (
-    <ScreenWithAppBar title={Strings.getString(collection)}>
-      <ChantSectionsList sections={sections} onSelected={(s) => onSectionSelected(nav, collection, s)} />
-    </ScreenWithAppBar>
-  );
-}
-
-// The chant lists' code (their tiles and rows) loads once the start is over (`preloadListScreens`) or with
-// the first list opened, not with the home screen. A screen opened after it has arrived uses it at once.
-type ListsModule = typeof import('../lists/chantLists');
-let lists: ListsModule | null = null;
-const loadLists = () =>
-  import('../lists/chantLists').then((m) => {
-    lists = m;
-    return m;
-  });
-const LazyChantList = lazy(() => loadLists().then((m) => ({ default: m.ChantList })));
-const LazyGroupedChantList = lazy(() => loadLists().then((m) => ({ default: m.GroupedChantList })));
-
-/** Fetches and evaluates the chant lists' code ahead of the first section opened. */
+/** Fetches the code of the screens that home opens (sections, chant lists, search) ahead of their first use. */
 export function preloadListScreens(): void {
-  loadLists().catch((e: unknown) => log.error('Loading the chant lists failed', e));
+  const failed = (e: unknown) => log.error('Loading the list screens failed', e);
+  loadSections()
+    .then((m) => m.preloadChantLists())
+    .catch(failed);
+  loadSearch().catch(failed);
 }
 
 /** The chant list screen of one section: flat for one grouping, else a tile per grouping. */
 function createChantList(collection: string, section: string) {
   return <SectionChantsScreen collection={collection} section={section} />;
-}
-
-function SectionChantsScreen({ collection, section }: { collection: string; section: string }) {
-  const groupings = useMemo(() => Chants.getGroupingsInSection(collection, section), [collection, section]);
-  const test = useMemo(
-    () => (c: { collection: string; section: string }) =>
-      c.collection === collection && c.section === section,
-    [collection, section],
-  );
-  // Chosen once: a list that changed from the lazy form to the loaded one would be built anew.
-  const [{ ChantList, GroupedChantList }] = useState(() =>
-    lists
-      ? { ChantList: lists.ChantList, GroupedChantList: lists.GroupedChantList }
-      : { ChantList: LazyChantList, GroupedChantList: LazyGroupedChantList },
-  );
-  return (
-    <ScreenWithAppBar title={Strings.getString(section)}>
-      <Suspense fallback={null}>
-        {groupings.length === 1 ? (
-          <ChantList test={test} />
-        ) : (
-          <GroupedChantList collection={collection} section={section} groupings={groupings} />
-        )}
-      </Suspense>
-    </ScreenWithAppBar>
-  );
 }

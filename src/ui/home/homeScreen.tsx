@@ -8,7 +8,7 @@ import { CantiloLogo } from '../../app/cantiloLogo';
 import { type AppNavigator, useNavigator } from '../../app/navigator';
 import { darkShadows } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
-import { whenLoadedAndIdle } from '../../app/whenIdle';
+import { afterFrameAndIdle } from '../../app/whenIdle';
 import { ADVENT_BANNER_WIDE } from '../../platform/images';
 import { Chants } from '../../services/chants/chants';
 import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
@@ -27,11 +27,15 @@ import {
   preloadListScreens,
 } from './homeNavigation';
 import { MoreButton } from './moreButton';
-import { PropersOfTheDay } from './propersOfTheDay';
+import { PropersOfTheDay, preloadDayPropers } from './propersOfTheDay';
 
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_STRIP = 14;
 const GRID_GAP = 8;
+// On a first start the library is read at once: the grid comes before the placeholder's snippet (and the
+// typesetter's code), which shows only when the reading takes longer than this.
+const PREPARING_SCORE_AFTER_MS = 2000;
+const PRELOAD_AFTER_MS = 300;
 
 /** The screen's width, following resizes and rotations. */
 function useScreenWidth(): number {
@@ -54,12 +58,25 @@ function ChantCollectionsList({
   const collections = useValue(Chants.collections);
   const inactive = useValue(CollectionsPrefs.instance.inactiveCollections);
   const layout = homeLayout(screenWidth);
-  if (collections.length === 0) {
+  const gridShown = collections.length > 0;
+  // The screens a tap on home opens (sections, lists, search, the reader) are fetched once the grid has
+  // been drawn and the page has settled, so that a first tap seldom waits for their code; on a first start
+  // that is while the library is still being stored.
+  useEffect(() => {
+    if (!gridShown) return;
+    return afterFrameAndIdle(() => {
+      preloadListScreens();
+      preloadChantPager();
+      preloadDayPropers();
+    }, PRELOAD_AFTER_MS);
+  }, [gridShown]);
+  if (!gridShown) {
     return (
       <Box key="preparing chants" sx={{ display: 'flex', justifyContent: 'center' }}>
         <ChantListEmptyView
           message={Strings.getString('preparing_chants_msg')}
           gabc={Strings.getString('empty_search_gabc')}
+          scoreAfterMs={PREPARING_SCORE_AFTER_MS}
         />
       </Box>
     );
@@ -129,16 +146,6 @@ export function HomeScreen() {
   const headerHeight = Math.max(collapsed, layout.bannerHeight - scrollTop);
   // 1 while expanded, 0 once collapsed to the toolbar: the logo shrinks into the toolbar with it.
   const t = (headerHeight - collapsed) / (layout.bannerHeight - collapsed);
-  // The list screens and the reader's pager are fetched once the library is in and the page is idle, so
-  // that the first tap on a collection or a chant does not wait for their code.
-  useEffect(
-    () =>
-      whenLoadedAndIdle(() => {
-        preloadListScreens();
-        preloadChantPager();
-      }),
-    [],
-  );
   return (
     <Box
       data-testid="home-scroll"

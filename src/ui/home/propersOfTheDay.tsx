@@ -1,44 +1,27 @@
 import EventIcon from '@mui/icons-material/Event';
 import TodayIcon from '@mui/icons-material/Today';
 import UpcomingIcon from '@mui/icons-material/Upcoming';
-import {
-  Box,
-  Button,
-  Dialog,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, Typography } from '@mui/material';
+import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { type AppNavigator, modalRoute, pageRoute, useNavigator } from '../../app/navigator';
-import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { useValue } from '../../app/useListenable';
-import { whenIdle } from '../../app/whenIdle';
-import type { Chant } from '../../services/chants/chant';
+import { whenIdle, whenLoadedAndIdle } from '../../app/whenIdle';
 import { Chants } from '../../services/chants/chants';
-import {
-  type DatePropers,
-  type DayPropers,
-  LiturgicalDays,
-} from '../../services/liturgicalDays/liturgicalDays';
-import { formatIsoDate, type LocalDate, parseIsoDate } from '../../services/liturgicalDays/localDate';
+import type { DatePropers, LiturgicalDays } from '../../services/liturgicalDays/liturgicalDays';
+import { formatIsoDate } from '../../services/liturgicalDays/localDate';
 import { Strings } from '../../services/strings/strings';
-import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
-import { ChantSectionTile } from '../lists/chantSectionTile';
-import { BookmarkButton } from '../saved/bookmarkButton';
+import { log } from '../../util/logger';
 import { BrowseChantsListItem } from './browseChantsListItem';
 
-/** The date as the device's language writes it ("Monday, 21 December 2026"). */
-function formatLongDate(date: LocalDate): string {
-  return new Date(date.year, date.month - 1, date.day).toLocaleDateString(undefined, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+// The day's chants and the date dialog load once the home screen is up (`preloadDayPropers`) or when first
+// opened: their lists, tiles and form are not needed to draw home.
+const loadScreens = () => import('./dayPropersScreens');
+const DayPropersScreen = lazy(() => loadScreens().then((m) => ({ default: m.DayPropersScreen })));
+const PropersDateDialog = lazy(() => loadScreens().then((m) => ({ default: m.PropersDateDialog })));
+
+/** Fetches the code of the day's chants screen and of the date dialog ahead of their first use. */
+export function preloadDayPropers(): void {
+  loadScreens().catch((e: unknown) => log.error('Loading the propers screens failed', e));
 }
 
 function PropersEntry({
@@ -79,18 +62,47 @@ function PropersEntry({
 }
 
 // The page is idle soon after the first frame; the day is worked out then, never before it is drawn.
-const idle = (job: () => void) => whenIdle(job, 1000);
+const IDLE_WAIT_MS = 1000;
+const idle = (job: () => void) => whenIdle(job, IDLE_WAIT_MS);
+
+// The calendar's code comes once the chant database has loaded (nothing shows before) and the page is
+// idle, and the days are worked out after it: the section never holds back the grid.
+let days: typeof LiturgicalDays | null = null;
+const loadDays = () =>
+  import('../../services/liturgicalDays/liturgicalDays').then((m) => {
+    days = m.LiturgicalDays;
+    return days;
+  });
 
 /**
  * Above the collections: today's and the coming Sunday's propers, and the propers of a chosen date. Shown
  * once the chant database has loaded and the days are worked out.
  */
 export function PropersOfTheDay() {
+  const [calendar, setCalendar] = useState(() => days);
+  useEffect(() => {
+    if (calendar) return calendar.follow(idle);
+    let live = true;
+    const cancel = whenLoadedAndIdle(() => {
+      loadDays()
+        .then((d) => {
+          if (live) setCalendar(() => d);
+        })
+        .catch((e: unknown) => log.error('Loading the calendar failed', e));
+    }, IDLE_WAIT_MS);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [calendar]);
+  return calendar ? <DaysPropers calendar={calendar} /> : null;
+}
+
+function DaysPropers({ calendar }: { calendar: typeof LiturgicalDays }) {
   const nav = useNavigator();
   const loaded = useValue(Chants.onLoaded);
-  const today = useValue(LiturgicalDays.todayPropers);
-  const nextSunday = useValue(LiturgicalDays.nextSundayPropers);
-  useEffect(() => LiturgicalDays.follow(idle), []);
+  const today = useValue(calendar.todayPropers);
+  const nextSunday = useValue(calendar.nextSundayPropers);
   if (!loaded || !today) return null;
   const todayLabel = Strings.getString('propers_today');
   const sundayLabel = Strings.getString('propers_next_sunday');
@@ -123,128 +135,6 @@ export function PropersOfTheDay() {
   );
 }
 
-const dayPropersRoute = (title: string, propers: DatePropers) =>
-  pageRoute(() => <DayPropersScreen title={title} propers={propers} />);
-
 function openDayPropers(nav: AppNavigator, title: string, propers: DatePropers): void {
-  void nav.push(dayPropersRoute(title, propers));
-}
-
-function DayTitle({ day }: { day: DayPropers }) {
-  const note = day.propersOf ? Strings.getString('propers_of').replace('{day}', day.propersOf) : day.latin;
-  return (
-    <Box sx={{ minWidth: 0 }}>
-      <Box component="span" data-testid="propers-day-title" sx={{ display: 'block', overflow: 'hidden' }}>
-        {day.name}
-      </Box>
-      {note && (
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            fontSize: '0.8em',
-            letterSpacing: '1px',
-            textTransform: 'none',
-            fontStyle: 'italic',
-          }}
-        >
-          {note}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function DayChants({ day }: { day: DayPropers }) {
-  const chants = day.chants;
-  if (chants.length === 0) {
-    return (
-      <Typography variant="body2" sx={{ px: 3, py: 2 }}>
-        {Strings.getString(day.kind === 'feast' ? 'propers_from_common' : 'propers_none')}
-      </Typography>
-    );
-  }
-  const list = chants as Chant[];
-  return list.map((c, i) => (
-    <ChantListEntry key={c.id} chants={list} index={i} mode={ChantListEntryMode.standard} />
-  ));
-}
-
-/** The days of one date, each a tile with its chants in the order they are sung. */
-function DayPropersScreen({ title, propers }: { title: string; propers: DatePropers }) {
-  return (
-    <ScreenWithAppBar title={title}>
-      <Typography variant="body2" data-testid="propers-date" sx={{ px: 2, pt: 1.5 }}>
-        {formatLongDate(propers.date)}
-      </Typography>
-      <List disablePadding>
-        {propers.days.map((day, g) => (
-          <li key={day.key} data-testid="propers-day">
-            <ChantSectionTile
-              title={<DayTitle day={day} />}
-              storageId={`propers/${formatIsoDate(propers.date)}/${g}`}
-              initiallyExpanded
-              trailing={
-                day.chants.length > 0 ? (
-                  <BookmarkButton.multiple chantIds={day.chants.map((c) => c.id)} />
-                ) : null
-              }
-            >
-              {() => <DayChants day={day} />}
-            </ChantSectionTile>
-          </li>
-        ))}
-      </List>
-    </ScreenWithAppBar>
-  );
-}
-
-/** A date to show the propers of; the device's own date picker chooses it. */
-function PropersDateDialog({ initial }: { initial: LocalDate }) {
-  const nav = useNavigator();
-  const [text, setText] = useState(formatIsoDate(initial));
-  const date = parseIsoDate(text);
-  const show = () => {
-    if (!date || !Chants.onLoaded.value) return;
-    const propers = LiturgicalDays.propersOn(date);
-    // In the dialog's place: back from the day's chants returns home.
-    nav.replace(dayPropersRoute(formatLongDate(date), propers));
-  };
-  return (
-    <Dialog
-      open
-      onClose={() => nav.pop()}
-      aria-labelledby="propers-date-title"
-      slotProps={{ paper: { sx: { width: 350, m: 2 } } }}
-    >
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          show();
-        }}
-        sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Typography
-          id="propers-date-title"
-          variant="body2"
-          component="h2"
-          sx={{ fontSize: 18, fontWeight: 700 }}
-        >
-          {Strings.getString('propers_date_title')}
-        </Typography>
-        <TextField
-          type="date"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'propers-date-input', 'aria-labelledby': 'propers-date-title' },
-          }}
-        />
-        <Button type="submit" variant="contained" disabled={!date} data-testid="propers-date-show">
-          {Strings.getString('propers_date_show')}
-        </Button>
-      </Box>
-    </Dialog>
-  );
+  void nav.push(pageRoute(() => <DayPropersScreen title={title} propers={propers} />));
 }

@@ -1,8 +1,21 @@
 import { Box, Typography } from '@mui/material';
+import { useAfterFirstFrameAndIdle } from '../../app/whenIdle';
 import { LazyPreviewChantView } from '../chantView/lazyPreviewChantView';
 
-/** The loading and empty state of a list: a small score of a snippet over a message. */
-export function ChantListEmptyView({ message, gabc }: { message: string; gabc: string }) {
+/**
+ * The loading and empty state of a list: a small score of a snippet over a message. With `scoreAfterMs`
+ * the snippet (and the typesetter's code) waits until so long after the first frame, and the page idle.
+ */
+export function ChantListEmptyView({
+  message,
+  gabc,
+  scoreAfterMs,
+}: {
+  message: string;
+  gabc: string;
+  scoreAfterMs?: number;
+}) {
+  const late = useAfterFirstFrameAndIdle(scoreAfterMs ?? 0);
   return (
     <Box
       data-testid="chant-list-empty"
@@ -18,7 +31,9 @@ export function ChantListEmptyView({ message, gabc }: { message: string; gabc: s
         width: '100%',
       }}
     >
-      <LazyPreviewChantView gabc={gabc} useDropCap={false} textSize={20.8} />
+      {(scoreAfterMs === undefined || late) && (
+        <LazyPreviewChantView gabc={gabc} useDropCap={false} textSize={20.8} />
+      )}
       <Typography variant="body2" sx={{ textAlign: 'center' }}>
         {message}
       </Typography>

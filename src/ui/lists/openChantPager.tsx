@@ -1,4 +1,5 @@
 import type { AppNavigator } from '../../app/navigator';
+import { installWebPlayers } from '../../platform/web/webPlayers';
 import type { Chant } from '../../services/chants/chant';
 import { log } from '../../util/logger';
 
@@ -6,9 +7,10 @@ type ReaderModule = typeof import('../reader/chantPageView');
 
 // The reader carries the players, the dialogs and the pager: its code loads on the first chant opened, or
 // before, once the app is idle (`preloadChantPager`), not with the home screen.
+// It plays: the players' web sides come with it.
 let loaded: ReaderModule | null = null;
 const loadReader = (): Promise<ReaderModule> =>
-  import('../reader/chantPageView').then((m) => {
+  Promise.all([import('../reader/chantPageView'), installWebPlayers()]).then(([m]) => {
     loaded = m;
     return m;
   });

@@ -1,6 +1,6 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { Box, IconButton, InputBase, List, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import { useValue } from '../../app/useListenable';
 import { MONTSERRAT } from '../../platform/fontFaces';
@@ -13,6 +13,7 @@ import { ChantListEmptyView } from '../lists/chantListEmptyView';
 import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
 import { CrossFade } from '../lists/crossFade';
 import { developerModeCommand, filterChants, sortByName } from './searchChants';
+import { takeTypeAhead } from './typeAhead';
 
 /** Rows built at first, and added each time the end of the list scrolls near. */
 const ROWS_PER_BATCH = 40;
@@ -137,6 +138,13 @@ export function SearchChants() {
     },
     [all],
   );
+
+  // Typed while the screen's code was loading: the field (focused by now) takes it over.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is first built
+  useLayoutEffect(() => {
+    const typed = takeTypeAhead();
+    if (typed !== '') filter(typed);
+  }, []);
 
   return (
     <ScreenWithAppBar title={<SearchField text={text} onChange={filter} />}>
