@@ -56,6 +56,8 @@ export class NeumeRecognizer {
   neumeStart = 0;
   /** Where the neumes being made go. */
   neumes: ChantNotation[] = [];
+  /** Where in `neumes` the ones being made start. */
+  private firstNew = 0;
   private notes: readonly Note[] = [];
   // What the first note is compared with.
   private readonly origin = new Note(0);
@@ -80,6 +82,7 @@ export class NeumeRecognizer {
     const first = out.length;
     this.notes = notes;
     this.neumes = out;
+    this.firstNew = first;
     this.noteIndex = 0;
     this.neumeStart = 0;
     this.state = this.states.Start;
@@ -92,20 +95,13 @@ export class NeumeRecognizer {
       }
       this.noteIndex++;
     }
+    // The neumes are new, so only what differs from their defaults is set: each field store here
+    // goes through V8's generic path, as twenty kinds of neume pass by.
     const end = out.length - 1;
-    for (let i = first; i < end; i++) {
-      const n = out[i] as Neume;
-      const next = out[i + 1] as Neume;
-      n.keepWithNext =
-        n.keepWithNext ||
-        n.trailingSpace === _TrailingSpace.None ||
-        next.notes[0].shape === _NoteShape.Quilisma ||
-        next instanceof N.PunctaInclinata;
-    }
     if (end >= first) {
       const last = out[end] as Neume;
-      last.trailingSpace = space;
-      last.keepWithNext = space === _TrailingSpace.None;
+      if (last.trailingSpace !== space) last.trailingSpace = space;
+      if (space === _TrailingSpace.None) last.keepWithNext = true;
       if (end > first && last.notes.length < 3) out[end - 1].keepWithNext = true;
     }
     this.notes = [];
@@ -125,9 +121,19 @@ export class NeumeRecognizer {
       neume.trailingSpace = _TrailingSpace.Quarter;
     }
     // One list of the exact size rather than pushes that grow an empty one.
-    neume.takeNotes(this.notes.slice(this.neumeStart, end + 1));
+    const notes = this.notes.slice(this.neumeStart, end + 1);
+    // A quilisma or a run of inclinata is kept with the neume before it. (That the neume before
+    // has no space of its own is no reason here: only the last one can lack it, set after this.)
+    const neumes = this.neumes;
+    if (
+      neumes.length > this.firstNew &&
+      (notes[0].shape === _NoteShape.Quilisma || neume instanceof N.PunctaInclinata)
+    ) {
+      neumes[neumes.length - 1].keepWithNext = true;
+    }
+    neume.takeNotes(notes);
     this.neumeStart = end + 1;
-    this.neumes.push(neume);
+    neumes.push(neume);
     return this.states.Start;
   }
 
