@@ -10,6 +10,10 @@ const _NoteShape = NoteShape;
 const _ShapeModifier = ShapeModifier;
 const _TrailingSpace = TrailingSpace;
 
+// Held between runs, so that the recognizer keeps no notes or neumes alive and makes no list per run.
+const NO_NOTES: Note[] = [];
+const NO_NEUMES: ChantNotation[] = [];
+
 /** One state: the class it stands for and where the next note leads. */
 interface RecognizerState {
   readonly name: string;
@@ -58,7 +62,7 @@ export class NeumeRecognizer {
   neumes: ChantNotation[] = [];
   /** Where in `neumes` the ones being made start. */
   private firstNew = 0;
-  private notes: readonly Note[] = [];
+  private notes: Note[] = NO_NOTES;
   // What the first note is compared with.
   private readonly origin = new Note(0);
 
@@ -67,8 +71,11 @@ export class NeumeRecognizer {
     this.state = this.states.Start;
   }
 
-  /** Turns `notes` into neumes; `space` is the trailing space of the last one. */
-  createNeumesFromNotes(notes: readonly Note[], space: TrailingSpace): Neume[] {
+  /**
+   * Turns `notes` into neumes; `space` is the trailing space of the last one. The neumes take the
+   * notes over, and one that takes them all may keep the list itself.
+   */
+  createNeumesFromNotes(notes: Note[], space: TrailingSpace): Neume[] {
     const neumes: Neume[] = [];
     this.appendNeumes(notes, space, neumes);
     return neumes;
@@ -78,7 +85,7 @@ export class NeumeRecognizer {
    * As `createNeumesFromNotes`, appending the neumes to `out`: the reader passes the word it
    * builds, so that no list is made per flush only to be copied.
    */
-  appendNeumes(notes: readonly Note[], space: TrailingSpace, out: ChantNotation[]): void {
+  appendNeumes(notes: Note[], space: TrailingSpace, out: ChantNotation[]): void {
     const first = out.length;
     this.notes = notes;
     this.neumes = out;
@@ -104,8 +111,8 @@ export class NeumeRecognizer {
       if (space === _TrailingSpace.None) last.keepWithNext = true;
       if (end > first && last.notes.length < 3) out[end - 1].keepWithNext = true;
     }
-    this.notes = [];
-    this.neumes = [];
+    this.notes = NO_NOTES;
+    this.neumes = NO_NEUMES;
   }
 
   /**
@@ -120,8 +127,10 @@ export class NeumeRecognizer {
       this.noteIndex -= back;
       neume.trailingSpace = _TrailingSpace.Quarter;
     }
-    // One list of the exact size rather than pushes that grow an empty one.
-    const notes = this.notes.slice(this.neumeStart, end + 1);
+    // One list of the exact size rather than pushes that grow an empty one; most runs of notes make
+    // a single neume, which takes the run's own list.
+    const all = this.notes;
+    const notes = this.neumeStart === 0 && end === all.length - 1 ? all : all.slice(this.neumeStart, end + 1);
     // A quilisma or a run of inclinata is kept with the neume before it. (That the neume before
     // has no space of its own is no reason here: only the last one can lack it, set after this.)
     const neumes = this.neumes;
