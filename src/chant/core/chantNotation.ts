@@ -36,8 +36,8 @@ export abstract class ChantNotation extends ChantLayoutElement {
     super();
     this.trailingSpace = TrailingSpace.Full;
     this.keepWithNext = false;
-    // Shared and frozen until a syllable is read for the element; an own field even then, as the
-    // line builder reads it for every element.
+    // Shared and frozen until a syllable is read for the element. An own field all the same: on the
+    // prototype, elements with and without lyrics took two shapes, which the line builder paid for.
     this.lyrics = NO_LYRICS;
   }
 
