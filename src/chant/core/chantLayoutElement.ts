@@ -10,11 +10,17 @@ import { Rect } from './rect';
  * which made reading the chant corpus ten times slower.
  */
 export abstract class ChantLayoutElement {
-  /** Relative to the owner's origin until the line builder moves it. */
+  /**
+   * Relative to the owner's origin until the line builder moves it. Notations get a box of their own
+   * at layout; the other kinds make theirs when they are made.
+   */
   declare bounds: Rect;
 
-  constructor() {
-    this.bounds = Rect.zero();
+  static {
+    // Until then an element shows one empty box, shared and frozen: a notation that is read but not
+    // laid out stores and allocates nothing for it, and code that would change a box before layout
+    // fails at once rather than moving every element that shares it.
+    ChantLayoutElement.prototype.bounds = Object.freeze(Rect.zero());
   }
 
   /** The run-time kind: the class name, kept explicit so that minified builds still report it. */

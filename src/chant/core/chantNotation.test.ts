@@ -52,3 +52,25 @@ describe('the notation layout contract', () => {
     expect(canvas.saveDepth).toBe(0);
   });
 });
+
+describe('a notation before and after layout', () => {
+  it('shows an empty box and no visualizers until laid out, and then has its own', () => {
+    const context = new ChantContext();
+    const [a, b] = new Gabc().parse('(g) (h)').map((m) => m.notations[0]);
+    expect([a.bounds.left, a.bounds.width, a.visualizers.length, a.needsLayout]).toEqual([0, 0, 0, true]);
+    a.layout(context);
+    expect(a.bounds.width).toBeGreaterThan(0);
+    expect(a.visualizers.length).toBeGreaterThan(0);
+    expect(a.needsLayout).toBe(false);
+    // The box and lists a notation starts with are shared: laying one out leaves the other untouched.
+    expect([b.bounds.width, b.visualizers.length, b.lyrics.length, b.needsLayout]).toEqual([0, 0, 0, true]);
+  });
+
+  it('refuses changes to its shared empty box and lists before layout', () => {
+    const n = firstNotation('(g)');
+    expect(() => n.bounds.moveBy(1, 0)).toThrow(TypeError);
+    expect(() => n.addVisualizer(n)).toThrow(TypeError);
+    expect(() => n.lyrics.push(n.lyrics[0])).toThrow(TypeError);
+    expect(firstNotation('(h)').bounds.left).toBe(0);
+  });
+});

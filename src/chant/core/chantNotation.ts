@@ -15,6 +15,9 @@ const TRAILING_SPACE_UNITS: Readonly<Record<TrailingSpace, number>> = {
   [TrailingSpace.Full]: 4,
 };
 
+const NO_LYRICS: Lyric[] = Object.freeze([]) as unknown as Lyric[];
+const NO_VISUALIZERS: ChantLayoutElement[] = Object.freeze([]) as unknown as ChantLayoutElement[];
+
 /** One element of a score's notation sequence. */
 export abstract class ChantNotation extends ChantLayoutElement {
   declare private _layoutCtxt: LayoutContext | null;
@@ -31,14 +34,24 @@ export abstract class ChantNotation extends ChantLayoutElement {
 
   constructor() {
     super();
-    this._layoutCtxt = null;
-    this.anchorX = 0;
     this.trailingSpace = TrailingSpace.Full;
     this.keepWithNext = false;
-    this.lyrics = [];
-    this.visualizers = [];
-    this._chantLine = null;
-    this.needsLayout = true;
+    // Shared and frozen until a syllable is read for the element. An own field all the same: on the
+    // prototype, elements with and without lyrics took two shapes, which the line builder paid for.
+    this.lyrics = NO_LYRICS;
+  }
+
+  static {
+    // What only layout sets starts on the prototype: each of these stores in the constructor went
+    // through V8's generic path (some forty kinds share it) and was a good part of reading a score.
+    // The empty list is frozen, so it is replaced, never filled: `layout` gives every element a list
+    // and a box of its own.
+    const p = ChantNotation.prototype;
+    p._layoutCtxt = null;
+    p.anchorX = 0;
+    p.visualizers = NO_VISUALIZERS;
+    p._chantLine = null;
+    p.needsLayout = true;
   }
 
   get layoutCtxt(): LayoutContext {

@@ -21,7 +21,7 @@ import { DoubleBar, FullBar, HalfBar, QuarterBar, Virgula } from '../signs/divid
 import { TextOnly } from '../signs/textOnly';
 import { Lyric } from '../text/lyric';
 import { cleanSyllableText, SIGN_FONT_FAMILY, trimNonBreaking } from '../text/syllableText';
-import { height, isUpperCaseLetter, isWhitespaceCode } from './gabcText';
+import { height, heightOfCode, isUpperCaseLetter, isWhitespaceCode } from './gabcText';
 import { NeumeRecognizer } from './neumeRecognizer';
 
 // Local copies of imported bindings: the hot loops below read them per character, and some
@@ -36,10 +36,11 @@ const _Liquescence = Liquescence;
 const _AccidentalType = AccidentalType;
 const _isWhitespaceCode = isWhitespaceCode;
 const _height = height;
+const _heightOfCode = heightOfCode;
 const _isUpperCaseLetter = isUpperCaseLetter;
 
-/** The staff position of clef line "1" to "4". */
-const clefLine = (digit: string): number => 2 * (digit.charCodeAt(0) - 48) - 5;
+/** The staff position of clef line "1" to "4", from the digit's code. */
+const clefLine = (digit: number): number => 2 * (digit - 48) - 5;
 
 // Returned for a syllable with no text; never stored, so it can be shared.
 const NO_LYRICS: Lyric[] = [];
@@ -250,9 +251,9 @@ export class Gabc {
   _readNotationGroup(): void {
     const t = this.text;
     if (this.position >= t.length) return;
-    if (t[this.position] === '(') {
+    if (t.charCodeAt(this.position) === 40 /* ( */) {
       this.position++;
-      while (this.position < t.length && t[this.position] !== ')') this._readNotation();
+      while (this.position < t.length && t.charCodeAt(this.position) !== 41 /* ) */) this._readNotation();
       this._buffer(null, 0);
       this.position++;
       if (this._word.length > 0) return;
@@ -293,73 +294,76 @@ export class Gabc {
     this.pendingNotes = [];
   }
 
+  // The notation is read by code unit: a switch over numbers is a jump table, one over
+  // one-character strings a row of comparisons.
   _readNotation(): void {
     const t = this.text;
-    const c = t[this.position];
-    const n = t[this.position + 1];
+    const c = t.charCodeAt(this.position);
+    // NaN past the end, which matches no case.
+    const n = t.charCodeAt(this.position + 1);
     switch (c) {
-      case ',':
+      case 44 /* , */:
         this._buffer(new QuarterBar());
         return;
-      case '`':
+      case 96 /* ` */:
         this._buffer(new Virgula());
         return;
-      case ';':
+      case 59 /* ; */:
         this._buffer(new HalfBar());
         return;
-      case ':':
-        if (n === ':') this._buffer(new DoubleBar(), 2);
+      case 58 /* : */:
+        if (n === 58) this._buffer(new DoubleBar(), 2);
         else this._buffer(new FullBar());
         return;
-      case 'c':
-        if (n >= '1' && n <= '4') {
+      case 99 /* c */:
+        if (n >= 49 && n <= 52 /* 1 to 4 */) {
           this._buffer(new DoClef(clefLine(n), 2), 2);
           return;
         }
-        if (n === 'b') {
-          const third = t[this.position + 2];
-          if (third === '3' || third === '4') {
+        if (n === 98 /* b */) {
+          const third = t.charCodeAt(this.position + 2);
+          if (third === 51 || third === 52 /* 3 or 4 */) {
             const line = clefLine(third);
             this._buffer(new DoClef(line, 2, new Accidental(line - 1, _AccidentalType.Flat)), 3);
             return;
           }
         }
         // A custos may stand on c or f like on any other pitch.
-        if (n === '+') break;
+        if (n === 43 /* + */) break;
         this._readNote();
         return;
-      case 'f':
-        if (n === '3' || n === '4') {
+      case 102 /* f */:
+        if (n === 51 || n === 52 /* 3 or 4 */) {
           this._buffer(new FaClef(clefLine(n), 1), 2);
           return;
         }
-        if (n === '+') break;
+        if (n === 43 /* + */) break;
         this._readNote();
         return;
-      case 'z':
-        if (n === 'z') {
+      case 122 /* z */:
+        if (n === 122 /* z */) {
           this._buffer(new ChantLineBreak(true, true), 2);
           return;
         }
-        if (n === '0') {
+        if (n === 48 /* 0 */) {
           this._bufferAside(new Custos(true, 0), 2);
           return;
         }
         this._buffer(new ChantLineBreak(true, false));
         return;
-      case 'Z':
-        if (n === 'Z') {
+      case 90 /* Z */:
+        if (n === 90 /* Z */) {
           this._buffer(new ChantLineBreak(false, false), 2);
           return;
         }
         this._buffer(new ChantLineBreak(false, true));
         return;
-      case '!':
+      case 33 /* ! */:
         this.pendingSpace = _TrailingSpace.None;
         this._buffer();
         return;
-      case '/':
-        if (n === '/') {
+      case 47 /* / */:
+        if (n === 47) {
           this.pendingSpace = _TrailingSpace.Half;
           this._buffer(null, 2);
           return;
@@ -367,30 +371,30 @@ export class Gabc {
         this.pendingSpace = _TrailingSpace.Quarter;
         this._buffer();
         return;
-      case '|':
+      case 124 /* | */:
         this._skipOtherNotation();
         return;
-      case '[':
+      case 91 /* [ */:
         // An instruction between neumes, as in "/[-1]": it has no effect on the notes.
         this._readInstruction();
         return;
     }
-    if (_isWhitespaceCode(c.charCodeAt(0))) {
+    if (_isWhitespaceCode(c)) {
       this.pendingSpace = _TrailingSpace.Full;
       this._buffer();
       while (this.position < t.length && _isWhitespaceCode(t.charCodeAt(this.position))) this.position++;
       return;
     }
     // Only a pitch letter carries a custos or an accidental; any other character is skipped as a note.
-    const p = _height(c);
+    const p = _heightOfCode(c);
     if (p >= -6 && p <= 6) {
-      if (n === '+') {
+      if (n === 43 /* + */) {
         this._bufferAside(new Custos(false, p), 1);
         return;
       }
-      if (n === 'x' || n === 'y' || n === '#') {
+      if (n === 120 || n === 121 || n === 35 /* x, y or # */) {
         const type =
-          n === 'x' ? _AccidentalType.Flat : n === 'y' ? _AccidentalType.Natural : _AccidentalType.Sharp;
+          n === 120 ? _AccidentalType.Flat : n === 121 ? _AccidentalType.Natural : _AccidentalType.Sharp;
         this._bufferAside(new Accidental(p, type), 2);
         return;
       }
@@ -436,26 +440,28 @@ export class Gabc {
     let episemaTarget = first;
     let moraBack = pending.length;
     let episemaBack = pending.length;
+    // By code unit, as `_readNotation`.
     modifiers: while (this.position < t.length) {
-      const ch = t[this.position++];
+      const ch = t.charCodeAt(this.position++);
       switch (ch) {
-        case '.':
+        case 46 /* . */:
           moraTarget.mora = new Mora(moraTarget, this._readHint());
           if (moraBack > 0) moraTarget = pending[--moraBack];
           break;
-        case '_': {
+        case 95: /* _ */ {
           const episema = new HorizontalEpisema(episemaTarget);
           episemaTarget.episema = episema;
           let kept = false;
           for (;;) {
-            const d = t[this.position];
-            if (d === undefined || d < '0' || d > '5') break;
+            // NaN past the end.
+            const d = t.charCodeAt(this.position);
+            if (!(d >= 48 && d <= 53) /* 0 to 5 */) break;
             this.position++;
-            if (d === '0') episema.positionHint = _MarkingPositionHint.Below;
-            else if (d === '1') episema.positionHint = _MarkingPositionHint.Above;
-            else if (d === '2') episema.standalone = true;
-            else if (d === '3') episema.alignment = _HorizontalEpisemaAlignment.Left;
-            else if (d === '4') episema.alignment = _HorizontalEpisemaAlignment.Center;
+            if (d === 48) episema.positionHint = _MarkingPositionHint.Below;
+            else if (d === 49) episema.positionHint = _MarkingPositionHint.Above;
+            else if (d === 50) episema.standalone = true;
+            else if (d === 51) episema.alignment = _HorizontalEpisemaAlignment.Left;
+            else if (d === 52) episema.alignment = _HorizontalEpisemaAlignment.Center;
             else episema.alignment = _HorizontalEpisemaAlignment.Right;
             if (
               episema.alignment !== _HorizontalEpisemaAlignment.Default &&
@@ -467,19 +473,19 @@ export class Gabc {
           if (!(episemaTarget === current && kept) && episemaBack > 0) episemaTarget = pending[--episemaBack];
           break;
         }
-        case "'":
+        case 39 /* ' */:
           current.ictus = new Ictus(current, this._readHint());
           break;
-        case 'r':
-          if (t[this.position] === '1') {
+        case 114 /* r */:
+          if (t.charCodeAt(this.position) === 49 /* 1 */) {
             this.position++;
             current.acuteAccent = new AcuteAccent(current);
           } else current.shapeModifiers |= _ShapeModifier.Cavum;
           break;
-        case 's':
-        case 'v': {
+        case 115 /* s */:
+        case 118: /* v */ {
           // A repeated "s" or "v" starts another note on the same position.
-          const shape = ch === 's' ? _NoteShape.Stropha : _NoteShape.Virga;
+          const shape = ch === 115 ? _NoteShape.Stropha : _NoteShape.Virga;
           if (current.shape !== shape) current.shape = shape;
           else {
             pending.push(current);
@@ -488,34 +494,34 @@ export class Gabc {
           }
           break;
         }
-        case 'w':
+        case 119 /* w */:
           current.shape = _NoteShape.Quilisma;
           break;
-        case 'o':
+        case 111 /* o */:
           current.shape = _NoteShape.Oriscus;
           this._readOriscusDirection(current);
           break;
-        case 'O':
+        case 79 /* O */:
           current.shape = _NoteShape.Oriscus;
           current.shapeModifiers |= _ShapeModifier.Scapus;
           this._readOriscusDirection(current);
           break;
-        case '~':
+        case 126 /* ~ */:
           current.addLiquescent(
             current.shape === _NoteShape.Oriscus ? _Liquescence.Oriscus : _Liquescence.Deminutus,
           );
           break;
-        case '<':
+        case 60 /* < */:
           current.addLiquescent(_Liquescence.Ascending);
           break;
-        case '>':
+        case 62 /* > */:
           current.addLiquescent(_Liquescence.Descending);
           break;
-        case 'x':
-        case 'y':
-        case '#':
+        case 120 /* x */:
+        case 121 /* y */:
+        case 35 /* # */:
           break;
-        case '[':
+        case 91 /* [ */:
           this._readInstruction();
           break;
         default:

@@ -26,7 +26,11 @@ const G = 103;
  * character, also one whose lower case is such a letter (as "\u0130" or the Kelvin sign), lies outside.
  */
 export function height(ch: string): number {
-  const c = ch.charCodeAt(0);
+  return heightOfCode(ch.charCodeAt(0));
+}
+
+/** As `height`, for a code unit. */
+export function heightOfCode(c: number): number {
   if (c >= 65 && c <= 90) return c + 32 - G;
   return c - G;
 }

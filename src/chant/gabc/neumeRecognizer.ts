@@ -10,6 +10,10 @@ const _NoteShape = NoteShape;
 const _ShapeModifier = ShapeModifier;
 const _TrailingSpace = TrailingSpace;
 
+// Held between runs, so that the recognizer keeps no notes or neumes alive and makes no list per run.
+const NO_NOTES: Note[] = [];
+const NO_NEUMES: ChantNotation[] = [];
+
 /** One state: the class it stands for and where the next note leads. */
 interface RecognizerState {
   readonly name: string;
@@ -56,7 +60,9 @@ export class NeumeRecognizer {
   neumeStart = 0;
   /** Where the neumes being made go. */
   neumes: ChantNotation[] = [];
-  private notes: readonly Note[] = [];
+  /** Where in `neumes` the ones being made start. */
+  private firstNew = 0;
+  private notes: Note[] = NO_NOTES;
   // What the first note is compared with.
   private readonly origin = new Note(0);
 
@@ -65,8 +71,11 @@ export class NeumeRecognizer {
     this.state = this.states.Start;
   }
 
-  /** Turns `notes` into neumes; `space` is the trailing space of the last one. */
-  createNeumesFromNotes(notes: readonly Note[], space: TrailingSpace): Neume[] {
+  /**
+   * Turns `notes` into neumes; `space` is the trailing space of the last one. The neumes take the
+   * notes over, and one that takes them all may keep the list itself.
+   */
+  createNeumesFromNotes(notes: Note[], space: TrailingSpace): Neume[] {
     const neumes: Neume[] = [];
     this.appendNeumes(notes, space, neumes);
     return neumes;
@@ -76,10 +85,11 @@ export class NeumeRecognizer {
    * As `createNeumesFromNotes`, appending the neumes to `out`: the reader passes the word it
    * builds, so that no list is made per flush only to be copied.
    */
-  appendNeumes(notes: readonly Note[], space: TrailingSpace, out: ChantNotation[]): void {
+  appendNeumes(notes: Note[], space: TrailingSpace, out: ChantNotation[]): void {
     const first = out.length;
     this.notes = notes;
     this.neumes = out;
+    this.firstNew = first;
     this.noteIndex = 0;
     this.neumeStart = 0;
     this.state = this.states.Start;
@@ -92,24 +102,17 @@ export class NeumeRecognizer {
       }
       this.noteIndex++;
     }
+    // The neumes are new, so only what differs from their defaults is set: each field store here
+    // goes through V8's generic path, as twenty kinds of neume pass by.
     const end = out.length - 1;
-    for (let i = first; i < end; i++) {
-      const n = out[i] as Neume;
-      const next = out[i + 1] as Neume;
-      n.keepWithNext =
-        n.keepWithNext ||
-        n.trailingSpace === _TrailingSpace.None ||
-        next.notes[0].shape === _NoteShape.Quilisma ||
-        next instanceof N.PunctaInclinata;
-    }
     if (end >= first) {
       const last = out[end] as Neume;
-      last.trailingSpace = space;
-      last.keepWithNext = space === _TrailingSpace.None;
+      if (last.trailingSpace !== space) last.trailingSpace = space;
+      if (space === _TrailingSpace.None) last.keepWithNext = true;
       if (end > first && last.notes.length < 3) out[end - 1].keepWithNext = true;
     }
-    this.notes = [];
-    this.neumes = [];
+    this.notes = NO_NOTES;
+    this.neumes = NO_NEUMES;
   }
 
   /**
@@ -124,10 +127,22 @@ export class NeumeRecognizer {
       this.noteIndex -= back;
       neume.trailingSpace = _TrailingSpace.Quarter;
     }
-    // One list of the exact size rather than pushes that grow an empty one.
-    neume.takeNotes(this.notes.slice(this.neumeStart, end + 1));
+    // One list of the exact size rather than pushes that grow an empty one; most runs of notes make
+    // a single neume, which takes the run's own list.
+    const all = this.notes;
+    const notes = this.neumeStart === 0 && end === all.length - 1 ? all : all.slice(this.neumeStart, end + 1);
+    // A quilisma or a run of inclinata is kept with the neume before it. (That the neume before
+    // has no space of its own is no reason here: only the last one can lack it, set after this.)
+    const neumes = this.neumes;
+    if (
+      neumes.length > this.firstNew &&
+      (notes[0].shape === _NoteShape.Quilisma || neume instanceof N.PunctaInclinata)
+    ) {
+      neumes[neumes.length - 1].keepWithNext = true;
+    }
+    neume.takeNotes(notes);
     this.neumeStart = end + 1;
-    this.neumes.push(neume);
+    neumes.push(neume);
     return this.states.Start;
   }
 

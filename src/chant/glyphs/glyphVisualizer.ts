@@ -1,5 +1,6 @@
 import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
+import { Rect } from '../core/rect';
 import type { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
 import { GlyphManager } from './glyphManager';
@@ -19,6 +20,8 @@ export class GlyphVisualizer extends ChantLayoutElement {
 
   constructor() {
     super();
+    // Set in place by `setGlyph`.
+    this.bounds = Rect.zero();
     this.glyphCode = GlyphCode.None;
     this.glyph = null;
     this.origin = { x: 0, y: 0 };

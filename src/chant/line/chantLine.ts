@@ -133,6 +133,7 @@ export class ChantLine extends ChantLayoutElement {
 
   constructor(readonly score: ChantScore) {
     super();
+    this.bounds = Rect.zero();
     this.notationsStartIndex = 0;
     this.numNotationsOnLine = 0;
     this.staffBounds = Rect.zero();

@@ -1,6 +1,7 @@
 import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import { withOpacity } from '../core/color';
+import { Rect } from '../core/rect';
 import { type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
 
 export type { FontStyle, TextParagraph } from './textShaper';
@@ -114,6 +115,8 @@ export abstract class TextElement extends ChantLayoutElement {
 
   constructor(text: string) {
     super();
+    // Sized in place by `layout`.
+    this.bounds = Rect.zero();
     this.text = text;
     this.origin = 0;
     this.baseline = 0;
