@@ -1,6 +1,5 @@
 import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
-import { Rect } from '../core/rect';
 import type { Glyph } from './glyph';
 import { GlyphAlignment, GlyphCode } from './glyphCode';
 import { GlyphManager } from './glyphManager';
@@ -10,6 +9,8 @@ import { GlyphManager } from './glyphManager';
  * `GlyphCode.None` with a zero origin. Visualizers share the parsed outline and hold only the scaled origin
  * and box, so relayout at a new size does not parse again.
  */
+const NO_ORIGIN: { x: number; y: number } = Object.freeze({ x: 0, y: 0 });
+
 export class GlyphVisualizer extends ChantLayoutElement {
   declare glyphCode: GlyphCode;
   declare glyph: Glyph | null;
@@ -20,11 +21,11 @@ export class GlyphVisualizer extends ChantLayoutElement {
 
   constructor() {
     super();
-    // Set in place by `setGlyph`.
-    this.bounds = Rect.zero();
+    // The box and the origin are made by the first `setGlyph`, and then set in place: the reader makes a
+    // note for every pitch of a chant, and most of what it allocated were these two before layout.
     this.glyphCode = GlyphCode.None;
     this.glyph = null;
-    this.origin = { x: 0, y: 0 };
+    this.origin = NO_ORIGIN;
     this.size = 1;
   }
 
@@ -49,9 +50,10 @@ export class GlyphVisualizer extends ChantLayoutElement {
     const glyph = this.glyph;
     this.size = size;
     const s = context.glyphScaling * size;
+    if (this.origin === NO_ORIGIN) this.origin = { x: 0, y: 0 };
     this.origin.x = glyph.origin.x * s;
     this.origin.y = glyph.origin.y * s;
-    const b = this.bounds;
+    const b = this.ownBounds();
     // `+ 0` keeps zeros positive (-0 would show in comparisons and dumps).
     b.left = -this.origin.x + 0;
     b.top = -staffPosition * context.staffInterval - this.origin.y + 0;
