@@ -36,11 +36,15 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 /** The heading lines' scale: 1 below 800 wide, else 1.5. */
-const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
+export const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
 
 /** The page margin: a tenth of the width on wide or landscape screens, a twentieth otherwise. */
-const pageMargin = (width: number, height: number): number =>
+export const pageMargin = (width: number, height: number): number =>
   width > height || width > 600 ? width * 0.1 : width * 0.05;
+
+/** The text size of a page's chant at `zoom` (a percentage) and heading scale `scale`. */
+export const scoreTextSize = (zoom: number, scale: number): number =>
+  (clampZoom(zoom) / 100) * TEXT_SIZE * scale;
 
 /**
  * The zoom a page's scores are laid out at: the current page follows the reader's at once, the pages
@@ -91,7 +95,7 @@ function GloriaParadigm({
         gabc={data.gabc}
         annotation={paradigm.modeInRomanNumerals()}
         useDropCap
-        textSize={(clampZoom(zoom) / 100) * TEXT_SIZE}
+        textSize={scoreTextSize(zoom, 1)}
         showOldSolesmesMarks={marks}
         fitWidth
         interactive
@@ -125,7 +129,7 @@ function ScoreBlock({
           gabc={data.gabc}
           annotation={chant.modeInRomanNumerals()}
           useDropCap
-          textSize={(clampZoom(zoom) / 100) * TEXT_SIZE * scale}
+          textSize={scoreTextSize(zoom, scale)}
           showOldSolesmesMarks={marks}
           fitWidth
           interactive
