@@ -50,6 +50,8 @@ export interface ChantViewProps {
   fitWidth: boolean;
   interactive: boolean;
   chantId: number;
+  /** The chant's title for the score's text alternative; looked up by `chantId` when absent. */
+  name?: string;
   /** 0 the chant, 1 its Gloria Patri, -1 not registered with a page. */
   scoreSlot: number;
   sx?: SxProps<Theme>;
@@ -114,12 +116,15 @@ function useThemeFontsLoaded(context: ChantContext): boolean {
  * (a theme's sample, a placeholder's neume, a collection's background) is decoration beside its own text,
  * and gets none.
  */
-function scoreLabel(gabc: string, chantId: number): string | null {
+function scoreLabel(gabc: string, chantId: number, title: string | undefined): string | null {
   if (chantId < 0) return null;
   const lyrics = searchTextOf(gabc, '').lyricText.replace(/\s+/g, ' ').trim();
-  const name = Chants.onLoaded.value
-    ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
-    : '';
+  // Looking the title up scans the whole library: the reader, which has it, passes it.
+  const name =
+    title ??
+    (Chants.onLoaded.value
+      ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
+      : '');
   const text = [name, lyrics].filter((t) => t !== '').join('. ');
   return text === '' ? 'Chant score' : `Chant score: ${text}`;
 }
@@ -152,6 +157,16 @@ const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
   'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
 
 const noPractice = () => () => {};
+
+const UNSELECTABLE_STYLE = {
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const;
+const PLAYABLE_STYLE = {
+  ...UNSELECTABLE_STYLE,
+  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: '4px' },
+} as const;
 
 /**
  * Whether the page's veil layer is wanted: while it practises, and through the glide that lifts the veil
@@ -407,7 +422,10 @@ function ChantViewInner(props: ChantViewProps) {
     if (viewRef.current) shownScore.listener?.(viewRef.current, score);
   }, [score]);
 
-  const label = useMemo(() => scoreLabel(props.gabc, props.chantId), [props.gabc, props.chantId]);
+  const label = useMemo(
+    () => scoreLabel(props.gabc, props.chantId, props.name),
+    [props.gabc, props.chantId, props.name],
+  );
   // From the keyboard, Enter or Space is a tap on the first note: it plays from the start, or stops.
   const playable = tap !== null && page !== null && settings !== null;
   const keys = playable
@@ -436,14 +454,9 @@ function ChantViewInner(props: ChantViewProps) {
           : { role: playable ? 'button' : 'img', 'aria-label': label })}
         {...(scope ? gestures : {})}
         {...keys}
-        sx={{
-          width: `${w}px`,
-          height: `${h}px`,
-          ...(scope && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }),
-          ...(playable && {
-            '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.light', outlineOffset: '4px' },
-          }),
-        }}
+        // The size changes with every layout: inline, it adds no style rule to the page each time.
+        style={{ width: `${w}px`, height: `${h}px` }}
+        sx={playable ? PLAYABLE_STYLE : scope ? UNSELECTABLE_STYLE : undefined}
       >
         {ready && <ScoreLayers score={score} layoutVersion={layoutVersion} overlays={overlays} />}
       </Box>

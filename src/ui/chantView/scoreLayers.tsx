@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../../app/whenIdle';
 import type { ChantCanvas } from '../../chant';
@@ -152,7 +151,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
 
   const size = { width: `${width}px`, height: `${height}px` };
   return (
-    <Box ref={box} sx={{ position: 'relative', ...size }}>
+    <div ref={box} style={{ position: 'relative', ...size }}>
       {strips.map((b) => (
         <canvas
           key={b.top}
@@ -163,6 +162,6 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
       {overlays.map((o) => (
         <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -15,9 +15,22 @@ const loadReader = (): Promise<ReaderModule> =>
     return m;
   });
 
-/** Fetches and evaluates the reader's code ahead of the first tap on a row, so the score follows the tap. */
+// Whether a chant has been opened, or the typesetting has been warmed up already.
+let opened = false;
+let warming = false;
+
+/**
+ * Fetches and evaluates the reader's code ahead of the first tap on a row, so the score follows the tap;
+ * then, while the page stays idle and no chant has been opened, typesets a small chant off screen once.
+ */
 export function preloadChantPager(): void {
-  loadReader().catch((e: unknown) => log.error('Loading the reader failed', e));
+  loadReader()
+    .then((m) => {
+      if (warming || opened) return;
+      warming = true;
+      return m.warmUpReader(() => !opened);
+    })
+    .catch((e: unknown) => log.error('Loading the reader failed', e));
 }
 
 let opening: Promise<void> | null = null;
@@ -29,6 +42,7 @@ let opening: Promise<void> | null = null;
  */
 export function openChantPager(nav: AppNavigator, chants: readonly Chant[], index: number): void {
   if (opening) return;
+  opened = true;
   if (loaded) {
     loaded.openChantPageView(nav, chants, index);
     return;

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../../app/useListenable';
 import { afterNextFrame, useAfterFirstFrame } from '../../app/whenIdle';
@@ -21,6 +20,7 @@ import { TapHint } from './tapHint';
 /** The base text size of a score at zoom 100 and scale 1. */
 const TEXT_SIZE = 20.8;
 const crimson = `"${CRIMSON}", serif`;
+const GAP = { height: 8 } as const;
 
 /** The window's size, followed as it changes. */
 const readScreenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -36,11 +36,15 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 /** The heading lines' scale: 1 below 800 wide, else 1.5. */
-const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
+export const pageScale = (screenWidth: number): number => (screenWidth < 800 ? 1 : 1.5);
 
 /** The page margin: a tenth of the width on wide or landscape screens, a twentieth otherwise. */
-const pageMargin = (width: number, height: number): number =>
+export const pageMargin = (width: number, height: number): number =>
   width > height || width > 600 ? width * 0.1 : width * 0.05;
+
+/** The text size of a page's chant at `zoom` (a percentage) and heading scale `scale`. */
+export const scoreTextSize = (zoom: number, scale: number): number =>
+  (clampZoom(zoom) / 100) * TEXT_SIZE * scale;
 
 /**
  * The zoom a page's scores are laid out at: the current page follows the reader's at once, the pages
@@ -85,20 +89,21 @@ function GloriaParadigm({
   const data = paradigm.data;
   if (!data) return null;
   return (
-    <Box data-score-slot={slot} data-testid="gloria-paradigm" data-chant-id={data.id}>
+    <div data-score-slot={slot} data-testid="gloria-paradigm" data-chant-id={data.id}>
       <ChantView
         context={reader.currentParadigmTheme}
         gabc={data.gabc}
         annotation={paradigm.modeInRomanNumerals()}
         useDropCap
-        textSize={(clampZoom(zoom) / 100) * TEXT_SIZE}
+        textSize={scoreTextSize(zoom, 1)}
         showOldSolesmesMarks={marks}
         fitWidth
         interactive
         chantId={data.id}
+        name={data.name}
         scoreSlot={slot}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -118,23 +123,24 @@ function ScoreBlock({
   useValue(reader.chantTheme);
   const data = chant.data!;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
-      <Box data-score-slot={0}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <div data-score-slot={0}>
         <ChantView
           context={reader.currentTheme}
           gabc={data.gabc}
           annotation={chant.modeInRomanNumerals()}
           useDropCap
-          textSize={(clampZoom(zoom) / 100) * TEXT_SIZE * scale}
+          textSize={scoreTextSize(zoom, scale)}
           showOldSolesmesMarks={marks}
           fitWidth
           interactive
           chantId={data.id}
+          name={data.name}
           scoreSlot={0}
         />
-      </Box>
+      </div>
       <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} />
-    </Box>
+    </div>
   );
 }
 
@@ -186,31 +192,34 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
   const place = chantPlace(chant);
   return (
     <ChantPageScope.Provider value={page}>
-      <Box
+      {/* Plain elements with inline styles: their sizes and colours differ from page to page, and as
+          style rules each page would add its own to the document before its first frame. */}
+      <div
         ref={boundary}
         data-testid="chant-page"
         data-current={current}
         data-theme={themeIndex}
-        sx={{ height: '100%', position: 'relative', bgcolor: cssColor(theme.backgroundColor) }}
+        style={{ height: '100%', position: 'relative', backgroundColor: cssColor(theme.backgroundColor) }}
       >
-        <Box
+        <div
           ref={scrollRef}
           data-testid="chant-page-scroll"
           onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
-          sx={{
+          style={{
             height: '100%',
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             boxSizing: 'border-box',
-            px: `${m}px`,
-            pb: `calc(${practicing ? Math.max(m, PANEL_ROOM) : m}px + env(safe-area-inset-bottom, 0px))`,
-            pt: `${m}px`,
+            paddingLeft: `${m}px`,
+            paddingRight: `${m}px`,
+            paddingBottom: `calc(${practicing ? Math.max(m, PANEL_ROOM) : m}px + env(safe-area-inset-bottom, 0px))`,
+            paddingTop: `${m}px`,
           }}
         >
-          <Box sx={{ height: topInset + 8 }} />
-          <Box
+          <div style={{ height: topInset + 8 }} />
+          <div
             data-share-text
-            sx={{
+            style={{
               textAlign: 'center',
               fontFamily: crimson,
               fontSize: 24 * s,
@@ -221,13 +230,12 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             }}
           >
             {type}
-          </Box>
-          <Box sx={{ height: 8 }} />
-          <Box
-            component="h2"
+          </div>
+          <div style={GAP} />
+          <h2
             data-share-text
-            sx={{
-              m: 0,
+            style={{
+              margin: 0,
               textAlign: 'center',
               fontFamily: crimson,
               fontWeight: 400,
@@ -237,14 +245,14 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             }}
           >
             {data.name}
-          </Box>
+          </h2>
           {place !== '' && (
             // So that a singer who came from search or a list knows which day or Mass this is.
-            <Box
+            <div
               data-share-text
               data-testid="chant-place"
-              sx={{
-                mt: 0.5,
+              style={{
+                marginTop: 4,
                 textAlign: 'center',
                 fontFamily: crimson,
                 fontSize: 17 * s,
@@ -253,14 +261,14 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               }}
             >
               {place}
-            </Box>
+            </div>
           )}
-          <Box sx={{ height: 8 }} />
+          <div style={GAP} />
           {chant.comments !== '' && (
-            <Box
+            <div
               data-share-text
               data-testid="chant-comments"
-              sx={{
+              style={{
                 textAlign: 'start',
                 fontFamily: crimson,
                 fontSize: 16 * s,
@@ -269,13 +277,13 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               }}
             >
               {chant.comments}
-            </Box>
+            </div>
           )}
           {data.reference !== '' && (
-            <Box
+            <div
               data-share-text
               data-testid="chant-reference"
-              sx={{
+              style={{
                 textAlign: 'right',
                 fontFamily: crimson,
                 fontStyle: 'italic',
@@ -285,13 +293,13 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               }}
             >
               {data.reference}
-            </Box>
+            </div>
           )}
-          <Box sx={{ height: 8 }} />
+          <div style={GAP} />
           <ScoreBlock reader={reader} chant={chant} scale={s} current={current} />
-        </Box>
+        </div>
         {current && <TapHint hidden={practicing} />}
-      </Box>
+      </div>
       {panel && <PracticingPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>
   );

@@ -10,6 +10,8 @@ import { ChantPageViewState } from './chantPageViewState';
 import { ChantPageViewToolbar } from './chantPageViewToolbar';
 import { ChantPageViewScope, useChantPageView } from './readerScope';
 
+export { warmUpReader } from './readerWarmUp';
+
 /** The top system inset (the notch or status bar) in logical pixels; 0 where the browser reports none. */
 export function topSystemInset(): number {
   const probe = document.createElement('div');

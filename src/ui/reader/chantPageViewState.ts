@@ -75,6 +75,9 @@ function themeIn(made: (ChantContext | undefined)[], index: number): ChantContex
   return made[i];
 }
 
+/** A new context of theme `index` (0 default, 1 old, 2 light); an index out of range is the default's. */
+export const readerThemeContext = (index: number): ChantContext => themeIn([], index);
+
 export class ChantPageViewState {
   readonly currentIndex: ValueNotifier<number>;
   currentPage: ReaderPage | null = null;

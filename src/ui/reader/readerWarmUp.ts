@@ -1,0 +1,70 @@
+// The first score a page typesets runs cold: the engine's code is compiled as it first runs and the
+// canvas meets the reader's faces at their sizes for the first time, which on a slow phone costs more than
+// the layout itself. Typesetting one small chant off screen while the app is idle pays for that before the
+// first tap on a chant rather than after it.
+import { whenIdle } from '../../app/whenIdle';
+import { type ChantCanvas, ChantScore, SIGN_FONT_FAMILY } from '../../chant';
+import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
+import { searchTextOf } from '../../services/chants/searchText';
+import { CHANT_THEME_PREF, PAGE_VIEW_DEFAULTS, ZOOM_PREF } from '../../services/prefs/prefKeys';
+import { Prefs } from '../../services/prefs/prefs';
+import { log } from '../../util/logger';
+import { pageMargin, pageScale, scoreTextSize } from './chantPage';
+import { clampZoom, readerThemeContext } from './chantPageViewState';
+
+// A short antiphon-like line with the common neumes, a flat, a quilisma, a liquescent, episemata and each
+// kind of bar: most of the engine's paths run once.
+export const WARM_UP_GABC =
+  '(c4) AD(d)ó(f)ra(gh)mus(hg) te,(h.) *(;) Chri(hi~)ste,(hvGF) et(ef) be(gwh)ne(hiH)dí(hg_)ci(fe)mus' +
+  '(gh) ti(ixhi)bi(h) (,) qui(hj)a(ixih) per(hgh) (:) cru(g/hih)cem(h!iwj) tu(ih)am(g.) (::)';
+
+/** A stored number setting, or its default when absent or of another kind. */
+function storedNumber(key: string, fallback: number): number {
+  const stored = Prefs.instance.box.get(key);
+  return typeof stored === 'number' && Number.isFinite(stored) ? stored : fallback;
+}
+
+/**
+ * Typesets `WARM_UP_GABC` once, as the reader would at the stored theme and zoom, in steps each run when the
+ * page is idle; `wanted` is asked before each step, and the warm-up stops once it says no (a chant is being
+ * opened, which warms the same code itself). Resolves when done or stopped.
+ */
+export function warmUpReader(wanted: () => boolean): Promise<void> {
+  const idle = () =>
+    new Promise<boolean>((resolve) => {
+      whenIdle(() => resolve(wanted()), 2000);
+    });
+  const run = async () => {
+    if (!(await idle())) return;
+    const context = readerThemeContext(storedNumber(CHANT_THEME_PREF, PAGE_VIEW_DEFAULTS[CHANT_THEME_PREF]));
+    const families = [
+      context.lyricFontFamily,
+      context.dropCapFontFamily,
+      context.annotationFontFamily,
+      SIGN_FONT_FAMILY,
+    ];
+    if (!fontFamiliesLoaded(families)) {
+      await loadFontFamilies(families);
+      if (!(await idle())) return;
+    }
+    const width = window.innerWidth;
+    const zoom = clampZoom(storedNumber(ZOOM_PREF, PAGE_VIEW_DEFAULTS[ZOOM_PREF]));
+    context.baseTextSize = scoreTextSize(zoom, pageScale(width));
+    context.showOldSolesmesMarks = false;
+    const score = new ChantScore('VIII', context, WARM_UP_GABC, true);
+    searchTextOf(WARM_UP_GABC, '');
+    if (!(await idle())) return;
+    score.markNotationsNeedLayout();
+    await score.layout(width - 2 * pageMargin(width, window.innerHeight));
+    if (!(await idle())) return;
+    // Drawn into a small canvas: the picture is clipped away, the drawing code runs all the same.
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const ctx = canvas.getContext('2d');
+    if (ctx) score.draw(ctx as unknown as ChantCanvas);
+    canvas.width = 0;
+    canvas.height = 0;
+  };
+  return run().catch((e: unknown) => log.warn(`Warming up the reader failed: ${String(e)}`));
+}
