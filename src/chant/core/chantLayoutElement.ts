@@ -10,7 +10,7 @@ import { Rect } from './rect';
  * which made reading the chant corpus ten times slower.
  */
 /** The box every element shows until it has one of its own: shared, frozen and empty. */
-export const NO_BOUNDS: Rect = Object.freeze(Rect.zero());
+const NO_BOUNDS: Rect = Object.freeze(Rect.zero());
 
 export abstract class ChantLayoutElement {
   /**
