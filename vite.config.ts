@@ -37,7 +37,15 @@ export default defineConfig(({ mode }) => ({
         // start, and an update of the app alone leaves its chunk cached. The rest of the toolkit (MUI's
         // components) follows the screens that use them, so that the home screen loads only its own.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // Small modules that the home screen and the later screens share, in one chunk rather than in
+            // one each: each chunk of its own costs a request and compresses apart.
+            {
+              name: 'shell',
+              test: /[\\/]src[\\/](util[\\/]logger|app[\\/](whenIdle|useListenable|navigator|theme)|platform[\\/]web[\\/]webPlayers|ui[\\/]chantView[\\/]shownScore)\.tsx?$/,
+            },
+          ],
         },
       },
     },
