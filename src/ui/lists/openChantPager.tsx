@@ -5,9 +5,8 @@ import { log } from '../../util/logger';
 
 type ReaderModule = typeof import('../reader/chantPageView');
 
-// The reader carries the players, the dialogs and the pager: its code loads on the first chant opened, or
-// before, once the app is idle (`preloadChantPager`), not with the home screen.
-// It plays: the players' web sides come with it.
+// The reader carries the players (their web sides come with it), the dialogs and the pager: its code loads
+// on the first chant opened, or before, once the app is idle (`preloadChantPager`), not with the home screen.
 let loaded: ReaderModule | null = null;
 const loadReader = (): Promise<ReaderModule> =>
   Promise.all([import('../reader/chantPageView'), installWebPlayers()]).then(([m]) => {
