@@ -83,6 +83,8 @@ function jsFiles(dir: string): string[] {
 const gzKb = (paths: Iterable<string>) =>
   Math.round([...paths].reduce((n, p) => n + gzipSync(readFileSync(p)).length, 0) / 102.4) / 10;
 
+const HOME_SHOWN = 'cantilo-bench:home';
+
 // Set before the app's code runs: the moments the home grid and a drawn score first appear, and the last
 // touch, all on the page's clock (0 is the start of the navigation). A score counts as drawn once the
 // current page's chant view has turned ready after the touch (a zoom lays the shown score out anew), and a
@@ -101,7 +103,11 @@ const PROBE = `(() => {
   }, true);
   new MutationObserver((records) => {
     if (marks.home === undefined && document.querySelector('[data-testid="collection-cell"]'))
-      requestAnimationFrame(() => { marks.home ??= performance.now(); });
+      requestAnimationFrame(() => {
+        if (marks.home !== undefined) return;
+        marks.home = performance.now();
+        console.debug('${HOME_SHOWN}');
+      });
     if (marks.tap === undefined) return;
     for (const r of records) {
       if (r.type === 'attributes' && r.attributeName === 'data-ready' && r.oldValue !== 'true') fresh.add(r.target);
@@ -270,13 +276,17 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
       };
       const marks = (page: import('playwright-core').Page) =>
         page.evaluate(() => (globalThis as { __startupMarks?: Marks }).__startupMarks ?? {});
-      const homeShown = async (page: import('playwright-core').Page) => {
-        await page.waitForFunction(
-          () => (globalThis as { __startupMarks?: Marks }).__startupMarks?.home !== undefined,
-          null,
-          { timeout: 60_000 },
-        );
-        return (await marks(page)).home as number;
+      // Told by the page's console, not polled for: a poll would inject the driver's script into the page
+      // while it starts, and time that too. Called before the navigation, awaited after it.
+      const homeShown = (page: import('playwright-core').Page) => {
+        const told = page.waitForEvent('console', {
+          predicate: (m) => m.text() === HOME_SHOWN,
+          timeout: 60_000,
+        });
+        return async () => {
+          await told;
+          return (await marks(page)).home as number;
+        };
       };
 
       // First start: JavaScript is counted from the page's own requests up to the home grid.
@@ -294,8 +304,9 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
           categories: TRACE_CATEGORIES,
         });
       }
+      const firstShown = homeShown(page1);
       await page1.goto(server.url);
-      first.push(await homeShown(page1));
+      first.push(await firstShown());
       for (const s of scripts) homeJs.add(s);
       if (traceFirst) await browser.stopTracing();
       // The worker has precached the app once it controls the page.
@@ -322,8 +333,9 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
           path: join(PROFILE_DIR, 'later-start.trace.json'),
           categories: TRACE_CATEGORIES,
         });
+      const laterShown = homeShown(page2);
       await page2.goto(server.url);
-      later.push(await homeShown(page2));
+      later.push(await laterShown());
       if (traced) await browser.stopTracing();
       await intoChantList(page2);
       // Let the list settle and the reader's code arrive as it would while the user reads the list.
