@@ -28,15 +28,10 @@ export class Strings {
     Strings._strings = new Map();
     const box = prefsBox();
     if (box.containsKey(STRINGS_DATA)) {
-      const stored = Strings._decodeStored(box.get(STRINGS_DATA));
+      const stored = Strings._readStored(box.get(STRINGS_DATA));
       if (stored) {
-        try {
-          Strings.loadFromJson(stored, false);
-          return;
-        } catch (err) {
-          log.warn(`Stored strings table unreadable (${errorText(err)}); using the built-in table`);
-          Strings._strings = new Map();
-        }
+        Strings._strings = stored;
+        return;
       }
     }
     Strings.loadFromJson(_defaultStrings, true);
@@ -76,24 +71,35 @@ export class Strings {
     Strings._language = 'en';
   }
 
-  /** The stored table as a list of objects whose members are all texts, or null (logged) when unreadable. */
-  private static _decodeStored(stored: unknown): Record<string, string>[] | null {
-    let parsed: unknown;
+  /**
+   * The stored table, its members made texts, or null (logged) when it is unreadable. It holds thousands
+   * of entries and is read at every start: each is checked and built in one pass.
+   */
+  private static _readStored(stored: unknown): Map<string, StringsEntry> | null {
     try {
       if (typeof stored !== 'string')
         throw new Error(`expected a JSON text, found ${describeStored(stored)}`);
-      parsed = JSON.parse(stored);
+      const parsed: unknown = JSON.parse(stored);
       if (!Array.isArray(parsed)) throw new Error('not a JSON array');
-      if (!parsed.every(isPlainObject)) throw new Error('not every element is an object');
+      const table = new Map<string, StringsEntry>();
+      for (let i = 0; i < parsed.length; i++) {
+        const raw: unknown = parsed[i];
+        if (!isPlainObject(raw)) throw new Error('not every element is an object');
+        const texts: Record<string, string> = {};
+        let key = '';
+        for (const member of Object.keys(raw)) {
+          const text = textForm(raw[member]);
+          if (member === 'key') key = text;
+          else if (isLanguageCode(member)) texts[member] = text;
+          else throw new Error(`Strings entry ${i} member "${member}" is not a language code`);
+        }
+        table.set(key, texts);
+      }
+      return table;
     } catch (err) {
       log.warn(`Stored strings table unreadable (${errorText(err)}); using the built-in table`);
       return null;
     }
-    return parsed.map((o: Record<string, unknown>) => {
-      const texts: Record<string, string> = {};
-      for (const [k, v] of Object.entries(o)) texts[k] = textForm(v);
-      return texts;
-    });
   }
 }
 
