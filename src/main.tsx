@@ -5,7 +5,7 @@ import { StartupFailure } from './app/startupFailure';
 import { whenLoadedAndIdle } from './app/whenIdle';
 import { installBrowserCanvas } from './platform/browserCanvas';
 import { createBrowserBackend } from './platform/browserStorage';
-import { FIRST_SCREEN_FAMILIES, loadFontFamilies, loadFonts } from './platform/fonts';
+import { loadFirstScreenFaces, loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 import { installWebPlayers } from './platform/web/webPlayers';
@@ -20,10 +20,9 @@ const root = createRoot(document.getElementById('root')!);
 
 /** Start-up in its fixed order: only the store and the preferences are awaited before the first frame. */
 async function main(): Promise<void> {
-  // Scores are measured with the real faces, so the first screen's faces must be in before its first score;
-  // they load while the store opens. The other themes' faces follow once the start is over (a score in one
-  // of them waits for its own faces).
-  const fonts = loadFontFamilies(FIRST_SCREEN_FAMILIES);
+  // The first screen's text is laid out (and its titles fitted) once, with the real faces: they load while
+  // the store opens. The other faces follow once the start is over (a score waits for its own faces).
+  const fonts = loadFirstScreenFaces();
   // The e2e tests' hooks, in the build made for them only: elsewhere the flag is false at build time and
   // the branch, with the module it loads, leaves the bundle. They load while the store opens.
   const testHooks = __E2E_HOOKS__ ? import('./testing/testHooks') : null;

@@ -7,6 +7,7 @@ import {
   type FontHost,
   fontFaceCss,
   fontFamiliesLoaded,
+  loadFirstScreenFaces,
   loadFontFamilies,
   loadFonts,
   resetFontsForTest,
@@ -117,6 +118,25 @@ describe('loadFonts', () => {
     expect(added).toHaveLength(browserFontFaces().length);
     expect(new Set(added.map((a) => a.source)).size).toBe(added.length);
     expect(fontFamiliesLoaded(['Cinzel', 'Unifraktur Maguntia'])).toBe(true);
+  });
+
+  it('loads at start only the upright latin faces of the first screen, and settles no family by them', async () => {
+    const { host, added } = fakeHost(() => false);
+    await loadFirstScreenFaces(host);
+    const file = (a: (typeof added)[number]) => a.source.match(/([\w-]+)\.woff2/)?.[1];
+    expect(added.map(file).sort()).toEqual([
+      'goudy-bookletter-1911-latin-400-normal',
+      'montserrat-latin-400-normal',
+      'montserrat-latin-500-normal',
+      'montserrat-latin-700-normal',
+      'pirata-one-latin-400-normal',
+    ]);
+    expect(added.every((a) => a.loaded)).toBe(true);
+    // A score in one of these families still waits for the italics and the latin-ext subsets.
+    expect(fontFamiliesLoaded(['Montserrat'])).toBe(false);
+    await loadFontFamilies(FIRST_SCREEN_FAMILIES, host);
+    expect(fontFamiliesLoaded(FIRST_SCREEN_FAMILIES)).toBe(true);
+    expect(new Set(added.map((a) => a.source)).size).toBe(added.length);
   });
 
   it('lets a failed face settle its family, so that a score falls back rather than waiting for ever', async () => {

@@ -204,6 +204,24 @@ export function loadFontFamilies(families: Iterable<string>, host?: FontHost): P
   });
 }
 
+/**
+ * Adds and waits for the faces the first screen's text is set in: the upright faces of its families, in
+ * their latin subset. Each face costs the start a request; the italics and the latin-ext subsets come
+ * with `loadFonts` once the start is over. The families are not settled by this: a score in one of them
+ * still waits for all its faces.
+ */
+export function loadFirstScreenFaces(host?: FontHost): Promise<void> {
+  const h = hostOf(host);
+  if (!h) return Promise.resolve();
+  const faces = browserFontFaces().filter(
+    (f) =>
+      FIRST_SCREEN_FAMILIES.includes(f.family) &&
+      f.style === 'normal' &&
+      (f.unicodeRange === undefined || f.unicodeRange === SUBSET_RANGES.latin),
+  );
+  return Promise.all(faces.map((f) => loadFace(h, f))).then(() => undefined);
+}
+
 /** Whether text in these families can be measured now: every face loaded (or failed), or no font loading. */
 export function fontFamiliesLoaded(families: Iterable<string>): boolean {
   if (!hostOf()) return true;
