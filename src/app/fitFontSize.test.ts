@@ -58,6 +58,10 @@ describe('fitFontSizesTogether', () => {
       [60, 200, 0.2],
       [60, 700, 0.3],
       [90, 640, 3],
+      [27.2, 299, 1],
+      [27.2, 299, 2],
+      [30.5, 100, 0.5],
+      [12.5, 10, 1],
     ];
     const sizes = fitFontSizesTogether(cases.map(([max, width, skew]) => job(max, width, [], 't', skew)));
     expect(sizes).toEqual(cases.map(([max, width]) => fitFontSize(max, 12, (s) => 20 * 0.6 * s <= width)));
@@ -83,5 +87,33 @@ describe('fitFontSizesTogether', () => {
       'read a',
       'read b',
     ]);
+  });
+
+  it('walks on from a guess that is off by 1, 2, 4 and so on, and halves once the answer turns', () => {
+    // 299 wide: 24 fits. The room's guess from 45 is 24 times the skew.
+    const cases: [skew: number, rounds: number][] = [
+      [1, 3],
+      [1.05, 5],
+      [0.95, 5],
+      [0.9, 5],
+      [1.25, 7],
+      [0.75, 7],
+      [0.5, 9],
+    ];
+    for (const [skew, rounds] of cases) {
+      const log: string[] = [];
+      expect(fitFontSizesTogether([job(45, 299, log, 'a', skew)]), `skew ${skew}`).toEqual([24]);
+      expect(
+        log.filter((l) => l.startsWith('read')),
+        `skew ${skew}`,
+      ).toHaveLength(rounds);
+    }
+  });
+
+  it('steps down from a largest size that is not whole as fitFontSize does', () => {
+    // 299 wide: up to 24.9 fits. The largest sizes of the home grid's titles come from the screen's width.
+    for (const skew of [1, 0.5, 0.9, 2])
+      expect(fitFontSizesTogether([job(27.2, 299, [], 'a', skew)])).toEqual([24.2]);
+    expect(fitFontSizesTogether([job(24.5, 299), job(27.2, 10), job(12.5, 10)])).toEqual([24.5, 12, 12]);
   });
 });
