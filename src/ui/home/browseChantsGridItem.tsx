@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { AutoSizeText } from '../../app/autoSizeText';
 import { focusRing, SECONDARY } from '../../app/theme';
 import { useAfterFirstFrameAndIdle } from '../../app/whenIdle';
@@ -14,27 +14,34 @@ interface BrowseChantsGridItemProps {
   titleFontSize: number;
 }
 
+// The grid's boxes are styled inline: styling them through the toolkit's style engine was a good part of
+// home's first render, on every start.
+const backgroundStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to bottom, rgba(0,0,0,1), rgba(0,0,0,0.12))',
+  WebkitMaskImage: 'linear-gradient(to bottom, rgba(0,0,0,1), rgba(0,0,0,0.12))',
+} as const;
+const shadeStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.38))',
+} as const;
+
 /** The faint fragment of a collection behind its title, or its initial when it has none. */
 function CellBackground({ collection }: { collection: ChantCollection }) {
   // A faint decoration: typeset (and the typesetter's code fetched) once the grid itself has been drawn
   // and the page is idle.
   const drawnFirst = useAfterFirstFrameAndIdle();
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        maskImage: 'linear-gradient(to bottom, rgba(0,0,0,1), rgba(0,0,0,0.12))',
-      }}
-    >
+    <div aria-hidden style={backgroundStyle}>
       {collection.gabc !== '' ? (
-        <Box sx={{ opacity: 0.3 }}>
+        <div style={{ opacity: 0.3 }}>
           {drawnFirst && (
             <LazyPreviewChantView gabc={collection.gabc} useDropCap textSize={40} colorRubrics={false} />
           )}
-        </Box>
+        </div>
       ) : (
         <svg viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
           <title>{collection.id.charAt(0).toUpperCase()}</title>
@@ -51,38 +58,33 @@ function CellBackground({ collection }: { collection: ChantCollection }) {
           </text>
         </svg>
       )}
-    </Box>
+    </div>
   );
 }
 
 /** A collection's card on the home grid. */
 export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: BrowseChantsGridItemProps) {
   const name = Strings.getString(collection.id);
+  const theme = useTheme();
   return (
-    <Box
+    <div
       data-testid="collection-cell"
       data-collection={collection.id}
-      sx={{
+      style={{
         position: 'relative',
         height: '100%',
-        borderRadius: 1,
+        borderRadius: theme.shape.borderRadius,
         overflow: 'hidden',
-        bgcolor: cssColor(collection.gridCellColor),
-        boxShadow: 2,
+        backgroundColor: cssColor(collection.gridCellColor),
+        boxShadow: theme.shadows[2],
         // Its own layer: repainted apart from its neighbours.
         isolation: 'isolate',
         willChange: 'transform',
       }}
     >
       <CellBackground collection={collection} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.38))',
-        }}
-      />
-      <Box sx={{ position: 'absolute', left: 20, right: 20, bottom: 20 }}>
+      <div style={shadeStyle} />
+      <div style={{ position: 'absolute', left: 20, right: 20, bottom: 20 }}>
         <AutoSizeText
           text={name}
           maxFontSize={titleFontSize}
@@ -90,7 +92,7 @@ export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: Brows
           maxLines={2}
           sx={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}
         />
-      </Box>
+      </div>
       <ButtonBase
         aria-label={name}
         onClick={onTap}
@@ -101,6 +103,6 @@ export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: Brows
           ...focusRing(SECONDARY, -3),
         }}
       />
-    </Box>
+    </div>
   );
 }

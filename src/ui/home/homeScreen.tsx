@@ -2,7 +2,7 @@ import BookmarkIcon from '@mui/icons-material/Bookmark';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, List, Typography } from '@mui/material';
+import { Box, List, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { CantiloLogo } from '../../app/cantiloLogo';
 import { type AppNavigator, useNavigator } from '../../app/navigator';
@@ -83,41 +83,44 @@ function ChantCollectionsList({
   }
   const shown = collections.filter((c) => !inactive.includes(c.id));
   const columnWidth = (screenWidth - GRID_GAP * (layout.columns + 1)) / layout.columns;
+  // The grid and the header are styled inline: through the toolkit's style engine they were a good part
+  // of the screen's first render, on every start.
   return (
-    <Box
+    <div
       // A new grid when the width class changes.
       key={layout.columns}
       data-testid="collection-grid"
       data-columns={layout.columns}
-      sx={{
+      style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
         gridAutoRows: `${columnWidth}px`,
         gridAutoFlow: 'row dense',
         gap: `${GRID_GAP}px`,
-        p: `${GRID_GAP}px`,
+        padding: `${GRID_GAP}px`,
       }}
     >
       {shown.map((c) => (
-        <Box
+        <div
           key={c.id}
           data-span={cellSpan(c.gridCellSize, layout.columns)}
-          sx={{ gridColumn: `span ${cellSpan(c.gridCellSize, layout.columns)}` }}
+          style={{ gridColumn: `span ${cellSpan(c.gridCellSize, layout.columns)}` }}
         >
           <BrowseChantsGridItem
             collection={c}
             onTap={() => onSelected(c.id)}
             titleFontSize={layout.titleFontSize}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
 function ChantOrganizerList({ nav }: { nav: AppNavigator }) {
+  const { spacing } = useTheme();
   return (
-    <Box sx={{ pt: 2 }}>
+    <div style={{ paddingTop: spacing(2) }}>
       <Typography variant="body2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pb: 0.5 }}>
         Organize
       </Typography>
@@ -132,12 +135,13 @@ function ChantOrganizerList({ nav }: { nav: AppNavigator }) {
         )}
         <BrowseChantsListItem icon={<SearchIcon />} text="Search" onTap={() => openSearch(nav)} />
       </List>
-    </Box>
+    </div>
   );
 }
 
 /** The root screen: a collapsing banner over the collection grid, the organiser list and About. */
 export function HomeScreen() {
+  const { palette, spacing } = useTheme();
   const nav = useNavigator();
   const screenWidth = useScreenWidth();
   const layout = homeLayout(screenWidth);
@@ -147,21 +151,20 @@ export function HomeScreen() {
   // 1 while expanded, 0 once collapsed to the toolbar: the logo shrinks into the toolbar with it.
   const t = (headerHeight - collapsed) / (layout.bannerHeight - collapsed);
   return (
-    <Box
+    <div
       data-testid="home-scroll"
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+      style={{ height: '100%', overflowY: 'auto', backgroundColor: palette.background.default }}
     >
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-        <Box
-          component="header"
-          sx={{
+      <div style={{ minHeight: 'calc(100% + 1px)' }}>
+        <header
+          style={{
             position: 'sticky',
             top: 0,
             zIndex: 2,
             height: headerHeight,
-            mb: `${layout.bannerHeight - headerHeight}px`,
-            bgcolor: 'primary.main',
+            marginBottom: `${layout.bannerHeight - headerHeight}px`,
+            backgroundColor: palette.primary.main,
             boxShadow: darkShadows,
             backgroundImage: `url(${ADVENT_BANNER_WIDE})`,
             backgroundSize: 'cover',
@@ -170,33 +173,34 @@ export function HomeScreen() {
             flexDirection: 'column',
           }}
         >
-          <Box sx={{ position: 'absolute', top: 15, right: 15, zIndex: 1, color: '#FFFFFF' }}>
+          <div style={{ position: 'absolute', top: 15, right: 15, zIndex: 1, color: '#FFFFFF' }}>
             <MoreButton />
-          </Box>
-          <Box
-            sx={{
+          </div>
+          <div
+            style={{
               flex: 1,
               display: 'flex',
               alignItems: 'center',
-              px: 7,
-              pt: `${30 * t}px`,
-              pb: '5px',
-              mb: `${BOTTOM_STRIP}px`,
+              paddingLeft: spacing(7),
+              paddingRight: spacing(7),
+              paddingTop: `${30 * t}px`,
+              paddingBottom: '5px',
+              marginBottom: `${BOTTOM_STRIP}px`,
               minHeight: 0,
               transform: `scale(${0.55 + 0.45 * t})`,
             }}
           >
             <CantiloLogo fontSize={layout.logoSize} />
-          </Box>
-        </Box>
-        <Box component="main">
+          </div>
+        </header>
+        <main>
           <PropersOfTheDay />
           <ChantCollectionsList
             screenWidth={screenWidth}
             onSelected={(id) => onCollectionSelected(nav, id)}
           />
           <ChantOrganizerList nav={nav} />
-          <Box sx={{ pt: '20px', pb: 2 }}>
+          <div style={{ paddingTop: '20px', paddingBottom: spacing(2) }}>
             <List disablePadding>
               <BrowseChantsListItem
                 icon={<InfoOutlinedIcon />}
@@ -204,9 +208,9 @@ export function HomeScreen() {
                 onTap={() => openAbout(nav)}
               />
             </List>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </main>
+      </div>
+    </div>
   );
 }
