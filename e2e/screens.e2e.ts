@@ -52,6 +52,47 @@ for (const [width, columns, wide] of [
   });
 }
 
+test.describe('the home logo', () => {
+  const logoSize = (page: Page) =>
+    page.getByTestId('cantilo-logo').evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+  for (const [width, size] of [
+    [412, 45],
+    [900, 70],
+  ] as const) {
+    test(`keeps its size ${size} on a ${width}-wide screen, where the name fits its line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openHome(page);
+      await expect.poll(() => logoSize(page)).toBe(size);
+    });
+  }
+
+  test('shrinks a name too long for its line, and keeps it on one line', async ({ page }) => {
+    const file = JSON.parse(library) as { strings: { key: string; en?: string }[] };
+    const name = 'Cantilo, the book of chant for every day of the year';
+    for (const entry of file.strings) if (entry.key === 'app_name') entry.en = name;
+    await serveLibrary(page, JSON.stringify(file));
+    await page.goto('./');
+    // The logo takes the library's name from the next start on.
+    await expect.poll(() => page.evaluate(() => globalThis.__cantilo?.Chants.onLoaded.value)).toBe(true);
+    await page.evaluate(() => globalThis.__cantilo?.Store.flush());
+    await page.reload();
+    const logo = page.getByTestId('cantilo-logo');
+    await expect(logo).toHaveText(name);
+    await expect.poll(() => logoSize(page)).toBeLessThan(45);
+    const fit = await logo.evaluate((el) => ({
+      size: Number.parseFloat(getComputedStyle(el).fontSize),
+      fits: el.scrollWidth <= el.clientWidth + 0.5,
+      lines: Math.round(el.scrollHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+    }));
+    expect(fit).toEqual({ size: expect.any(Number), fits: true, lines: 1 });
+    expect(fit.size).toBeGreaterThanOrEqual(12);
+    expect(Number.isInteger(fit.size)).toBe(true);
+  });
+});
+
 test.setTimeout(20_000);
 
 test('onboarding: Next walks the slides, Get started shows home and back does not return', async ({

@@ -28,7 +28,9 @@ function fitPending(): void {
         const size = Number.parseFloat(el.style.fontSize);
         const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || size * 1.25;
         const width = el.clientWidth + 0.5;
-        const height = lineHeight * f.maxLines + 1;
+        // A line too many adds a whole line's height. Less than half of one is a face's glyphs reaching
+        // past their lines (the logo's does by a pixel or two), which is no reason to shrink the text.
+        const height = lineHeight * (f.maxLines + 0.5);
         return {
           fits: el.scrollWidth <= width && el.scrollHeight <= height,
           room: Math.min(width / el.scrollWidth, height / el.scrollHeight),
