@@ -1,5 +1,6 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box, GlobalStyles } from '@mui/material';
 import {
+  type CSSProperties,
   createContext,
   memo,
   type ReactNode,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import type { NavigationStack, RouteEntry, RouteSpec } from './navigationStack';
 import { useListenable } from './useListenable';
+import { afterNextFrame } from './whenIdle';
 
 /** A route's screen builder. */
 export type RouteBuilder = () => ReactNode;
@@ -89,24 +91,46 @@ export const pageRoute = (build: RouteBuilder, name?: string): AppRoute => ({ ki
 export const fullscreenDialogRoute = (build: RouteBuilder): AppRoute => ({ kind: 'fullscreenDialog', build });
 export const modalRoute = (build: RouteBuilder): AppRoute => ({ kind: 'modal', build });
 
+const ROUTE_SCREEN_STYLE = {
+  position: 'fixed',
+  inset: 0,
+  bgcolor: 'background.default',
+  overflow: 'hidden',
+  outline: 'none',
+} as const;
+
+// In the document once: a style rule that holds keyframes puts them in again with every new rule made
+// of it, and the browser answers keyframes put in again by styling the whole document anew.
+const ROUTE_KEYFRAMES = {
+  '@keyframes cantilo-enter': {
+    from: { opacity: 0, transform: 'translateX(12%)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+  '@keyframes cantilo-rise': {
+    from: { opacity: 0, transform: 'translateY(10%)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+} as const;
+
 /**
- * A full page of the stack. Coming in, it takes the keyboard focus (unless something inside took it first),
- * so that Tab goes on in the new screen rather than in the covered one; leaving, it gives the focus back to
- * what had it when the page came.
+ * A full page of the stack. Coming in, it takes the keyboard focus after its first frame (unless something
+ * inside took it first), so that Tab goes on in the new screen rather than in the covered one; leaving, it
+ * gives the focus back to what had it when the page came.
  */
 function RouteScreen({
   name,
   takesFocus,
   hidden,
   onEntered,
-  sx,
+  style,
   children,
 }: {
   name: string;
   takesFocus: boolean;
   hidden: boolean;
   onEntered: () => void;
-  sx: SxProps<Theme>;
+  /** What differs from screen to screen: inline, so that every screen shares one style rule. */
+  style: CSSProperties;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -116,8 +140,13 @@ function RouteScreen({
   useLayoutEffect(() => {
     if (!takesFocus) return;
     const el = ref.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // Once the screen's first frame is drawn: taking the focus makes the browser style and lay out the
+    // whole new screen there and then, ahead of the frame that would do it anyway.
+    const cancel = afterNextFrame(() => {
+      if (el?.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
     return () => {
+      cancel();
       // Once the page below is no longer inert.
       setTimeout(() => {
         const lost = document.activeElement === null || document.activeElement === document.body;
@@ -135,24 +164,8 @@ function RouteScreen({
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onEntered();
       }}
-      sx={[
-        {
-          position: 'fixed',
-          inset: 0,
-          bgcolor: 'background.default',
-          overflow: 'hidden',
-          outline: 'none',
-          '@keyframes cantilo-enter': {
-            from: { opacity: 0, transform: 'translateX(12%)' },
-            to: { opacity: 1, transform: 'none' },
-          },
-          '@keyframes cantilo-rise': {
-            from: { opacity: 0, transform: 'translateY(10%)' },
-            to: { opacity: 1, transform: 'none' },
-          },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={style}
+      sx={ROUTE_SCREEN_STYLE}
     >
       {children}
     </Box>
@@ -192,6 +205,7 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
   }
   return (
     <NavigatorContext.Provider value={stack}>
+      <GlobalStyles styles={ROUTE_KEYFRAMES} />
       {entries.map((entry, i) => {
         const coveredBy = entries.slice(i + 1).find((e) => e.kind !== 'modal');
         const hidden = coveredBy !== undefined && entered.has(coveredBy.key);
@@ -208,7 +222,7 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
                 takesFocus={i > 0}
                 hidden={hidden}
                 onEntered={() => setEntered((set) => new Set(set).add(entry.key))}
-                sx={{
+                style={{
                   zIndex: i,
                   visibility: hidden ? 'hidden' : 'visible',
                   animation: animated
