@@ -66,11 +66,15 @@ function GloriaParadigm({
   chant,
   slot,
   current,
+  width,
+  windowHeight,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
   slot: number;
   current: boolean;
+  width: number;
+  windowHeight: number;
 }) {
   const show = useValue(reader.autoAddGloriaPatri);
   const zoom = usePageZoom(reader, current);
@@ -98,6 +102,8 @@ function GloriaParadigm({
         textSize={scoreTextSize(zoom, 1)}
         showOldSolesmesMarks={marks}
         fitWidth
+        expectedWidth={width}
+        firstLayoutInView={{ windowHeight }}
         interactive
         chantId={data.id}
         name={data.name}
@@ -112,11 +118,16 @@ function ScoreBlock({
   chant,
   scale,
   current,
+  width,
+  windowHeight,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
   scale: number;
   current: boolean;
+  /** The width between the page's margins. */
+  width: number;
+  windowHeight: number;
 }) {
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
@@ -133,13 +144,22 @@ function ScoreBlock({
           textSize={scoreTextSize(zoom, scale)}
           showOldSolesmesMarks={marks}
           fitWidth
+          expectedWidth={width}
+          firstLayoutInView={{ windowHeight }}
           interactive
           chantId={data.id}
           name={data.name}
           scoreSlot={0}
         />
       </div>
-      <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} />
+      <GloriaParadigm
+        reader={reader}
+        chant={chant}
+        slot={1}
+        current={current}
+        width={width}
+        windowHeight={windowHeight}
+      />
     </div>
   );
 }
@@ -296,7 +316,16 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             </div>
           )}
           <div style={GAP} />
-          <ScoreBlock reader={reader} chant={chant} scale={s} current={current} />
+          {/* The scroller spans the screen: its content box, less the margins, is known before layout, and
+              the scores below all else start out empty, in view or under it. */}
+          <ScoreBlock
+            reader={reader}
+            chant={chant}
+            scale={s}
+            current={current}
+            width={width - 2 * m}
+            windowHeight={height}
+          />
         </div>
         {current && <TapHint hidden={practicing} />}
       </div>
