@@ -50,12 +50,6 @@ export interface ChantViewProps {
   fitWidth: boolean;
   /** The available width as the page works it out from its margins, if it does; measured otherwise. */
   expectedWidth?: number;
-  /**
-   * The window's height, where the page knows that the view's top is at or below the window's top at its
-   * first layout (a page's last content, still empty, cannot be scrolled above the window): the first
-   * drawing then finds the strips on screen without measuring the page.
-   */
-  firstLayoutInView?: { windowHeight: number };
   interactive: boolean;
   chantId: number;
   /** The chant's title for the score's text alternative; looked up by `chantId` when absent. */
@@ -469,8 +463,6 @@ function ChantViewInner(props: ChantViewProps) {
     : {};
 
   const { width: w, height: h } = ready ? model.score.bounds : { width: 0, height: 0 };
-  const inView = props.firstLayoutInView;
-  const firstSeen = inView && layoutVersion === 1 ? { top: 0, bottom: inView.windowHeight } : undefined;
   return (
     <Box ref={ref} sx={[{ width: fitWidth ? '100%' : 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <Box
@@ -487,14 +479,7 @@ function ChantViewInner(props: ChantViewProps) {
         style={{ width: `${w}px`, height: `${h}px` }}
         sx={playable ? PLAYABLE_STYLE : scope ? UNSELECTABLE_STYLE : undefined}
       >
-        {ready && (
-          <ScoreLayers
-            score={score}
-            layoutVersion={layoutVersion}
-            overlays={overlays}
-            firstSeen={firstSeen}
-          />
-        )}
+        {ready && <ScoreLayers score={score} layoutVersion={layoutVersion} overlays={overlays} />}
       </Box>
     </Box>
   );

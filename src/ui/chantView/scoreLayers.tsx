@@ -45,11 +45,6 @@ interface ScoreLayersProps {
   layoutVersion: number;
   /** Bottom to top, above the score layer: the highlights (while a player is attached), the focus veil. */
   overlays?: readonly ScoreOverlay[];
-  /**
-   * The part of the score that the window can show at its first drawing, when the caller knows it without
-   * measuring the page (it may be more than is shown: a strip more is drawn then).
-   */
-  firstSeen?: { top: number; bottom: number };
 }
 
 function OverlayLayer({
@@ -102,19 +97,12 @@ function stripsOf(height: number): { top: number; height: number }[] {
   return out;
 }
 
-/** The part of the score in `box` that the window shows, in the score's coordinates. */
-function seenNow(box: HTMLElement | null): { top: number; bottom: number } {
-  const top = box?.getBoundingClientRect().top ?? 0;
-  return { top: -top, bottom: -top + (window.innerHeight || Number.POSITIVE_INFINITY) };
-}
-
 /**
  * The score in stacked canvases: the notation is drawn once per layout into its own canvases and kept, so
  * highlights and the focus veil repaint above it without drawing the notation again.
  */
-export function ScoreLayers({ score, layoutVersion, overlays = [], firstSeen }: ScoreLayersProps) {
+export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayersProps) {
   const box = useRef<HTMLDivElement>(null);
-  const drawnBefore = useRef(false);
   const dpr = useDevicePixelRatio();
   const { width, height } = score.bounds;
   const strips = stripsOf(height);
@@ -134,10 +122,8 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], firstSeen }: 
       score.draw(ctx as unknown as ChantCanvas, band.top, band.top + band.height);
     };
     // The strips in the window now, nearest first after them; with no window to go by, all at once.
-    // Measuring the box, or the window, would make the browser style and lay out a screen that has just
-    // come in, ahead of its first frame: a first drawing goes by what the caller knows, if it does.
-    const seen = !drawnBefore.current && firstSeen ? firstSeen : seenNow(box.current);
-    drawnBefore.current = true;
+    const top = box.current?.getBoundingClientRect().top ?? 0;
+    const seen = { top: -top, bottom: -top + (window.innerHeight || Number.POSITIVE_INFINITY) };
     const distance = (b: { top: number; height: number }) =>
       Math.max(0, b.top - seen.bottom, seen.top - (b.top + b.height));
     const order = bands.map((_, i) => i).sort((a, b) => distance(bands[a]) - distance(bands[b]));

@@ -67,14 +67,12 @@ function GloriaParadigm({
   slot,
   current,
   width,
-  windowHeight,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
   slot: number;
   current: boolean;
   width: number;
-  windowHeight: number;
 }) {
   const show = useValue(reader.autoAddGloriaPatri);
   const zoom = usePageZoom(reader, current);
@@ -103,7 +101,6 @@ function GloriaParadigm({
         showOldSolesmesMarks={marks}
         fitWidth
         expectedWidth={width}
-        firstLayoutInView={{ windowHeight }}
         interactive
         chantId={data.id}
         name={data.name}
@@ -119,7 +116,6 @@ function ScoreBlock({
   scale,
   current,
   width,
-  windowHeight,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
@@ -127,7 +123,6 @@ function ScoreBlock({
   current: boolean;
   /** The width between the page's margins. */
   width: number;
-  windowHeight: number;
 }) {
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
@@ -145,21 +140,13 @@ function ScoreBlock({
           showOldSolesmesMarks={marks}
           fitWidth
           expectedWidth={width}
-          firstLayoutInView={{ windowHeight }}
           interactive
           chantId={data.id}
           name={data.name}
           scoreSlot={0}
         />
       </div>
-      <GloriaParadigm
-        reader={reader}
-        chant={chant}
-        slot={1}
-        current={current}
-        width={width}
-        windowHeight={windowHeight}
-      />
+      <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} width={width} />
     </div>
   );
 }
@@ -316,16 +303,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             </div>
           )}
           <div style={GAP} />
-          {/* The scroller spans the screen: its content box, less the margins, is known before layout, and
-              the scores below all else start out empty, in view or under it. */}
-          <ScoreBlock
-            reader={reader}
-            chant={chant}
-            scale={s}
-            current={current}
-            width={width - 2 * m}
-            windowHeight={height}
-          />
+          {/* The scroller spans the screen: its content box, less the margins, is known before layout. */}
+          <ScoreBlock reader={reader} chant={chant} scale={s} current={current} width={width - 2 * m} />
         </div>
         {current && <TapHint hidden={practicing} />}
       </div>
