@@ -1,5 +1,3 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -39,37 +37,6 @@ const VISUALLY_HIDDEN = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-// The reader's style rules go into a style sheet of their own. Rules added to the app's one sheet change
-// that whole sheet, and the browser then styles anew every element of it, the covered screens' too, in
-// the task that opens the reader; a sheet of its own, new or changed, concerns only the reader's elements.
-const readerStyleCache = createCache({ key: 'reader' });
-
-/** Whether the document holds keyframes of this name already, in any sheet. */
-function hasKeyframes(name: string): boolean {
-  for (const sheet of document.styleSheets) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of rules) if (rule instanceof CSSKeyframesRule && rule.name === name) return true;
-  }
-  return false;
-}
-
-// Keyframes belong to the whole document, and those of the app's components (a button's ripple) are in
-// the app's sheet once one has been used: put in again, under the same name, they would make the browser
-// style the whole document anew. The reader's rules use the ones there. (Keyframes come with no selector.)
-const insertRule = readerStyleCache.insert;
-readerStyleCache.insert = (selector, serialized, sheet, shouldCache) => {
-  if (selector === '' && hasKeyframes(serialized.name)) {
-    readerStyleCache.inserted[serialized.name] = true;
-    return undefined;
-  }
-  return insertRule(selector, serialized, sheet, shouldCache);
-};
 
 /** A slide of the pager: one screen wide. */
 const SLIDE_STYLE = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
@@ -156,57 +123,55 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
   );
 
   return (
-    <CacheProvider value={readerStyleCache}>
-      <ChantPageViewScope.Provider value={reader}>
+    <ChantPageViewScope.Provider value={reader}>
+      <Box
+        ref={view}
+        component="main"
+        data-testid="chant-page-view"
+        data-index={current}
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+      >
+        {/* A page turned by a swipe or a key is told by its title. */}
+        <Box data-testid="reader-announcement" aria-live="polite" sx={VISUALLY_HIDDEN}>
+          {chants[current]?.data?.name ?? ''}
+        </Box>
+        {/* First in the document, so Tab reaches the toolbar before the page under it. */}
         <Box
-          ref={view}
-          component="main"
-          data-testid="chant-page-view"
-          data-index={current}
-          sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+          data-testid="reader-toolbar-slot"
+          data-hidden={toolbar}
+          // Tabbing into a toolbar that was scrolled away brings it back into view.
+          onFocus={() => reader.showToolbar()}
+          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
         >
-          {/* A page turned by a swipe or a key is told by its title. */}
-          <Box data-testid="reader-announcement" aria-live="polite" sx={VISUALLY_HIDDEN}>
-            {chants[current]?.data?.name ?? ''}
-          </Box>
-          {/* First in the document, so Tab reaches the toolbar before the page under it. */}
-          <Box
-            data-testid="reader-toolbar-slot"
-            data-hidden={toolbar}
-            // Tabbing into a toolbar that was scrolled away brings it back into view.
-            onFocus={() => reader.showToolbar()}
-            sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
-          >
-            <ChantPageViewToolbar reader={reader} />
-          </Box>
-          <Box ref={pager} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
-            <Box ref={track} sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-              {chants.map((chant, i) => (
-                <div
-                  key={chant.id}
-                  data-testid="chant-slide"
-                  // The neighbours are built only to be ready for a swipe: out of reach of Tab and screen readers.
-                  inert={i !== current || undefined}
-                  style={SLIDE_STYLE}
-                >
-                  {Math.abs(i - current) <= builtAround && (
-                    <ChantPage
-                      chant={chant}
-                      topInset={reader.totalHeight}
-                      current={i === current}
-                      scrollRef={scrollRef(i)}
-                      onScroll={(p) => {
-                        if (i === reader.currentIndex.value) reader.scrollChanged(p);
-                      }}
-                    />
-                  )}
-                </div>
-              ))}
-            </Box>
+          <ChantPageViewToolbar reader={reader} />
+        </Box>
+        <Box ref={pager} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
+          <Box ref={track} sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+            {chants.map((chant, i) => (
+              <div
+                key={chant.id}
+                data-testid="chant-slide"
+                // The neighbours are built only to be ready for a swipe: out of reach of Tab and screen readers.
+                inert={i !== current || undefined}
+                style={SLIDE_STYLE}
+              >
+                {Math.abs(i - current) <= builtAround && (
+                  <ChantPage
+                    chant={chant}
+                    topInset={reader.totalHeight}
+                    current={i === current}
+                    scrollRef={scrollRef(i)}
+                    onScroll={(p) => {
+                      if (i === reader.currentIndex.value) reader.scrollChanged(p);
+                    }}
+                  />
+                )}
+              </div>
+            ))}
           </Box>
         </Box>
-      </ChantPageViewScope.Provider>
-    </CacheProvider>
+      </Box>
+    </ChantPageViewScope.Provider>
   );
 }
 
