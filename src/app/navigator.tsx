@@ -13,7 +13,6 @@ import {
 } from 'react';
 import type { NavigationStack, RouteEntry, RouteSpec } from './navigationStack';
 import { useListenable } from './useListenable';
-import { afterNextFrame } from './whenIdle';
 
 /** A route's screen builder. */
 export type RouteBuilder = () => ReactNode;
@@ -113,9 +112,9 @@ const ROUTE_KEYFRAMES = {
 } as const;
 
 /**
- * A full page of the stack. Coming in, it takes the keyboard focus after its first frame (unless something
- * inside took it first), so that Tab goes on in the new screen rather than in the covered one; leaving, it
- * gives the focus back to what had it when the page came.
+ * A full page of the stack. Coming in, it takes the keyboard focus (unless something inside took it first),
+ * so that Tab goes on in the new screen rather than in the covered one; leaving, it gives the focus back to
+ * what had it when the page came.
  */
 function RouteScreen({
   name,
@@ -140,13 +139,8 @@ function RouteScreen({
   useLayoutEffect(() => {
     if (!takesFocus) return;
     const el = ref.current;
-    // Once the screen's first frame is drawn: taking the focus makes the browser style and lay out the
-    // whole new screen there and then, ahead of the frame that would do it anyway.
-    const cancel = afterNextFrame(() => {
-      if (el?.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    });
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     return () => {
-      cancel();
       // Once the page below is no longer inert.
       setTimeout(() => {
         const lost = document.activeElement === null || document.activeElement === document.body;
