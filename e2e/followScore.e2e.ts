@@ -180,3 +180,95 @@ test('practice keeps room under the last line, so the end of the chant can rise 
   });
   expect(gap).toBeGreaterThanOrEqual(0);
 });
+
+/** Into the list that holds the tract, with the app's chants loaded. */
+async function toTractRow(page: Page): Promise<Locator> {
+  await serveLibrary(page, library);
+  await page.goto('./');
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
+  await page.locator('[data-testid="collection-cell"][data-collection="various"]').click();
+  await page.getByTestId('section-row').filter({ hasText: 'Tract' }).click();
+  return page.getByText('Qui habitat', { exact: true });
+}
+
+/** Whether each strip of the score's notation holds its drawing: device pixels for its whole box. */
+const stripsDrawn = (view: Locator) =>
+  view.evaluate((el) =>
+    [...el.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]')].map(
+      (c) => Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1 && c.height > 1,
+    ),
+  );
+
+test('the tract shows its notation on screen in its first frame, and the strips below it soon after', async ({
+  page,
+}) => {
+  const row = await toTractRow(page);
+  // What the first frame with the score shows: at that frame's start, each strip's place and state.
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { firstFrame: Promise<unknown> };
+    w.firstFrame = new Promise((resolve) => {
+      const ready =
+        '[data-testid="chant-page"][data-current="true"] [data-score-slot="0"] [data-testid="chant-view"][data-ready="true"]';
+      const observer = new MutationObserver(() => {
+        const view = document.querySelector(ready);
+        if (!view) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const top = view.getBoundingClientRect().top;
+          resolve(
+            [...view.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]')].map((c) => {
+              const r = c.getBoundingClientRect();
+              return {
+                top: r.top,
+                bottom: r.bottom,
+                inWindow: r.bottom > Math.max(0, top) && r.top < innerHeight,
+                drawn: Math.abs(c.width - r.width * devicePixelRatio) <= 1 && c.height > 1,
+              };
+            }),
+          );
+        });
+      });
+      observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+    });
+  });
+  await row.click();
+  const first = (await page.evaluate(
+    () => (globalThis as unknown as { firstFrame: Promise<unknown> }).firstFrame,
+  )) as { top: number; bottom: number; inWindow: boolean; drawn: boolean }[];
+  // Some thirty lines: strips in the window and strips below it.
+  expect(first.filter((s) => s.inWindow).length).toBeGreaterThanOrEqual(1);
+  expect(first.filter((s) => !s.inWindow).length).toBeGreaterThanOrEqual(2);
+  expect(first.filter((s) => s.inWindow && !s.drawn)).toEqual([]);
+  await expect.poll(() => stripsDrawn(scoreView(page))).not.toContain(false);
+});
+
+test('a page whose margins differ from what the reader works out still lays the tract out to its box', async ({
+  page,
+}) => {
+  const row = await toTractRow(page);
+  // Wider margins than the screen's width gives: the reader's width for the score is 100 px too wide.
+  await page.addStyleTag({
+    content: '[data-testid="chant-page-scroll"] { padding-right: 120px !important }',
+  });
+  await row.click();
+  const view = scoreView(page);
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  const widths = () =>
+    view.evaluate((el) => {
+      const scroll = el.closest('[data-testid="chant-page-scroll"]') as HTMLElement;
+      const style = getComputedStyle(scroll);
+      const box =
+        scroll.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return { box, score: el.getBoundingClientRect().width };
+    });
+  await expect
+    .poll(async () => {
+      const w = await widths();
+      return w.score - w.box;
+    })
+    .toBeLessThanOrEqual(0.5);
+  const { box, score } = await widths();
+  // Its lines are justified to the box, not left at the narrower width of some earlier layout.
+  expect(score).toBeGreaterThan(box - 30);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
+});

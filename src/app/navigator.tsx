@@ -1,5 +1,6 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box, GlobalStyles } from '@mui/material';
 import {
+  type CSSProperties,
   createContext,
   memo,
   type ReactNode,
@@ -89,6 +90,27 @@ export const pageRoute = (build: RouteBuilder, name?: string): AppRoute => ({ ki
 export const fullscreenDialogRoute = (build: RouteBuilder): AppRoute => ({ kind: 'fullscreenDialog', build });
 export const modalRoute = (build: RouteBuilder): AppRoute => ({ kind: 'modal', build });
 
+const ROUTE_SCREEN_STYLE = {
+  position: 'fixed',
+  inset: 0,
+  bgcolor: 'background.default',
+  overflow: 'hidden',
+  outline: 'none',
+} as const;
+
+// In the document once: a style rule that holds keyframes puts them in again with every new rule made
+// of it, and the browser answers keyframes put in again by styling the whole document anew.
+const ROUTE_KEYFRAMES = {
+  '@keyframes cantilo-enter': {
+    from: { opacity: 0, transform: 'translateX(12%)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+  '@keyframes cantilo-rise': {
+    from: { opacity: 0, transform: 'translateY(10%)' },
+    to: { opacity: 1, transform: 'none' },
+  },
+} as const;
+
 /**
  * A full page of the stack. Coming in, it takes the keyboard focus (unless something inside took it first),
  * so that Tab goes on in the new screen rather than in the covered one; leaving, it gives the focus back to
@@ -99,14 +121,15 @@ function RouteScreen({
   takesFocus,
   hidden,
   onEntered,
-  sx,
+  style,
   children,
 }: {
   name: string;
   takesFocus: boolean;
   hidden: boolean;
   onEntered: () => void;
-  sx: SxProps<Theme>;
+  /** What differs from screen to screen: inline, so that every screen shares one style rule. */
+  style: CSSProperties;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -135,24 +158,8 @@ function RouteScreen({
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onEntered();
       }}
-      sx={[
-        {
-          position: 'fixed',
-          inset: 0,
-          bgcolor: 'background.default',
-          overflow: 'hidden',
-          outline: 'none',
-          '@keyframes cantilo-enter': {
-            from: { opacity: 0, transform: 'translateX(12%)' },
-            to: { opacity: 1, transform: 'none' },
-          },
-          '@keyframes cantilo-rise': {
-            from: { opacity: 0, transform: 'translateY(10%)' },
-            to: { opacity: 1, transform: 'none' },
-          },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={style}
+      sx={ROUTE_SCREEN_STYLE}
     >
       {children}
     </Box>
@@ -192,6 +199,7 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
   }
   return (
     <NavigatorContext.Provider value={stack}>
+      <GlobalStyles styles={ROUTE_KEYFRAMES} />
       {entries.map((entry, i) => {
         const coveredBy = entries.slice(i + 1).find((e) => e.kind !== 'modal');
         const hidden = coveredBy !== undefined && entered.has(coveredBy.key);
@@ -208,7 +216,7 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
                 takesFocus={i > 0}
                 hidden={hidden}
                 onEntered={() => setEntered((set) => new Set(set).add(entry.key))}
-                sx={{
+                style={{
                   zIndex: i,
                   visibility: hidden ? 'hidden' : 'visible',
                   animation: animated

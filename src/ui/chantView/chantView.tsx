@@ -48,6 +48,8 @@ export interface ChantViewProps {
   showOldSolesmesMarks: boolean;
   /** Lay out to the available width (true) or as one unbounded line (false). */
   fitWidth: boolean;
+  /** The available width as the page works it out from its margins, if it does; measured otherwise. */
+  expectedWidth?: number;
   interactive: boolean;
   chantId: number;
   /** The chant's title for the score's text alternative; looked up by `chantId` when absent. */
@@ -61,19 +63,36 @@ export interface ChantViewProps {
 
 const RESIZE_SETTLE_MS = 80;
 
-/** The available width of the box the view sits in, followed as it changes. */
-function useAvailableWidth(enabled: boolean) {
+/**
+ * The available width of the box the view sits in, followed as it changes. A page that knows the width
+ * (`expected`, from its own margins) spares the first layout a measurement: reading the box's size as a
+ * new screen mounts makes the browser style and lay out the whole screen at once, before its first frame.
+ * The first observation of the box, after that first layout, then checks the guess.
+ */
+function useAvailableWidth(enabled: boolean, expected: number | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(-1);
+  // Only the first layout goes by the guess: later changes come from the box itself.
+  const guess = useRef(expected);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !enabled) return;
-    setWidth(el.getBoundingClientRect().width);
+    const guessed = guess.current !== undefined && guess.current > 0 ? guess.current : undefined;
+    guess.current = undefined;
+    const start = guessed ?? el.getBoundingClientRect().width;
+    setWidth(start);
+    let checked = guessed === undefined;
     // A resize comes in steps (the viewport, then margins that follow it): lay out once, for the last one.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const observer = new ResizeObserver((entries) => {
       const next = entries[0].contentRect.width;
       clearTimeout(timer);
+      if (!checked) {
+        // A wrong guess is mended at once (the model lays out again only for another whole width).
+        checked = true;
+        setWidth(next);
+        return;
+      }
       timer = setTimeout(() => setWidth(next), RESIZE_SETTLE_MS);
     });
     observer.observe(el);
@@ -290,9 +309,11 @@ function useFollowPlayback(
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new player is followed afresh
   useEffect(() => {
     const player = score instanceof ChantScore ? score.playbackController : null;
+    if (!(player instanceof PlaybackController) || !(score instanceof ChantScore)) return;
+    // Looked for only with a player: finding it reads styles, which a screen just come in has yet to have.
     const el = view.current;
     const scroller = el && scrollerOf(el);
-    if (!(player instanceof PlaybackController) || !(score instanceof ChantScore) || !el || !scroller) return;
+    if (!el || !scroller) return;
     let following = player.playing.value;
     let line: number | null = null;
     const onPlaying = () => {
@@ -344,7 +365,7 @@ function ChantViewInner(props: ChantViewProps) {
   if (model.params !== props) model.update(props);
   const ready = useValue(model.ready);
   const layoutVersion = useValue(model.layoutVersion);
-  const { ref, width } = useAvailableWidth(fitWidth);
+  const { ref, width } = useAvailableWidth(fitWidth, props.expectedWidth);
   const fontsLoaded = useThemeFontsLoaded(props.context);
   const page = useChantPage();
   const settings = useChantPageView();

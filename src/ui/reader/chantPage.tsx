@@ -66,11 +66,13 @@ function GloriaParadigm({
   chant,
   slot,
   current,
+  width,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
   slot: number;
   current: boolean;
+  width: number;
 }) {
   const show = useValue(reader.autoAddGloriaPatri);
   const zoom = usePageZoom(reader, current);
@@ -98,6 +100,7 @@ function GloriaParadigm({
         textSize={scoreTextSize(zoom, 1)}
         showOldSolesmesMarks={marks}
         fitWidth
+        expectedWidth={width}
         interactive
         chantId={data.id}
         name={data.name}
@@ -112,11 +115,14 @@ function ScoreBlock({
   chant,
   scale,
   current,
+  width,
 }: {
   reader: ChantPageViewState;
   chant: Chant;
   scale: number;
   current: boolean;
+  /** The width between the page's margins. */
+  width: number;
 }) {
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
@@ -133,13 +139,14 @@ function ScoreBlock({
           textSize={scoreTextSize(zoom, scale)}
           showOldSolesmesMarks={marks}
           fitWidth
+          expectedWidth={width}
           interactive
           chantId={data.id}
           name={data.name}
           scoreSlot={0}
         />
       </div>
-      <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} />
+      <GloriaParadigm reader={reader} chant={chant} slot={1} current={current} width={width} />
     </div>
   );
 }
@@ -296,7 +303,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             </div>
           )}
           <div style={GAP} />
-          <ScoreBlock reader={reader} chant={chant} scale={s} current={current} />
+          {/* The scroller spans the screen: its content box, less the margins, is known before layout. */}
+          <ScoreBlock reader={reader} chant={chant} scale={s} current={current} width={width - 2 * m} />
         </div>
         {current && <TapHint hidden={practicing} />}
       </div>

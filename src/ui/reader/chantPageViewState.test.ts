@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOptions, type ScreenPort } from '../../platform/screenOptions';
 import { WakeLock, type WakeLockPort } from '../../platform/wakeLock';
 import { Chant } from '../../services/chants/chant';
 import { Prefs } from '../../services/prefs/prefs';
 import { closeTestPrefs, openTestPrefs } from '../../testing/prefsTesting';
-import { type ChantPageViewDeps, ChantPageViewState } from './chantPageViewState';
+import { type ChantPageViewDeps, ChantPageViewState, storeReaderDefaults } from './chantPageViewState';
 
 /** A wake lock port that grants every request and counts what is held. */
 function fakeWakeLockPort() {
@@ -84,6 +84,23 @@ describe('ChantPageViewState settings', () => {
     expect(r.themes.map((t) => t.themeName)).toEqual(['theme_default', 'theme_old', 'theme_light']);
     for (const key of ['keep_screen_on_pref', 'playback_sound_pref', 'auto_add_gloria_patri_pref'])
       expect(box().containsKey(key)).toBe(true);
+  });
+
+  it('with the defaults stored ahead, a first reader writes nothing and starts as it would have', async () => {
+    const fresh = make();
+    const values = (r: ChantPageViewState) =>
+      [r.zoom, r.chantTheme, r.keepScreenOn, r.playbackSound, r.playbackSpeedAdjust].map((n) => n.value);
+    const expected = values(fresh);
+    await closeTestPrefs();
+    await openTestPrefs();
+    box().put('zoom_pref', 130);
+    storeReaderDefaults();
+    // A stored setting stays as it is.
+    expect(box().get('zoom_pref')).toBe(130);
+    const put = vi.spyOn(box(), 'put');
+    const r = make();
+    expect(put).not.toHaveBeenCalled();
+    expect(values(r)).toEqual([130, ...expected.slice(1)]);
   });
 
   it('falls back to the default theme for an index out of range', () => {

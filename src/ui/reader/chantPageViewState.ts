@@ -26,6 +26,8 @@ import {
   ZOOM_PREF,
   ZOOM_STEP,
 } from '../../services/prefs/prefKeys';
+import { Prefs } from '../../services/prefs/prefs';
+import { putPref } from '../../services/prefs/prefsBox';
 import { PrefsValueNotifier } from '../../services/prefs/prefsValueNotifier';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
@@ -73,6 +75,15 @@ function themeIn(made: (ChantContext | undefined)[], index: number): ChantContex
   const i = Number.isInteger(index) && index >= 0 && index < THEMES.length ? index : 0;
   made[i] ??= THEMES[i]();
   return made[i];
+}
+
+/**
+ * Stores the default of each reader setting that the preferences lack, as a reader's state does as it is
+ * made. Done ahead (while the app is idle), it leaves a first reader nothing to write as it opens.
+ */
+export function storeReaderDefaults(): void {
+  const box = Prefs.instance.box;
+  for (const [key, value] of Object.entries(D)) if (!box.containsKey(key)) putPref(box, key, value);
 }
 
 /** A new context of theme `index` (0 default, 1 old, 2 light); an index out of range is the default's. */

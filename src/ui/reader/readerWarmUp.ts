@@ -1,7 +1,7 @@
 // The first score a page typesets runs cold: the engine's code is compiled as it first runs and the
 // canvas meets the reader's faces at their sizes for the first time, which on a slow phone costs more than
 // the layout itself. Typesetting one small chant off screen while the app is idle pays for that before the
-// first tap on a chant rather than after it.
+// first tap on a chant rather than after it. So does storing the reader's settings on a first start.
 import { whenIdle } from '../../app/whenIdle';
 import { type ChantCanvas, ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
@@ -10,7 +10,7 @@ import { CHANT_THEME_PREF, PAGE_VIEW_DEFAULTS, ZOOM_PREF } from '../../services/
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
 import { pageMargin, pageScale, scoreTextSize } from './chantPage';
-import { clampZoom, readerThemeContext } from './chantPageViewState';
+import { clampZoom, readerThemeContext, storeReaderDefaults } from './chantPageViewState';
 
 // A short antiphon-like line with the common neumes, a flat, a quilisma, a liquescent, episemata and each
 // kind of bar: most of the engine's paths run once.
@@ -36,6 +36,7 @@ export function warmUpReader(wanted: () => boolean): Promise<void> {
     });
   const run = async () => {
     if (!(await idle())) return;
+    storeReaderDefaults();
     const context = readerThemeContext(storedNumber(CHANT_THEME_PREF, PAGE_VIEW_DEFAULTS[CHANT_THEME_PREF]));
     const families = [
       context.lyricFontFamily,
