@@ -55,17 +55,6 @@ export interface ImportedChant {
   paradigmIndex: number;
 }
 
-/** A promise that never rejects, so that it may wait unobserved; `unwrap` gives its outcome back. */
-function settled<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {
-  return Promise.allSettled([p]).then(([r]) => r);
-}
-
-async function unwrap<T>(p: Promise<PromiseSettledResult<T>>): Promise<T> {
-  const r = await p;
-  if (r.status === 'rejected') throw r.reason;
-  return r.value;
-}
-
 function elapsedMs(t0: number): string {
   return `${(performance.now() - t0).toFixed(1)} ms`;
 }
@@ -167,7 +156,9 @@ export class Chants {
     // The shipped file is fetched while the stores open (a start that needs it is a first start, when
     // nothing else can be shown); a failure is met below, where it is awaited.
     const shipped =
-      prefs.dbVersion.value < Chants.BUILT_IN_VERSION ? settled(assets.loadString(DATABASE_ASSET)) : null;
+      prefs.dbVersion.value < Chants.BUILT_IN_VERSION ? assets.loadString(DATABASE_ASSET) : null;
+    // Handled where it is awaited: a failure before then is not an unhandled one.
+    shipped?.catch(() => {});
     const adapters: TypeAdapter<unknown>[] = [new _ChantTypeAdapter(), new _ChantDataTypeAdapter()];
     for (const a of adapters) if (!Store.isAdapterRegistered(a.typeId)) Store.registerAdapter(a);
     Chants._chants = await Store.openBox<Chant>(CHANTS_BOX);
@@ -186,7 +177,7 @@ export class Chants {
 
     if (shipped) {
       try {
-        await Chants.loadFromJson(await unwrap(shipped));
+        await Chants.loadFromJson(await shipped);
         prefs.saveDbVersion(Chants.BUILT_IN_VERSION);
       } catch (e) {
         log.error(`Could not load ${DATABASE_ASSET}, keeping the stored chants`, e);
