@@ -13,10 +13,14 @@ import { chromeArgs, chromePath } from '../../e2e/chrome';
 import { startStaticServer } from '../../e2e/staticServer';
 import { finishOnboardingAtLaunch } from '../../src/testing/onboarding';
 import { buildFromFolder, buildShippedLibrary } from '../library';
-import { type BenchOptions, type BenchRow, judged, summarize } from './harness';
+import { type BenchOptions, type BenchRow, type Goal, judged, summarize } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const RUNS = Number(process.env.CANTILO_STARTUP_RUNS ?? 5);
+// Untimed runs first, as the other suites have: the first browser context after launch also pays for
+// Chromium's own warming up (its processes, caches and compiler), which no start of the app on a phone
+// with its browser running does. Their figures are still printed with each row, as warmup_ms.
+const WARMUP = Number(process.env.CANTILO_STARTUP_WARMUP ?? 1);
 const CPU_SLOWDOWN = Number(process.env.CANTILO_STARTUP_CPU ?? 4);
 const GOALS = {
   firstStart: { median_ms: 1500 },
@@ -238,6 +242,16 @@ async function timedTap(
   return (m[what] as number) - (m.tap as number);
 }
 
+/** A row's timings: those of the untimed warm-up runs apart from the timed ones. */
+class Samples {
+  readonly runs: number[] = [];
+  readonly warmup: number[] = [];
+  timed = false;
+  push(ms: number): void {
+    (this.timed ? this.runs : this.warmup).push(ms);
+  }
+}
+
 type Marks = { home?: number; tap?: number; score?: number; section?: number };
 
 export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
@@ -255,15 +269,19 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
   const server = await startStaticServer(dist, { 'assets/chants.json': lib.text });
   const browser = await chromium.launch({ executablePath, args: chromeArgs });
   const browserCdp = await browser.newBrowserCDPSession();
-  const first: number[] = [];
-  const later: number[] = [];
-  const rowToScore: number[] = [];
-  const longRowToScore: number[] = [];
-  const zoomToScore: number[] = [];
-  const sectionOpen: number[] = [];
+  const rows = {
+    first: new Samples(),
+    later: new Samples(),
+    rowToScore: new Samples(),
+    longRowToScore: new Samples(),
+    zoomToScore: new Samples(),
+    sectionOpen: new Samples(),
+  };
+  const { first, later, rowToScore, longRowToScore, zoomToScore, sectionOpen } = rows;
   const homeJs = new Set<string>();
   try {
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = -WARMUP; run < RUNS; run++) {
+      for (const r of Object.values(rows)) r.timed = run >= 0;
       const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
       await context.addInitScript(PROBE);
       // Timed as a returning user's first start: to the home grid, not to the onboarding.
@@ -387,13 +405,22 @@ export async function* startupSuite(opts: BenchOptions): AsyncIterable<BenchRow>
     await browser.close();
     await server.close();
   }
-  const extra = { library: lib.source, cpu_slowdown: CPU_SLOWDOWN };
-  yield judged(summarize('first-start', first, extra), GOALS.firstStart);
-  yield judged(summarize('later-start', later, extra), GOALS.laterStart);
-  yield judged(summarize('row-to-score', rowToScore, extra), GOALS.rowToScore);
-  yield judged(summarize('long-row-to-score', longRowToScore, extra), GOALS.longRowToScore);
-  yield judged(summarize('zoom-to-score', zoomToScore, extra), GOALS.zoomToScore);
-  yield judged(summarize('section-open', sectionOpen, extra), GOALS.sectionOpen);
+  const row = (name: string, s: Samples, goal: Goal) =>
+    judged(
+      summarize(name, s.runs, {
+        runs_ms: s.runs.map(Math.round),
+        warmup_ms: s.warmup.map(Math.round),
+        library: lib.source,
+        cpu_slowdown: CPU_SLOWDOWN,
+      }),
+      goal,
+    );
+  yield row('first-start', first, GOALS.firstStart);
+  yield row('later-start', later, GOALS.laterStart);
+  yield row('row-to-score', rowToScore, GOALS.rowToScore);
+  yield row('long-row-to-score', longRowToScore, GOALS.longRowToScore);
+  yield row('zoom-to-score', zoomToScore, GOALS.zoomToScore);
+  yield row('section-open', sectionOpen, GOALS.sectionOpen);
   // The sizes are those of the production bundle: the e2e hooks' chunk is left out.
   const shipped = (p: string) => !/(^|[/\\])testHooks-[^/\\]*\.js$/.test(p);
   const all = jsFiles(dist).filter(shipped);
