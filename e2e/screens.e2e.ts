@@ -93,6 +93,33 @@ test.describe('the home logo', () => {
   });
 });
 
+test('the page baseline: no body margin, border-box sizes, the body text in the app face', async ({
+  page,
+}) => {
+  await openHome(page);
+  const base = await page.evaluate(() => {
+    const body = getComputedStyle(document.body);
+    const cell = document.querySelector('[data-testid="collection-cell"]') as HTMLElement;
+    return {
+      margin: body.margin,
+      font: `${body.fontSize} ${body.lineHeight} ${body.fontFamily}`,
+      color: body.color,
+      sizing: getComputedStyle(cell).boxSizing,
+    };
+  });
+  expect(base).toEqual({
+    margin: '0px',
+    font: '16px 24px Montserrat, sans-serif',
+    color: 'rgba(0, 0, 0, 0.87)',
+    sizing: 'border-box',
+  });
+  // The lists under the grid come once it is drawn, in their order.
+  await expect(page.getByRole('button', { name: 'Bookmarks' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  await page.getByRole('button', { name: 'About Cantilo' }).click();
+  await expect(page.locator('[data-route]').last()).toContainText('About');
+});
+
 test.setTimeout(20_000);
 
 test('onboarding: Next walks the slides, Get started shows home and back does not return', async ({

@@ -1,5 +1,4 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { type FitJob, fitFontSizesTogether } from './fitFontSize';
 
 interface Fit {
@@ -55,7 +54,8 @@ interface AutoSizeTextProps {
   maxFontSize: number;
   minFontSize?: number;
   maxLines?: number;
-  sx?: SxProps<Theme>;
+  /** The text's own style; the fitting's properties win over it. */
+  style?: CSSProperties;
   'data-testid'?: string;
 }
 
@@ -68,7 +68,7 @@ export function AutoSizeText({
   maxFontSize,
   minFontSize = 12,
   maxLines = 1,
-  sx,
+  style,
   ...rest
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -100,25 +100,25 @@ export function AutoSizeText({
       pending.delete(el);
     };
   }, [text, maxFontSize, minFontSize, maxLines]);
+  // Styled inline, not through the toolkit's style engine: the home grid's titles are a good part of
+  // its first render.
   return (
-    <Box
+    <div
       ref={ref}
       {...rest}
-      sx={[
-        {
-          fontSize: maxFontSize,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: maxLines,
-          wordBreak: maxLines === 1 ? 'normal' : 'break-word',
-          whiteSpace: maxLines === 1 ? 'nowrap' : 'normal',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={{
+        ...style,
+        fontSize: maxFontSize,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+        wordBreak: maxLines === 1 ? 'normal' : 'break-word',
+        whiteSpace: maxLines === 1 ? 'nowrap' : 'normal',
+      }}
     >
       {text}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { CssBaseline } from '@mui/material';
 // The toolkit's own provider: MUI's wraps it with the CSS-variables provider, which a theme without CSS
 // variables never uses but whose code would then load with the home screen.
 import { ThemeProvider } from '@mui/system';
@@ -14,6 +13,7 @@ import { AppServicesScope } from './appServices';
 import { browserHistory, initialRouteName, launchRouteName, NavigationStack } from './navigationStack';
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
+import { baselineCss, installStyleSheet } from './staticStyles';
 import { createCantiloTheme } from './theme';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
@@ -38,14 +38,15 @@ export function CantiloApp() {
         ),
       ),
     );
+    const theme = createCantiloTheme();
+    installStyleSheet(document, 'cantilo-baseline', baselineCss(theme));
     // `vars: null`, as MUI's provider gives a theme without CSS variables.
-    return { theme: { ...createCantiloTheme(), vars: null }, stack };
+    return { theme: { ...theme, vars: null }, stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>
-        <CssBaseline />
         <Navigator stack={state.stack} />
       </ThemeProvider>
     </AppServicesScope>

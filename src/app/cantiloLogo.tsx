@@ -11,7 +11,7 @@ export function CantiloLogo({ fontSize }: { fontSize: number }) {
       maxFontSize={fontSize}
       minFontSize={12}
       maxLines={1}
-      sx={{
+      style={{
         color: '#FFFFFF',
         fontFamily: `"${PIRATA_ONE}", serif`,
         letterSpacing: '-2px',

@@ -1,4 +1,4 @@
-import { Box, GlobalStyles } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   type CSSProperties,
   createContext,
@@ -7,11 +7,13 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import type { NavigationStack, RouteEntry, RouteSpec } from './navigationStack';
+import { installStyleSheet } from './staticStyles';
 import { useListenable } from './useListenable';
 
 /** A route's screen builder. */
@@ -100,16 +102,10 @@ const ROUTE_SCREEN_STYLE = {
 
 // In the document once: a style rule that holds keyframes puts them in again with every new rule made
 // of it, and the browser answers keyframes put in again by styling the whole document anew.
-const ROUTE_KEYFRAMES = {
-  '@keyframes cantilo-enter': {
-    from: { opacity: 0, transform: 'translateX(12%)' },
-    to: { opacity: 1, transform: 'none' },
-  },
-  '@keyframes cantilo-rise': {
-    from: { opacity: 0, transform: 'translateY(10%)' },
-    to: { opacity: 1, transform: 'none' },
-  },
-} as const;
+const ROUTE_KEYFRAMES = [
+  '@keyframes cantilo-enter{from{opacity:0;transform:translateX(12%);}to{opacity:1;transform:none;}}',
+  '@keyframes cantilo-rise{from{opacity:0;transform:translateY(10%);}to{opacity:1;transform:none;}}',
+].join('\n');
 
 /**
  * A full page of the stack. Coming in, it takes the keyboard focus (unless something inside took it first),
@@ -183,6 +179,7 @@ const RouteBody = memo(
  * the screen under them visible.
  */
 export function Navigator({ stack }: { stack: AppNavigator }) {
+  useInsertionEffect(() => installStyleSheet(document, 'cantilo-route-keyframes', ROUTE_KEYFRAMES), []);
   useListenable(stack);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
   const entries = stack.entries;
@@ -199,7 +196,6 @@ export function Navigator({ stack }: { stack: AppNavigator }) {
   }
   return (
     <NavigatorContext.Provider value={stack}>
-      <GlobalStyles styles={ROUTE_KEYFRAMES} />
       {entries.map((entry, i) => {
         const coveredBy = entries.slice(i + 1).find((e) => e.kind !== 'modal');
         const hidden = coveredBy !== undefined && entered.has(coveredBy.key);

@@ -1,4 +1,4 @@
-import { ButtonBase, useTheme } from '@mui/material';
+import { ButtonBase, styled, useTheme } from '@mui/material';
 import { AutoSizeText } from '../../app/autoSizeText';
 import { focusRing, SECONDARY } from '../../app/theme';
 import { useAfterFirstFrameAndIdle } from '../../app/whenIdle';
@@ -28,6 +28,14 @@ const shadeStyle = {
   inset: 0,
   background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.38))',
 } as const;
+
+// Styled once for all cells: an `sx` is resolved again for every cell at every render.
+const CellTouchSurface = styled(ButtonBase)(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  '& .MuiTouchRipple-child': { backgroundColor: theme.palette.secondary.main },
+  ...focusRing(SECONDARY, -3),
+}));
 
 /** The faint fragment of a collection behind its title, or its initial when it has none. */
 function CellBackground({ collection }: { collection: ChantCollection }) {
@@ -90,19 +98,10 @@ export function BrowseChantsGridItem({ collection, onTap, titleFontSize }: Brows
           maxFontSize={titleFontSize}
           minFontSize={12}
           maxLines={2}
-          sx={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}
+          style={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}
         />
       </div>
-      <ButtonBase
-        aria-label={name}
-        onClick={onTap}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          '& .MuiTouchRipple-child': { bgcolor: 'secondary.main' },
-          ...focusRing(SECONDARY, -3),
-        }}
-      />
+      <CellTouchSurface aria-label={name} onClick={onTap} />
     </div>
   );
 }

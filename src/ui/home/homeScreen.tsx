@@ -8,7 +8,7 @@ import { CantiloLogo } from '../../app/cantiloLogo';
 import { type AppNavigator, useNavigator } from '../../app/navigator';
 import { darkShadows } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
-import { afterFrameAndIdle } from '../../app/whenIdle';
+import { afterFrameAndIdle, useAfterFirstFrame } from '../../app/whenIdle';
 import { ADVENT_BANNER_WIDE } from '../../platform/images';
 import { Chants } from '../../services/chants/chants';
 import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
@@ -150,6 +150,10 @@ export function HomeScreen() {
   const headerHeight = Math.max(collapsed, layout.bannerHeight - scrollTop);
   // 1 while expanded, 0 once collapsed to the toolbar: the logo shrinks into the toolbar with it.
   const t = (headerHeight - collapsed) / (layout.bannerHeight - collapsed);
+  // What follows the grid is off the first screen on a phone: it is built once the grid has been drawn.
+  // Its lists' toolkit parts are the first of their kinds on the page, and cost a start much more than
+  // their few rows suggest.
+  const belowGrid = useAfterFirstFrame();
   return (
     <div
       data-testid="home-scroll"
@@ -199,16 +203,20 @@ export function HomeScreen() {
             screenWidth={screenWidth}
             onSelected={(id) => onCollectionSelected(nav, id)}
           />
-          <ChantOrganizerList nav={nav} />
-          <div style={{ paddingTop: '20px', paddingBottom: spacing(2) }}>
-            <List disablePadding>
-              <BrowseChantsListItem
-                icon={<InfoOutlinedIcon />}
-                text={Strings.getString('about_screen_title')}
-                onTap={() => openAbout(nav)}
-              />
-            </List>
-          </div>
+          {belowGrid && (
+            <>
+              <ChantOrganizerList nav={nav} />
+              <div style={{ paddingTop: '20px', paddingBottom: spacing(2) }}>
+                <List disablePadding>
+                  <BrowseChantsListItem
+                    icon={<InfoOutlinedIcon />}
+                    text={Strings.getString('about_screen_title')}
+                    onTap={() => openAbout(nav)}
+                  />
+                </List>
+              </div>
+            </>
+          )}
         </main>
       </div>
     </div>
