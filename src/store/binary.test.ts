@@ -101,3 +101,27 @@ it('field encodings round-trip, including int32 signs and an integer list', () =
 it('computes the ISO-HDLC CRC-32 check value', () => {
   expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
 });
+
+it('sums any range of bytes as a byte-at-a-time CRC-32 does', () => {
+  const bitwise = (b: Uint8Array, start: number, end: number) => {
+    let c = 0xffffffff;
+    for (let i = start; i < end; i++) {
+      c ^= b[i];
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 151 + (i >> 3) * 7 + 0xa5) & 0xff);
+  // Ranges shorter than a step, of every remainder, starting at odd places, and all of it.
+  for (const [start, end] of [
+    [0, 0],
+    [3, 4],
+    [1, 8],
+    [0, 9],
+    [5, 20],
+    [7, 64],
+    [13, 299],
+    [0, 300],
+  ])
+    expect(crc32(bytes, start, end)).toBe(bitwise(bytes, start, end));
+});
