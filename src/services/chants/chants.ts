@@ -161,10 +161,15 @@ export class Chants {
     shipped?.catch(() => {});
     const adapters: TypeAdapter<unknown>[] = [new _ChantTypeAdapter(), new _ChantDataTypeAdapter()];
     for (const a of adapters) if (!Store.isAdapterRegistered(a.typeId)) Store.registerAdapter(a);
-    Chants._chants = await Store.openBox<Chant>(CHANTS_BOX);
-    Chants._chantData = await Store.openBox<_ChantData>(CHANT_DATA_BOX);
-    Chants._importedChants = await Store.openBox<Chant>(IMPORTED_CHANTS_BOX);
-    Chants._importedChantData = await Store.openBox<_ChantData>(IMPORTED_CHANT_DATA_BOX);
+    // Opened together: each open is a few round trips to the storage worker, which then overlap. On a
+    // first start the library file waits for them while the main thread is busy drawing home.
+    [Chants._chants, Chants._chantData, Chants._importedChants, Chants._importedChantData] =
+      await Promise.all([
+        Store.openBox<Chant>(CHANTS_BOX),
+        Store.openBox<_ChantData>(CHANT_DATA_BOX),
+        Store.openBox<Chant>(IMPORTED_CHANTS_BOX),
+        Store.openBox<_ChantData>(IMPORTED_CHANT_DATA_BOX),
+      ]);
     for (const [chants, data] of [
       [Chants._chants, Chants._chantData],
       [Chants._importedChants, Chants._importedChantData],
