@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { buildShippedLibrary } from '../library';
 import { assetManifest } from './assetManifest';
 import { buildAppWithLibrary } from './buildTesting';
 import { cantiloLibrary, readLibraryFile } from './cantiloLibrary';
+import { STORAGE_WORKER_FILE } from './earlyWorker';
 
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-vite-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -73,5 +74,11 @@ describe('a build', () => {
     expect(paths.some((p) => p.startsWith('assets/images/'))).toBe(true);
     // The app's own code chunks are no assets of the manifest.
     expect(paths.filter((p) => p.endsWith('.js'))).toEqual([]);
+    // The page's own lines start the storage worker that the build wrote (they run as they are parsed,
+    // before the app's module scripts).
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const started = /new Worker\("\.\/(assets\/[^"]+)"/.exec(html)?.[1];
+    expect(started).toMatch(STORAGE_WORKER_FILE);
+    expect(existsSync(join(outDir, started as string))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 import { log } from '../../util/logger';
 import type { StorageBackend } from '../storageBackend';
 import { StoreLockedError } from '../storeLockedError';
+import { BACKEND_KEY } from './earlyWorker';
 import { JournaledBackend } from './journaledBackend';
 import { OpfsBackend, OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
@@ -58,8 +59,8 @@ class BrowserBackend extends JournaledBackend {
   }
 }
 
-/** Which of the two holds this device's store, kept so that a later start opens the same one. */
-export const BACKEND_KEY = 'cantilo.store.backend';
+export { BACKEND_KEY };
+
 /** How long a worker that is only slow to start (a busy device) is given once OPFS is known to be used. */
 const SLOW_START_MS = 20_000;
 

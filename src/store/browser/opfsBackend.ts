@@ -1,3 +1,4 @@
+import { EARLY_PROBE_ID, takeEarlyWorker } from './earlyWorker';
 import type { WorkerReply, WorkerRequest } from './opfsProtocol';
 import type { FileOp, SequencedBackend } from './sequencedBackend';
 
@@ -33,13 +34,30 @@ export class OpfsBackend implements SequencedBackend {
     };
   }
 
-  /** Starts the worker and checks that it has synchronous access handles; writes nothing. */
+  /**
+   * Starts the worker (or takes up the one the page started) and checks that it has synchronous access
+   * handles; writes nothing.
+   */
   static async create(timeoutMs = 3000): Promise<OpfsBackend> {
-    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    const early = takeEarlyWorker();
+    const worker =
+      early?.worker ?? new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
     const b = new OpfsBackend(worker);
+    // The early probe's reply reached the page's own handler, or comes to this backend's, which has
+    // replaced it.
+    const probe = early
+      ? Promise.race([
+          early.probe.then((r) => {
+            const reply = r as WorkerReply;
+            if (!reply.ok) throw new Error(reply.error);
+            return reply.result;
+          }),
+          b._expect(EARLY_PROBE_ID),
+        ])
+      : b._call({ kind: 'probe' });
     try {
       const ok = await Promise.race([
-        b._call({ kind: 'probe' }),
+        probe,
         new Promise((_, reject) => setTimeout(() => reject(new OpfsSilentError()), timeoutMs)),
       ]);
       if (ok !== true) throw new Error('Synchronous access handles are missing.');
@@ -48,6 +66,11 @@ export class OpfsBackend implements SequencedBackend {
       worker.terminate();
       throw e;
     }
+  }
+
+  /** The answer to a request that the page's lines posted before this backend took the worker up. */
+  private _expect(id: number): Promise<unknown> {
+    return new Promise((resolve, reject) => this._waiting.set(id, { resolve, reject }));
   }
 
   private _call(body: Body): Promise<unknown> {
