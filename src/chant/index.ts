@@ -26,7 +26,7 @@ export { LocationOnChantLine, LocationOnChantLineTween } from './score/locationO
 export { Clef } from './signs/clef';
 export { Lyric } from './text/lyric';
 export { SIGN_FONT_FAMILY } from './text/syllableText';
-export { TextElement } from './text/textElement';
+export { forgetTextMeasuredIn, TextElement } from './text/textElement';
 export {
   CanvasTextShaper,
   currentTextShaper,

@@ -160,6 +160,17 @@ let pageHost: FontHost | null = null;
 const faceLoads = new Map<string, Promise<void>>();
 /** The families whose every face has settled (loaded or failed). */
 const settled = new Set<string>();
+/** Told of each family once, as it settles. */
+const settledListeners = new Set<(families: readonly string[]) => void>();
+
+/**
+ * Calls `listener` with the families whose faces have just all settled, before anyone awaiting them goes
+ * on: text measured in them until then was measured in a fallback face. Returns the unsubscribe.
+ */
+export function onFamiliesSettled(listener: (families: readonly string[]) => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
 
 function hostOf(host?: FontHost): FontHost | null {
   if (host) return (pageHost = host);
@@ -200,7 +211,10 @@ export function loadFontFamilies(families: Iterable<string>, host?: FontHost): P
   if (!h) return Promise.resolve();
   const faces = browserFontFaces().filter((f) => wanted.has(f.family));
   return Promise.all(faces.map((f) => loadFace(h, f))).then(() => {
-    for (const family of wanted) settled.add(family);
+    const fresh = [...wanted].filter((family) => !settled.has(family));
+    if (fresh.length === 0) return;
+    for (const family of fresh) settled.add(family);
+    for (const listener of settledListeners) listener(fresh);
   });
 }
 

@@ -2,7 +2,7 @@ import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import { withOpacity } from '../core/color';
 import { Rect } from '../core/rect';
-import { type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
+import { currentTextShaper, type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
 
 export type { FontStyle, TextParagraph } from './textShaper';
 export type TextAlign = 'left' | 'center';
@@ -81,6 +81,23 @@ function paragraphKey(
     cacheKeyCount++;
   }
   return key;
+}
+
+/**
+ * Forgets every measurement of text in these families, in the shaper and in the paragraph cache: the
+ * platform calls it once their faces have arrived, since canvas text does not wait for web fonts and what
+ * was measured before came from a fallback face. Elements keep the paragraphs they hold until laid out
+ * again; a context takes its metrics afresh when its text size is set.
+ */
+export function forgetTextMeasuredIn(families: readonly string[]): void {
+  if (families.length === 0) return;
+  currentTextShaper()?.forgetFamilies?.(families);
+  const wanted = new Set(families);
+  // A key ends with the family and then the size, each after a U+0001.
+  for (const key of TextElement._paragraphCache.keys()) {
+    const parts = key.split('\u0001');
+    if (wanted.has(parts[parts.length - 2])) TextElement._paragraphCache.delete(key);
+  }
 }
 
 /** Any text on a score: syllables, the drop cap and the annotation above it. */

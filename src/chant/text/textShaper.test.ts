@@ -95,6 +95,34 @@ describe('CanvasTextShaper', () => {
     expect(measured()).toBe(full + 1);
   });
 
+  it('forgets the measurements of the given families only, and keeps counting the memo right', () => {
+    const m = new FakeMeasurer({ ascent: 15, descent: 6 });
+    const shaper = new CanvasTextShaper(m);
+    const measured = () => m.fontsSet.length;
+    const crimson = [style(), style({ fontSize: 40, fontStyle: 'italic' })];
+    // A family whose name ends like another's is another family.
+    const others = [style({ fontFamily: 'Cormorant' }), style({ fontFamily: 'Old Crimson' })];
+    for (const s of [...crimson, ...others]) shaper.shape('laus', s);
+    const before = measured();
+    expect(shaper.forgetFamilies(['Crimson', 'Cinzel'])).toBe(true);
+    expect(shaper.forgetFamilies(['Crimson'])).toBe(false);
+    for (const s of others) shaper.shape('laus', s);
+    expect(measured()).toBe(before);
+    // Extents and width again, in each font of the family.
+    for (const s of crimson) shaper.shape('laus', s);
+    expect(measured()).toBe(before + 4);
+    // The memo counts what it holds: it fills up after as many new texts as it had room for.
+    const held = 2 + 2;
+    let i = 0;
+    for (; i < WIDTH_MEMO_LIMIT - held; i++) shaper.shape(`t${i}`, style());
+    const full = measured();
+    shaper.shape('laus', style({ fontFamily: 'Cormorant' }));
+    expect(measured()).toBe(full);
+    shaper.shape(`t${i}`, style());
+    shaper.shape('laus', style({ fontFamily: 'Cormorant' }));
+    expect(measured()).toBe(full + 2);
+  });
+
   it('sets the font only when it changes between measurements', () => {
     const m = new FakeMeasurer({ ascent: 15, descent: 6 });
     const shaper = new CanvasTextShaper(m);

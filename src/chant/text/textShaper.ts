@@ -42,6 +42,11 @@ export interface TextParagraph {
 
 export interface TextShaper {
   shape(text: string, style: TextStyle): TextParagraph;
+  /**
+   * Drops what the shaper remembers of text in these families: it was measured before their faces had
+   * arrived, in a fallback face. Returns whether anything was dropped.
+   */
+  forgetFamilies?(families: readonly string[]): boolean;
 }
 
 /** What a shaper needs from a canvas to measure: the `font` setter and `measureText`. */
@@ -81,8 +86,11 @@ export function requireTextShaper(): TextShaper {
 export function cssFont(
   style: Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontStyle' | 'fontWeight'>,
 ): string {
-  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px ${JSON.stringify(style.fontFamily)}`;
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px${familyPart(style.fontFamily)}`;
 }
+
+/** How a font shorthand made by `cssFont` ends for a family. */
+const familyPart = (family: string): string => ` ${JSON.stringify(family)}`;
 
 // Characters that reach the top and bottom of most faces, for canvases without font-box metrics.
 const EXTENT_SAMPLE = 'ÁÉÍÓÚgjpqy|';
@@ -138,6 +146,27 @@ export class CanvasTextShaper implements TextShaper {
     widths.set(text, width);
     this._widthCount++;
     return width;
+  }
+
+  forgetFamilies(families: readonly string[]): boolean {
+    const ends = families.map(familyPart);
+    const inThem = (font: string) => ends.some((end) => font.endsWith(end));
+    let forgot = false;
+    for (const font of this._extents.keys()) {
+      if (!inThem(font)) continue;
+      this._extents.delete(font);
+      forgot = true;
+    }
+    for (const [font, widths] of this._widths) {
+      if (!inThem(font)) continue;
+      this._widthCount -= widths.size;
+      this._widths.delete(font);
+      forgot = true;
+    }
+    // Chromium's canvas resolves a font anew by itself once a face has arrived; it is set again all the
+    // same (one parse), for canvases that keep what they resolved.
+    if (forgot) this._font = '';
+    return forgot;
   }
 
   private _use(font: string): void {

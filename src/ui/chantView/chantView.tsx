@@ -367,6 +367,8 @@ function ChantViewInner(props: ChantViewProps) {
   const layoutVersion = useValue(model.layoutVersion);
   const { ref, width } = useAvailableWidth(fitWidth, props.expectedWidth);
   const fontsLoaded = useThemeFontsLoaded(props.context);
+  // The model measures its context as it is made or given new parameters, which may be before the faces.
+  const measuredBeforeFonts = useRef(false);
   const page = useChantPage();
   const settings = useChantPageView();
   const [veil] = useState(() => new FocusVeil());
@@ -375,7 +377,15 @@ function ChantViewInner(props: ChantViewProps) {
   const rebuild = () => setPlayerVersion((v) => v + 1);
 
   useLayoutEffect(() => {
-    if (!fontsLoaded || (fitWidth && width < 0)) return;
+    if (!fontsLoaded) {
+      measuredBeforeFonts.current = true;
+      return;
+    }
+    if (measuredBeforeFonts.current) {
+      measuredBeforeFonts.current = false;
+      model.remeasure();
+    }
+    if (fitWidth && width < 0) return;
     void model.build(width);
   });
   useEffect(() => {

@@ -77,6 +77,14 @@ export class ChantViewModel {
   }
 
   /**
+   * The faces of the score's text have arrived: the context's metrics and every syllable were measured
+   * before them, in a fallback face, and are measured again at the next build.
+   */
+  remeasure(): void {
+    this._init();
+  }
+
+  /**
    * Called on every build with the available width: starts a layout when the rounded width changed or
    * the score asks for one. Resolves when that layout (if any) has completed.
    */
