@@ -8,7 +8,7 @@
 export const BACKEND_KEY = 'cantilo.store.backend';
 
 /** Where the page's lines leave the started worker and its probe's answer. */
-export const EARLY_WORKER_GLOBAL = '__cantiloStorageWorker';
+export const EARLY_WORKER_GLOBAL = 'cantiloEarlyStorageWorker';
 
 /** The id of the early probe; the backend's own requests count from 1. */
 export const EARLY_PROBE_ID = 0;
