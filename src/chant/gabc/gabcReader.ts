@@ -67,7 +67,12 @@ function blankCommentLines(text: string): string {
  */
 export class Gabc {
   pendingSpace: TrailingSpace = _TrailingSpace.Full;
+  /**
+   * The notes read since the last neume boundary are its first `pendingCount`. The list is reused:
+   * each neume takes a copy of the exact size, where a fresh list per run grew to room for sixteen.
+   */
   pendingNotes: Note[] = [];
+  pendingCount = 0;
   text = '';
   position = 0;
   readonly recognizer = new NeumeRecognizer();
@@ -83,7 +88,7 @@ export class Gabc {
 
   parse(text: string | null | undefined): GabcMapping[] {
     this.pendingSpace = _TrailingSpace.Full;
-    this.pendingNotes = [];
+    this.pendingCount = 0;
     this.recognizer.neumes = [];
     this.recognizer.noteIndex = 0;
     this.recognizer.neumeStart = 0;
@@ -103,7 +108,7 @@ export class Gabc {
 
   /** Appends the neumes of the pending notes to the word, the last one with `space`. */
   _createNeumesFromNotes(space: TrailingSpace): void {
-    this.recognizer.appendNeumes(this.pendingNotes, space, this._word);
+    this.recognizer.appendNeumes(this.pendingNotes, space, this._word, this.pendingCount, false);
   }
 
   _parseWord(): GabcMapping | null {
@@ -284,14 +289,13 @@ export class Gabc {
 
   /** Turns the pending notes into neumes at the end of the word. */
   private _flush(): void {
-    const pending = this.pendingNotes;
-    if (pending.length === 0) return;
+    if (this.pendingCount === 0) return;
     const first = this._word.length;
     this._createNeumesFromNotes(this.pendingSpace);
     this._carrier ??= this._word[first];
     this.pendingSpace = _TrailingSpace.Full;
-    // A new list: the neumes hold the notes now, and shortening an array costs a runtime call.
-    this.pendingNotes = [];
+    // Counted out rather than shortened: shortening an array costs a runtime call.
+    this.pendingCount = 0;
   }
 
   // The notation is read by code unit: a switch over numbers is a jump table, one over
@@ -438,8 +442,9 @@ export class Gabc {
     let current = first;
     let moraTarget = first;
     let episemaTarget = first;
-    let moraBack = pending.length;
-    let episemaBack = pending.length;
+    let count = this.pendingCount;
+    let moraBack = count;
+    let episemaBack = count;
     // By code unit, as `_readNotation`.
     modifiers: while (this.position < t.length) {
       const ch = t.charCodeAt(this.position++);
@@ -488,7 +493,7 @@ export class Gabc {
           const shape = ch === 115 ? _NoteShape.Stropha : _NoteShape.Virga;
           if (current.shape !== shape) current.shape = shape;
           else {
-            pending.push(current);
+            pending[count++] = current;
             current = new Note(current.staffPosition);
             episemaBack++;
           }
@@ -529,7 +534,8 @@ export class Gabc {
           break modifiers;
       }
     }
-    pending.push(current);
+    pending[count++] = current;
+    this.pendingCount = count;
   }
 
   private _readHint(): MarkingPositionHint {
