@@ -82,6 +82,7 @@ export class Gabc {
   private _carrier: ChantNotation | null = null;
   /** Whether the group being read holds a clef. */
   private _groupHasClef = false;
+  private _syllables: ChantNotation[] = [];
   // Last search for each closing string: where it started and what it found (-1: none after it),
   // so repeated searches never rescan the text.
   private _closeSearch = new Map<string, { from: number; at: number }>();
@@ -117,7 +118,9 @@ export class Gabc {
     if (this.position >= t.length) return null;
     const notations: ChantNotation[] = [];
     this._word = notations;
-    const syllables: ChantNotation[] = [];
+    // The carriers of the word's syllables; the list is reused from word to word.
+    const syllables = this._syllables;
+    let count = 0;
     while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
       this._carrier = null;
@@ -132,9 +135,8 @@ export class Gabc {
       }
       if (!carrier) continue;
       carrier.lyrics = lyrics;
-      syllables.push(carrier);
+      syllables[count++] = carrier;
     }
-    const count = syllables.length;
     for (let i = 0; i < count; i++) {
       const n = syllables[i];
       const lyric = n.lyrics[0];
