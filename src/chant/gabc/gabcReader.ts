@@ -44,6 +44,9 @@ const clefLine = (digit: number): number => 2 * (digit - 48) - 5;
 
 // Returned for a syllable with no text; never stored, so it can be shared.
 const NO_LYRICS: Lyric[] = [];
+// Nothing pending and no carriers yet: shared, never written, replaced by the first element's own list.
+const NO_NOTES: Note[] = [];
+const NO_CARRIERS: ChantNotation[] = [];
 
 // Spans of syllable text that are not sung text; they may hold blanks and parentheses, so the
 // lyric scan passes over them whole. The syllable clean-up then leaves them out.
@@ -68,11 +71,11 @@ function blankCommentLines(text: string): string {
 export class Gabc {
   pendingSpace: TrailingSpace = _TrailingSpace.Full;
   /**
-   * The notes read since the last neume boundary are its first `pendingCount`. The list is reused:
-   * each neume takes a copy of the exact size, where a fresh list per run grew to room for sixteen.
+   * The notes read since the last neume boundary. A new list per run, young as its notes (a list kept
+   * from run to run paid the old-to-young write barrier for every note), started as a literal of the
+   * first note: a pushed empty list grows to room for sixteen, and most runs hold one or two notes.
    */
-  pendingNotes: Note[] = [];
-  pendingCount = 0;
+  pendingNotes: Note[] = NO_NOTES;
   text = '';
   position = 0;
   readonly recognizer = new NeumeRecognizer();
@@ -82,14 +85,13 @@ export class Gabc {
   private _carrier: ChantNotation | null = null;
   /** Whether the group being read holds a clef. */
   private _groupHasClef = false;
-  private _syllables: ChantNotation[] = [];
   // Last search for each closing string: where it started and what it found (-1: none after it),
   // so repeated searches never rescan the text.
   private _closeSearch = new Map<string, { from: number; at: number }>();
 
   parse(text: string | null | undefined): GabcMapping[] {
     this.pendingSpace = _TrailingSpace.Full;
-    this.pendingCount = 0;
+    this.pendingNotes = NO_NOTES;
     this.recognizer.neumes = [];
     this.recognizer.noteIndex = 0;
     this.recognizer.neumeStart = 0;
@@ -109,7 +111,7 @@ export class Gabc {
 
   /** Appends the neumes of the pending notes to the word, the last one with `space`. */
   _createNeumesFromNotes(space: TrailingSpace): void {
-    this.recognizer.appendNeumes(this.pendingNotes, space, this._word, this.pendingCount, false);
+    this.recognizer.appendNeumes(this.pendingNotes, space, this._word);
   }
 
   _parseWord(): GabcMapping | null {
@@ -118,9 +120,8 @@ export class Gabc {
     if (this.position >= t.length) return null;
     const notations: ChantNotation[] = [];
     this._word = notations;
-    // The carriers of the word's syllables; the list is reused from word to word.
-    const syllables = this._syllables;
-    let count = 0;
+    // The carriers of the word's syllables, started as a literal as the pending notes are.
+    let syllables = NO_CARRIERS;
     while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
       this._carrier = null;
@@ -135,8 +136,10 @@ export class Gabc {
       }
       if (!carrier) continue;
       carrier.lyrics = lyrics;
-      syllables[count++] = carrier;
+      if (syllables.length === 0) syllables = [carrier];
+      else syllables.push(carrier);
     }
+    const count = syllables.length;
     for (let i = 0; i < count; i++) {
       const n = syllables[i];
       const lyric = n.lyrics[0];
@@ -291,13 +294,13 @@ export class Gabc {
 
   /** Turns the pending notes into neumes at the end of the word. */
   private _flush(): void {
-    if (this.pendingCount === 0) return;
+    if (this.pendingNotes.length === 0) return;
     const first = this._word.length;
     this._createNeumesFromNotes(this.pendingSpace);
     this._carrier ??= this._word[first];
     this.pendingSpace = _TrailingSpace.Full;
-    // Counted out rather than shortened: shortening an array costs a runtime call.
-    this.pendingCount = 0;
+    // A new list: the neumes hold the notes now, and shortening an array costs a runtime call.
+    this.pendingNotes = NO_NOTES;
   }
 
   // The notation is read by code unit: a switch over numbers is a jump table, one over
@@ -440,13 +443,12 @@ export class Gabc {
 
   private _readModifiers(first: Note): void {
     const t = this.text;
-    const pending = this.pendingNotes;
+    let pending = this.pendingNotes;
     let current = first;
     let moraTarget = first;
     let episemaTarget = first;
-    let count = this.pendingCount;
-    let moraBack = count;
-    let episemaBack = count;
+    let moraBack = pending.length;
+    let episemaBack = pending.length;
     // By code unit, as `_readNotation`.
     modifiers: while (this.position < t.length) {
       const ch = t.charCodeAt(this.position++);
@@ -495,7 +497,8 @@ export class Gabc {
           const shape = ch === 115 ? _NoteShape.Stropha : _NoteShape.Virga;
           if (current.shape !== shape) current.shape = shape;
           else {
-            pending[count++] = current;
+            if (pending.length === 0) this.pendingNotes = pending = [current];
+            else pending.push(current);
             current = new Note(current.staffPosition);
             episemaBack++;
           }
@@ -536,8 +539,8 @@ export class Gabc {
           break modifiers;
       }
     }
-    pending[count++] = current;
-    this.pendingCount = count;
+    if (pending.length === 0) this.pendingNotes = [current];
+    else pending.push(current);
   }
 
   private _readHint(): MarkingPositionHint {

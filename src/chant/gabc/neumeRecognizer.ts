@@ -66,8 +66,6 @@ export class NeumeRecognizer {
   /** Where in `neumes` the ones being made start. */
   private firstNew = 0;
   private notes: Note[] = NO_NOTES;
-  /** Whether a neume may keep `notes` itself. */
-  private owned = true;
   // What the first note is compared with.
   private readonly origin = new Note(0);
 
@@ -88,29 +86,21 @@ export class NeumeRecognizer {
 
   /**
    * As `createNeumesFromNotes`, appending the neumes to `out`: the reader passes the word it
-   * builds, so that no list is made per flush only to be copied. Only the first `count` notes are
-   * read; unless the list is `owned`, every neume gets a copy of its part of it.
+   * builds, so that no list is made per flush only to be copied.
    */
-  appendNeumes(
-    notes: Note[],
-    space: TrailingSpace,
-    out: ChantNotation[],
-    count = notes.length,
-    owned = true,
-  ): void {
+  appendNeumes(notes: Note[], space: TrailingSpace, out: ChantNotation[]): void {
     const first = out.length;
     this.notes = notes;
-    this.owned = owned;
     this.neumes = out;
     this.firstNew = first;
     this.noteIndex = 0;
     this.neumeStart = 0;
     this.state = this.states.Start;
-    while (this.noteIndex < count) {
+    while (this.noteIndex < notes.length) {
       const current = notes[this.noteIndex];
       const previous = this.noteIndex > 0 ? notes[this.noteIndex - 1] : this.origin;
       this.state = this.state.transition(current, previous);
-      if (this.noteIndex === count - 1 && this.state !== this.states.Start) {
+      if (this.noteIndex === notes.length - 1 && this.state !== this.states.Start) {
         this.state = this._createNeume(this.state.factory, true, false);
       }
       this.noteIndex++;
@@ -144,10 +134,7 @@ export class NeumeRecognizer {
     // One list of the exact size rather than pushes that grow an empty one; most runs of notes make
     // a single neume, which takes the run's own list.
     const all = this.notes;
-    const notes =
-      this.owned && this.neumeStart === 0 && end === all.length - 1
-        ? all
-        : all.slice(this.neumeStart, end + 1);
+    const notes = this.neumeStart === 0 && end === all.length - 1 ? all : all.slice(this.neumeStart, end + 1);
     // A quilisma or a run of inclinata is kept with the neume before it. (That the neume before
     // has no space of its own is no reason here: only the last one can lack it, set after this.)
     const neume = make(notes, space);
