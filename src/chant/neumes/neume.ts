@@ -11,9 +11,9 @@ export abstract class Neume extends ChantNotation {
   declare notes: Note[];
 
   /**
-   * With `notes`, the neume takes them over as `takeNotes` does, and starts with `space`: the reader
-   * builds every neume so, and stores made here, in a construction that names its class, stay
-   * monomorphic where the same stores made afterwards see twenty kinds of neume.
+   * With `notes`, the neume takes them over as `takeNotes` does, and starts with `space`. The reader
+   * builds every neume so: no empty list is made only to be replaced, and no later call and stores
+   * go through code that sees twenty kinds of neume.
    */
   constructor(notes?: Note[], space: TrailingSpace = TrailingSpace.Full) {
     super();
