@@ -81,6 +81,16 @@ test('sections: 4 groupings start expanded, 5 collapsed, and a collapsed tile su
   for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'false');
   await expect(page.getByTestId('chant-row')).toHaveCount(0);
 
+  // A tile that started closed opens on a tap, closes, and opens again.
+  const lent = tiles.first();
+  await lent.getByRole('button', { expanded: false }).click();
+  await expect(lent).toHaveAttribute('data-expanded', 'true');
+  await expect(lent.getByTestId('chant-row').first()).toBeVisible();
+  await lent.getByRole('button', { expanded: true }).click();
+  await expect(page.getByTestId('chant-row')).toHaveCount(0);
+  await lent.getByRole('button', { expanded: false }).click();
+  await expect(lent.getByTestId('chant-row').first()).toBeVisible();
+
   // A newly opened section screen starts from its default again.
   await page.goBack();
   await page.getByTestId('section-row').filter({ hasText: 'Advent' }).click();

@@ -52,10 +52,10 @@ export async function* typesetSuite(opts: BenchOptions): AsyncIterable<BenchRow>
 
 async function* corpusRows(opts: BenchOptions): AsyncIterable<BenchRow> {
   const dir = opts.corpus ?? join(corpusDir(), 'gabc');
-  const chants = readdirSync(dir)
+  const files = readdirSync(dir)
     .filter((f) => f.endsWith('.gabc'))
-    .sort()
-    .map((f) => stripGabcHeader(readFileSync(join(dir, f), 'utf8')));
+    .sort();
+  const chants = files.map((f) => stripGabcHeader(readFileSync(join(dir, f), 'utf8')));
   if (chants.length === 0) throw new Error(`typeset: no .gabc files in ${dir}`);
   installNodeCanvas();
   const context = new ChantContext();
@@ -78,7 +78,8 @@ async function* corpusRows(opts: BenchOptions): AsyncIterable<BenchRow> {
     relayout.push(t2 - t1);
     lines += score.lines.length;
   }
-  // Laying a chant out must fit in one frame at 120 Hz.
-  yield judged(summarize('layout', layout, { chants: chants.length, width: WIDTH }), { max_ms: 8.3 });
+  // Laying a chant out must fit in one frame at 120 Hz. The slowest chant is named, to look into.
+  const worst = files[layout.indexOf(Math.max(...layout))];
+  yield judged(summarize('layout', layout, { chants: chants.length, width: WIDTH, worst }), { max_ms: 8.3 });
   yield summarize('relayout', relayout, { chants: chants.length, width: NEW_WIDTH, lines });
 }

@@ -101,7 +101,8 @@ export abstract class ChantNotation extends ChantLayoutElement {
 
   markNeedsLayout(): void {
     this.needsLayout = true;
-    for (const lyric of this.lyrics) lyric.paragraph = null;
+    const lyrics = this.lyrics;
+    for (let i = 0; i < lyrics.length; i++) lyrics[i].paragraph = null;
   }
 
   /**
@@ -113,7 +114,10 @@ export abstract class ChantNotation extends ChantLayoutElement {
     this.visualizers = [];
     this.bounds = Rect.zero();
     this.anchorX = 0;
-    for (const lyric of this.lyrics) lyric.layout(context);
+    // By index: lyrics lists come frozen (the shared empty one) and not, and an iterator over both
+    // was allocated for every element laid out.
+    const lyrics = this.lyrics;
+    for (let i = 0; i < lyrics.length; i++) lyrics[i].layout(context);
     this._addVisualizers(context);
     this.finishLayout(context);
   }
@@ -129,7 +133,9 @@ export abstract class ChantNotation extends ChantLayoutElement {
     const space = TRAILING_SPACE_UNITS[this.trailingSpace] * context.spacingUnit;
     const b = this.bounds;
     b.set(0, b.top, b.width + space, b.bottom);
-    for (const lyric of this.lyrics) {
+    const lyrics = this.lyrics;
+    for (let i = 0; i < lyrics.length; i++) {
+      const lyric = lyrics[i];
       const lb = lyric.bounds;
       lyric.bounds = Rect.fromLTWH(this.anchorX - lyric.origin, 0, lb.width, lb.height);
     }

@@ -44,6 +44,9 @@ const clefLine = (digit: number): number => 2 * (digit - 48) - 5;
 
 // Returned for a syllable with no text; never stored, so it can be shared.
 const NO_LYRICS: Lyric[] = [];
+// Nothing pending and no carriers yet: shared, never written, replaced by the first element's own list.
+const NO_NOTES: Note[] = [];
+const NO_CARRIERS: ChantNotation[] = [];
 
 // Spans of syllable text that are not sung text; they may hold blanks and parentheses, so the
 // lyric scan passes over them whole. The syllable clean-up then leaves them out.
@@ -67,7 +70,12 @@ function blankCommentLines(text: string): string {
  */
 export class Gabc {
   pendingSpace: TrailingSpace = _TrailingSpace.Full;
-  pendingNotes: Note[] = [];
+  /**
+   * The notes read since the last neume boundary. A new list per run, young as its notes (a list kept
+   * from run to run paid the old-to-young write barrier for every note), started as a literal of the
+   * first note: a pushed empty list grows to room for sixteen, and most runs hold one or two notes.
+   */
+  pendingNotes: Note[] = NO_NOTES;
   text = '';
   position = 0;
   readonly recognizer = new NeumeRecognizer();
@@ -83,7 +91,7 @@ export class Gabc {
 
   parse(text: string | null | undefined): GabcMapping[] {
     this.pendingSpace = _TrailingSpace.Full;
-    this.pendingNotes = [];
+    this.pendingNotes = NO_NOTES;
     this.recognizer.neumes = [];
     this.recognizer.noteIndex = 0;
     this.recognizer.neumeStart = 0;
@@ -112,7 +120,8 @@ export class Gabc {
     if (this.position >= t.length) return null;
     const notations: ChantNotation[] = [];
     this._word = notations;
-    const syllables: ChantNotation[] = [];
+    // The carriers of the word's syllables, started as a literal as the pending notes are.
+    let syllables = NO_CARRIERS;
     while (this.position < t.length && !_isWhitespaceCode(t.charCodeAt(this.position))) {
       const lyrics = this._readLyrics();
       this._carrier = null;
@@ -127,7 +136,8 @@ export class Gabc {
       }
       if (!carrier) continue;
       carrier.lyrics = lyrics;
-      syllables.push(carrier);
+      if (syllables.length === 0) syllables = [carrier];
+      else syllables.push(carrier);
     }
     const count = syllables.length;
     for (let i = 0; i < count; i++) {
@@ -284,14 +294,13 @@ export class Gabc {
 
   /** Turns the pending notes into neumes at the end of the word. */
   private _flush(): void {
-    const pending = this.pendingNotes;
-    if (pending.length === 0) return;
+    if (this.pendingNotes.length === 0) return;
     const first = this._word.length;
     this._createNeumesFromNotes(this.pendingSpace);
     this._carrier ??= this._word[first];
     this.pendingSpace = _TrailingSpace.Full;
     // A new list: the neumes hold the notes now, and shortening an array costs a runtime call.
-    this.pendingNotes = [];
+    this.pendingNotes = NO_NOTES;
   }
 
   // The notation is read by code unit: a switch over numbers is a jump table, one over
@@ -434,7 +443,7 @@ export class Gabc {
 
   private _readModifiers(first: Note): void {
     const t = this.text;
-    const pending = this.pendingNotes;
+    let pending = this.pendingNotes;
     let current = first;
     let moraTarget = first;
     let episemaTarget = first;
@@ -488,7 +497,8 @@ export class Gabc {
           const shape = ch === 115 ? _NoteShape.Stropha : _NoteShape.Virga;
           if (current.shape !== shape) current.shape = shape;
           else {
-            pending.push(current);
+            if (pending.length === 0) this.pendingNotes = pending = [current];
+            else pending.push(current);
             current = new Note(current.staffPosition);
             episemaBack++;
           }
@@ -529,7 +539,8 @@ export class Gabc {
           break modifiers;
       }
     }
-    pending.push(current);
+    if (pending.length === 0) this.pendingNotes = [current];
+    else pending.push(current);
   }
 
   private _readHint(): MarkingPositionHint {

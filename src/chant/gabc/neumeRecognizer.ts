@@ -14,10 +14,13 @@ const _TrailingSpace = TrailingSpace;
 const NO_NOTES: Note[] = [];
 const NO_NEUMES: ChantNotation[] = [];
 
+/** Makes one kind of neume from its notes, starting with `space`. */
+type NeumeMaker = (notes: Note[], space: TrailingSpace) => Neume;
+
 /** One state: the class it stands for and where the next note leads. */
 interface RecognizerState {
   readonly name: string;
-  readonly factory: () => Neume;
+  readonly factory: NeumeMaker;
   readonly transition: (current: Note, previous: Note) => RecognizerState;
 }
 
@@ -98,7 +101,7 @@ export class NeumeRecognizer {
       const previous = this.noteIndex > 0 ? notes[this.noteIndex - 1] : this.origin;
       this.state = this.state.transition(current, previous);
       if (this.noteIndex === notes.length - 1 && this.state !== this.states.Start) {
-        this.state = this._createNeume(this.state.factory(), true, false);
+        this.state = this._createNeume(this.state.factory, true, false);
       }
       this.noteIndex++;
     }
@@ -119,13 +122,14 @@ export class NeumeRecognizer {
    * Emits `neume`: with the current note, before it (the current note is read again) or before
    * the previous one (both are read again). Returns the start state.
    */
-  _createNeume(neume: Neume, includeCurrent: boolean, includePrevious: boolean): RecognizerState {
+  _createNeume(make: NeumeMaker, includeCurrent: boolean, includePrevious: boolean): RecognizerState {
     let end = this.noteIndex;
+    let space = _TrailingSpace.Full;
     if (!includeCurrent) {
       const back = includePrevious ? 1 : 2;
       end -= back;
       this.noteIndex -= back;
-      neume.trailingSpace = _TrailingSpace.Quarter;
+      space = _TrailingSpace.Quarter;
     }
     // One list of the exact size rather than pushes that grow an empty one; most runs of notes make
     // a single neume, which takes the run's own list.
@@ -133,6 +137,7 @@ export class NeumeRecognizer {
     const notes = this.neumeStart === 0 && end === all.length - 1 ? all : all.slice(this.neumeStart, end + 1);
     // A quilisma or a run of inclinata is kept with the neume before it. (That the neume before
     // has no space of its own is no reason here: only the last one can lack it, set after this.)
+    const neume = make(notes, space);
     const neumes = this.neumes;
     if (
       neumes.length > this.firstNew &&
@@ -140,7 +145,6 @@ export class NeumeRecognizer {
     ) {
       neumes[neumes.length - 1].keepWithNext = true;
     }
-    neume.takeNotes(notes);
     this.neumeStart = end + 1;
     neumes.push(neume);
     return this.states.Start;
@@ -148,179 +152,132 @@ export class NeumeRecognizer {
 
   private _buildStates(): Record<StateName, RecognizerState> {
     const s = {} as Record<StateName, RecognizerState>;
-    // Each emission names its class in its own `new`, so that every construction site sees one
-    // class and the optimiser can inline its constructors; a shared `new C()` saw twenty classes
-    // and left the model's field stores megamorphic.
-    const withCurrent = (n: Neume) => this._createNeume(n, true, false);
-    const beforeCurrent = (n: Neume) => this._createNeume(n, false, true);
-    const beforePrevious = (n: Neume) => this._createNeume(n, false, false);
-    const def = (name: StateName, factory: () => Neume, transition: RecognizerState['transition']) => {
+    // Each class has a maker of its own that names it in its `new`, so that every construction site
+    // sees one class and the optimiser can inline its constructors; a shared `new C()` saw twenty
+    // classes and left the model's field stores megamorphic.
+    const mk = {
+      Apostropha: (notes: Note[], space: TrailingSpace) => new N.Apostropha(notes, space),
+      Bivirga: (notes: Note[], space: TrailingSpace) => new N.Bivirga(notes, space),
+      Climacus: (notes: Note[], space: TrailingSpace) => new N.Climacus(notes, space),
+      Clivis: (notes: Note[], space: TrailingSpace) => new N.Clivis(notes, space),
+      Distropha: (notes: Note[], space: TrailingSpace) => new N.Distropha(notes, space),
+      Oriscus: (notes: Note[], space: TrailingSpace) => new N.Oriscus(notes, space),
+      PesQuassus: (notes: Note[], space: TrailingSpace) => new N.PesQuassus(notes, space),
+      PesSubpunctis: (notes: Note[], space: TrailingSpace) => new N.PesSubpunctis(notes, space),
+      Podatus: (notes: Note[], space: TrailingSpace) => new N.Podatus(notes, space),
+      Porrectus: (notes: Note[], space: TrailingSpace) => new N.Porrectus(notes, space),
+      PorrectusFlexus: (notes: Note[], space: TrailingSpace) => new N.PorrectusFlexus(notes, space),
+      PunctaInclinata: (notes: Note[], space: TrailingSpace) => new N.PunctaInclinata(notes, space),
+      Punctum: (notes: Note[], space: TrailingSpace) => new N.Punctum(notes, space),
+      Salicus: (notes: Note[], space: TrailingSpace) => new N.Salicus(notes, space),
+      SalicusFlexus: (notes: Note[], space: TrailingSpace) => new N.SalicusFlexus(notes, space),
+      Scandicus: (notes: Note[], space: TrailingSpace) => new N.Scandicus(notes, space),
+      ScandicusFlexus: (notes: Note[], space: TrailingSpace) => new N.ScandicusFlexus(notes, space),
+      Torculus: (notes: Note[], space: TrailingSpace) => new N.Torculus(notes, space),
+      TorculusResupinus: (notes: Note[], space: TrailingSpace) => new N.TorculusResupinus(notes, space),
+      TorculusResupinusFlexus: (notes: Note[], space: TrailingSpace) =>
+        new N.TorculusResupinusFlexus(notes, space),
+      Tristropha: (notes: Note[], space: TrailingSpace) => new N.Tristropha(notes, space),
+      Trivirga: (notes: Note[], space: TrailingSpace) => new N.Trivirga(notes, space),
+      Virga: (notes: Note[], space: TrailingSpace) => new N.Virga(notes, space),
+    } satisfies Record<string, NeumeMaker>;
+    const withCurrent = (m: NeumeMaker) => this._createNeume(m, true, false);
+    const beforeCurrent = (m: NeumeMaker) => this._createNeume(m, false, true);
+    const beforePrevious = (m: NeumeMaker) => this._createNeume(m, false, false);
+    const def = (name: StateName, factory: NeumeMaker, transition: RecognizerState['transition']) => {
       s[name] = { name, factory, transition };
     };
-    const P = () => new N.Punctum();
 
-    def('Start', P, (c) => {
+    def('Start', mk.Punctum, (c) => {
       if (is(c, _NoteShape.Virga)) return s.VirgaState;
       if (is(c, _NoteShape.Stropha)) return s.ApostrophaState;
       if (is(c, _NoteShape.Oriscus)) return s.OriscusState;
       if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
       if ((c.shapeModifiers & _ShapeModifier.Cavum) === 0) return s.PunctumState;
-      return withCurrent(new N.Punctum());
+      return withCurrent(mk.Punctum);
     });
-    def('PunctumState', P, (c, p) => {
-      if (is(c, _NoteShape.Virga)) return beforeCurrent(new N.Punctum());
+    def('PunctumState', mk.Punctum, (c, p) => {
+      if (is(c, _NoteShape.Virga)) return beforeCurrent(mk.Punctum);
       if (up(c, p)) return s.PodatusState;
       if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
       if (down(c, p)) return s.ClivisState;
       return s.DistrophaState;
     });
-    def(
-      'VirgaState',
-      () => new N.Virga(),
-      (c, p) => {
-        if (is(c, _NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
-        if (is(c, _NoteShape.Virga) && same(c, p)) return s.BivirgaState;
-        return beforeCurrent(new N.Virga());
-      },
-    );
-    def(
-      'BivirgaState',
-      () => new N.Bivirga(),
-      (c, p) => {
-        if (is(c, _NoteShape.Virga) && same(c, p)) return withCurrent(new N.Trivirga());
-        return beforeCurrent(new N.Bivirga());
-      },
-    );
-    def(
-      'ApostrophaState',
-      () => new N.Apostropha(),
-      (c, p) => {
-        if (!is(c, _NoteShape.Virga) && same(c, p)) return s.DistrophaState;
-        return beforeCurrent(new N.Apostropha());
-      },
-    );
-    def(
-      'DistrophaState',
-      () => new N.Distropha(),
-      (c, p) => {
-        if (is(c, _NoteShape.Virga)) return beforeCurrent(new N.Distropha());
-        if (same(c, p)) return s.TristrophaState;
-        return beforePrevious(new N.Apostropha());
-      },
-    );
-    def(
-      'TristrophaState',
-      () => new N.Tristropha(),
-      () => beforePrevious(new N.Distropha()),
-    );
-    def(
-      'OriscusState',
-      () => new N.Oriscus(),
-      (c, p) => {
-        if (is(c, _NoteShape.Default) && up(c, p)) return withCurrent(new N.PesQuassus());
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.Clivis());
-        return beforeCurrent(new N.Oriscus());
-      },
-    );
-    def(
-      'PunctaInclinataState',
-      () => new N.PunctaInclinata(),
-      (c) => {
-        if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
-        return beforeCurrent(new N.PunctaInclinata());
-      },
-    );
-    def(
-      'PodatusState',
-      () => new N.Podatus(),
-      (c, p) => {
-        if (!is(c, _NoteShape.Virga)) {
-          if (up(c, p) && is(p, _NoteShape.Oriscus)) return s.SalicusState;
-          if (up(c, p)) return s.ScandicusState;
-          if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
-          if (down(c, p)) return s.TorculusState;
-        }
-        return beforeCurrent(new N.Podatus());
-      },
-    );
-    def(
-      'ClivisState',
-      () => new N.Clivis(),
-      (c, p) => {
-        if (is(c, _NoteShape.Default) && up(c, p)) return s.PorrectusState;
-        return beforeCurrent(new N.Clivis());
-      },
-    );
-    def(
-      'ClimacusState',
-      () => new N.Climacus(),
-      (c) => {
-        if (is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
-        return beforeCurrent(new N.Climacus());
-      },
-    );
-    def(
-      'PorrectusState',
-      () => new N.Porrectus(),
-      (c, p) => {
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.PorrectusFlexus());
-        return beforeCurrent(new N.Porrectus());
-      },
-    );
-    def(
-      'PesSubpunctisState',
-      () => new N.PesSubpunctis(),
-      (c) => {
-        if (is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
-        return beforeCurrent(new N.PesSubpunctis());
-      },
-    );
-    def(
-      'SalicusState',
-      () => new N.Salicus(),
-      (c, p) => {
-        if (down(c, p)) return s.SalicusFlexusState;
-        return beforeCurrent(new N.Salicus());
-      },
-    );
-    def(
-      'SalicusFlexusState',
-      () => new N.SalicusFlexus(),
-      () => beforeCurrent(new N.SalicusFlexus()),
-    );
-    def(
-      'ScandicusState',
-      () => new N.Scandicus(),
-      (c, p) => {
-        // The virga then starts a climacus.
-        if (is(p, _NoteShape.Virga) && is(c, _NoteShape.Inclinatum) && down(c, p)) {
-          return beforePrevious(new N.Podatus());
-        }
-        if (is(c, _NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
-        return beforeCurrent(new N.Scandicus());
-      },
-    );
-    def(
-      'ScandicusFlexusState',
-      () => new N.ScandicusFlexus(),
-      () => beforeCurrent(new N.ScandicusFlexus()),
-    );
-    def(
-      'TorculusState',
-      () => new N.Torculus(),
-      (c, p) => {
-        if (is(c, _NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
-        return beforeCurrent(new N.Torculus());
-      },
-    );
-    def(
-      'TorculusResupinusState',
-      () => new N.TorculusResupinus(),
-      (c, p) => {
-        if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(new N.TorculusResupinusFlexus());
-        return beforeCurrent(new N.TorculusResupinus());
-      },
-    );
+    def('VirgaState', mk.Virga, (c, p) => {
+      if (is(c, _NoteShape.Inclinatum) && down(c, p)) return s.ClimacusState;
+      if (is(c, _NoteShape.Virga) && same(c, p)) return s.BivirgaState;
+      return beforeCurrent(mk.Virga);
+    });
+    def('BivirgaState', mk.Bivirga, (c, p) => {
+      if (is(c, _NoteShape.Virga) && same(c, p)) return withCurrent(mk.Trivirga);
+      return beforeCurrent(mk.Bivirga);
+    });
+    def('ApostrophaState', mk.Apostropha, (c, p) => {
+      if (!is(c, _NoteShape.Virga) && same(c, p)) return s.DistrophaState;
+      return beforeCurrent(mk.Apostropha);
+    });
+    def('DistrophaState', mk.Distropha, (c, p) => {
+      if (is(c, _NoteShape.Virga)) return beforeCurrent(mk.Distropha);
+      if (same(c, p)) return s.TristrophaState;
+      return beforePrevious(mk.Apostropha);
+    });
+    def('TristrophaState', mk.Tristropha, () => beforePrevious(mk.Distropha));
+    def('OriscusState', mk.Oriscus, (c, p) => {
+      if (is(c, _NoteShape.Default) && up(c, p)) return withCurrent(mk.PesQuassus);
+      if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(mk.Clivis);
+      return beforeCurrent(mk.Oriscus);
+    });
+    def('PunctaInclinataState', mk.PunctaInclinata, (c) => {
+      if (is(c, _NoteShape.Inclinatum)) return s.PunctaInclinataState;
+      return beforeCurrent(mk.PunctaInclinata);
+    });
+    def('PodatusState', mk.Podatus, (c, p) => {
+      if (!is(c, _NoteShape.Virga)) {
+        if (up(c, p) && is(p, _NoteShape.Oriscus)) return s.SalicusState;
+        if (up(c, p)) return s.ScandicusState;
+        if (down(c, p) && is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
+        if (down(c, p)) return s.TorculusState;
+      }
+      return beforeCurrent(mk.Podatus);
+    });
+    def('ClivisState', mk.Clivis, (c, p) => {
+      if (is(c, _NoteShape.Default) && up(c, p)) return s.PorrectusState;
+      return beforeCurrent(mk.Clivis);
+    });
+    def('ClimacusState', mk.Climacus, (c) => {
+      if (is(c, _NoteShape.Inclinatum)) return s.ClimacusState;
+      return beforeCurrent(mk.Climacus);
+    });
+    def('PorrectusState', mk.Porrectus, (c, p) => {
+      if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(mk.PorrectusFlexus);
+      return beforeCurrent(mk.Porrectus);
+    });
+    def('PesSubpunctisState', mk.PesSubpunctis, (c) => {
+      if (is(c, _NoteShape.Inclinatum)) return s.PesSubpunctisState;
+      return beforeCurrent(mk.PesSubpunctis);
+    });
+    def('SalicusState', mk.Salicus, (c, p) => {
+      if (down(c, p)) return s.SalicusFlexusState;
+      return beforeCurrent(mk.Salicus);
+    });
+    def('SalicusFlexusState', mk.SalicusFlexus, () => beforeCurrent(mk.SalicusFlexus));
+    def('ScandicusState', mk.Scandicus, (c, p) => {
+      // The virga then starts a climacus.
+      if (is(p, _NoteShape.Virga) && is(c, _NoteShape.Inclinatum) && down(c, p)) {
+        return beforePrevious(mk.Podatus);
+      }
+      if (is(c, _NoteShape.Default) && down(c, p)) return s.ScandicusFlexusState;
+      return beforeCurrent(mk.Scandicus);
+    });
+    def('ScandicusFlexusState', mk.ScandicusFlexus, () => beforeCurrent(mk.ScandicusFlexus));
+    def('TorculusState', mk.Torculus, (c, p) => {
+      if (is(c, _NoteShape.Default) && up(c, p)) return s.TorculusResupinusState;
+      return beforeCurrent(mk.Torculus);
+    });
+    def('TorculusResupinusState', mk.TorculusResupinus, (c, p) => {
+      if (is(c, _NoteShape.Default) && down(c, p)) return withCurrent(mk.TorculusResupinusFlexus);
+      return beforeCurrent(mk.TorculusResupinus);
+    });
     return s;
   }
 }

@@ -345,7 +345,8 @@ export class ChantLine extends ChantLayoutElement {
     }
     const lyrics = current.lyrics;
     // Hyphens left over from a layout at another width would widen the syllables.
-    for (const l of lyrics) if (l.needsConnector) l.needsConnector = false;
+    // By index, as in `ChantNotation.layout`: an iterator over frozen and plain lists is allocated.
+    for (let i = 0; i < lyrics.length; i++) if (lyrics[i].needsConnector) lyrics[i].needsConnector = false;
 
     if (!prevWithLyrics) {
       let extent = current.bounds.right;
@@ -361,7 +362,9 @@ export class ChantLine extends ChantLayoutElement {
 
     if (lyrics.length === 0) {
       // A word interrupted by notes without text shows its hyphen.
-      for (const l of prevWithLyrics.lyrics) if (continuesWord(l)) l.needsConnector = true;
+      const prevLyrics = prevWithLyrics.lyrics;
+      for (let i = 0; i < prevLyrics.length; i++)
+        if (continuesWord(prevLyrics[i])) prevLyrics[i].needsConnector = true;
       return rightLimit > current.bounds.right;
     }
 

@@ -10,9 +10,21 @@ import type { Note } from './note';
 export abstract class Neume extends ChantNotation {
   declare notes: Note[];
 
-  constructor() {
+  /**
+   * With `notes`, the neume takes them over as `takeNotes` does, and starts with `space`. The reader
+   * builds every neume so: no empty list is made only to be replaced, and no later call and stores
+   * go through code that sees twenty kinds of neume.
+   */
+  constructor(notes?: Note[], space: TrailingSpace = TrailingSpace.Full) {
     super();
-    this.notes = [];
+    if (notes) {
+      for (const note of notes) {
+        note.neume = this;
+        note.duration = 1.0;
+      }
+      this.notes = notes;
+    } else this.notes = [];
+    if (space !== TrailingSpace.Full) this.trailingSpace = space;
   }
 
   /** Takes the notes over: each points back to this neume and lasts one unit until timed. */

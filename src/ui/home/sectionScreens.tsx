@@ -40,7 +40,12 @@ export function preloadChantLists(): void {
 
 /** The chant list screen of one section: flat for one grouping, else a tile per grouping. */
 export function SectionChantsScreen({ collection, section }: { collection: string; section: string }) {
-  const groupings = useMemo(() => Chants.getGroupingsInSection(collection, section), [collection, section]);
+  // One pass over the library gives the section's chants and, from them, its groupings in the order of
+  // first appearance; the grouped list takes the chants rather than looking them up again.
+  const { chants, groupings } = useMemo(() => {
+    const inSection = Chants.getChantsWhere((c) => c.collection === collection && c.section === section);
+    return { chants: inSection, groupings: [...new Set(inSection.map((c) => c.grouping))] };
+  }, [collection, section]);
   const test = useMemo(
     () => (c: { collection: string; section: string }) =>
       c.collection === collection && c.section === section,
@@ -58,7 +63,7 @@ export function SectionChantsScreen({ collection, section }: { collection: strin
         {groupings.length === 1 ? (
           <ChantList test={test} />
         ) : (
-          <GroupedChantList collection={collection} section={section} groupings={groupings} />
+          <GroupedChantList collection={collection} section={section} groupings={groupings} chants={chants} />
         )}
       </Suspense>
     </ScreenWithAppBar>

@@ -68,22 +68,26 @@ interface GroupedChantListProps {
   collection: string;
   section: string;
   groupings: readonly string[];
+  /** The section's chants in id order, when the caller has them already. */
+  chants?: readonly Chant[];
 }
 
 /** One tile per grouping of a section, each holding its chants in id order. */
-export function GroupedChantList({ collection, section, groupings }: GroupedChantListProps) {
+export function GroupedChantList({ collection, section, groupings, chants }: GroupedChantListProps) {
   const loaded = useValue(Chants.onLoaded);
   const lists = useMemo(() => {
     if (!loaded) return [];
     // One pass over the section rather than one over the whole library per grouping.
     const byGrouping = new Map<string, Chant[]>();
-    for (const c of Chants.getChantsWhere((c) => c.collection === collection && c.section === section)) {
+    const inSection =
+      chants ?? Chants.getChantsWhere((c) => c.collection === collection && c.section === section);
+    for (const c of inSection) {
       let list = byGrouping.get(c.grouping);
       if (!list) byGrouping.set(c.grouping, (list = []));
       list.push(c);
     }
     return groupings.map((g) => byGrouping.get(g) ?? []);
-  }, [loaded, collection, section, groupings]);
+  }, [loaded, collection, section, groupings, chants]);
   const startExpanded = groupings.length < COLLAPSE_FROM_GROUPINGS;
   const built = useGrowingCount(groupings.length);
   return (

@@ -2,9 +2,13 @@ import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import { IconButton } from '@mui/material';
 import { useSavedChantsListsManager } from '../../app/appServices';
+import { SECONDARY } from '../../app/theme';
 import { isMarked } from './bookmarks';
 
 const ICON_SIZE = 24;
+const markedStyle = { color: SECONDARY, opacity: 1 } as const;
+const unmarkedStyle = { color: SECONDARY, opacity: 0.5 } as const;
+const iconStyle = { fontSize: ICON_SIZE } as const;
 
 /**
  * Marks or unmarks chants in the bookmarks list. Until the saved lists are open it shows unmarked and does
@@ -26,17 +30,11 @@ function BookmarkButtonImpl({ chantIds }: { chantIds: readonly number[] }) {
       onPointerDown={(e) => e.stopPropagation()}
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
-      sx={{
-        color: 'secondary.main',
-        opacity: marked ? 1 : 0.5,
-        '&.Mui-disabled': { color: 'secondary.main' },
-      }}
+      // Inline, disabled or not: a section opens with a bookmark button per tile, and styling each through
+      // the toolkit's style engine was a good part of that.
+      style={marked ? markedStyle : unmarkedStyle}
     >
-      {marked ? (
-        <BookmarkIcon sx={{ fontSize: ICON_SIZE }} />
-      ) : (
-        <BookmarkBorderIcon sx={{ fontSize: ICON_SIZE }} />
-      )}
+      {marked ? <BookmarkIcon style={iconStyle} /> : <BookmarkBorderIcon style={iconStyle} />}
     </IconButton>
   );
 }
