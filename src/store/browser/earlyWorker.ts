@@ -1,6 +1,6 @@
 // The storage worker, started by a few lines in the page's HTML before any of the app's code has loaded.
 // A worker takes a long while to come up once the page is busy evaluating its modules, and the store
-// waits for it before the first frame; started this early it is up by then. The page's lines (written by
+// waits for it before the first frame; started this early it comes up sooner. The page's lines (written by
 // the build, see `earlyWorkerScript`) only start it and ask its probe: no file is touched before the tab
 // holds the store's lock.
 
