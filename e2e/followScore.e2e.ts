@@ -239,6 +239,8 @@ test('the tract shows its notation on screen in its first frame, and the strips 
   expect(first.filter((s) => s.inWindow).length).toBeGreaterThanOrEqual(1);
   expect(first.filter((s) => !s.inWindow).length).toBeGreaterThanOrEqual(2);
   expect(first.filter((s) => s.inWindow && !s.drawn)).toEqual([]);
+  // Those out of the window wait for later frames: the first one pays only for what it shows.
+  expect(first.filter((s) => !s.inWindow && s.drawn)).toEqual([]);
   await expect.poll(() => stripsDrawn(scoreView(page))).not.toContain(false);
 });
 

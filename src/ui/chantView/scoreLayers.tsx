@@ -86,8 +86,9 @@ function OverlayLayer({
 
 // The notation is drawn in strips of this many logical pixels, each its own canvas: a long score then
 // costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
-// time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over).
-const SCORE_STRIP_HEIGHT = 512;
+// time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over). Short
+// strips keep what the first frame fills close to what the window shows, below a page's heading.
+const SCORE_STRIP_HEIGHT = 256;
 
 /** The strips of a score `height` high: their tops and heights. */
 function stripsOf(height: number): { top: number; height: number }[] {
