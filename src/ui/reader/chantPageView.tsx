@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppNavigator, fullscreenDialogRoute, useNavigator } from '../../app/navigator';
@@ -30,13 +30,18 @@ const VISUALLY_HIDDEN = {
   position: 'absolute',
   width: 1,
   height: 1,
-  m: '-1px',
-  p: 0,
+  margin: -1,
+  padding: 0,
   border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+// The reader's frame is styled inline: as style rules, each would be worked out and put into the document
+// within the tap that opens the reader, ahead of its first frame.
+const PAGER_STYLE = { overflow: 'hidden', height: '100%' } as const;
+const TRACK_STYLE = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' } as const;
 
 /** A slide of the pager: one screen wide. */
 const SLIDE_STYLE = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
@@ -113,6 +118,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
 
   const nav = useNavigator();
   useReaderKeys(embla, view, nav);
+  const { palette } = useTheme();
 
   const scrollRef = useCallback(
     (i: number) => (el: HTMLDivElement | null) => {
@@ -124,29 +130,34 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
 
   return (
     <ChantPageViewScope.Provider value={reader}>
-      <Box
+      <main
         ref={view}
-        component="main"
         data-testid="chant-page-view"
         data-index={current}
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+        style={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          backgroundColor: palette.background.default,
+        }}
       >
         {/* A page turned by a swipe or a key is told by its title. */}
-        <Box data-testid="reader-announcement" aria-live="polite" sx={VISUALLY_HIDDEN}>
+        <div data-testid="reader-announcement" aria-live="polite" style={VISUALLY_HIDDEN}>
           {chants[current]?.data?.name ?? ''}
-        </Box>
+        </div>
         {/* First in the document, so Tab reaches the toolbar before the page under it. */}
-        <Box
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: it hears the focus of its buttons, takes none */}
+        <div
           data-testid="reader-toolbar-slot"
           data-hidden={toolbar}
           // Tabbing into a toolbar that was scrolled away brings it back into view.
           onFocus={() => reader.showToolbar()}
-          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
+          style={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
         >
           <ChantPageViewToolbar reader={reader} />
-        </Box>
-        <Box ref={pager} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
-          <Box ref={track} sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        </div>
+        <div ref={pager} data-testid="chant-pager" style={PAGER_STYLE}>
+          <div ref={track} style={TRACK_STYLE}>
             {chants.map((chant, i) => (
               <div
                 key={chant.id}
@@ -168,9 +179,9 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
                 )}
               </div>
             ))}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </main>
     </ChantPageViewScope.Provider>
   );
 }
