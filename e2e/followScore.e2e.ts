@@ -244,6 +244,29 @@ test('the tract shows its notation on screen in its first frame, and the strips 
   await expect.poll(() => stripsDrawn(scoreView(page))).not.toContain(false);
 });
 
+test('a zoom draws the tract anew in the canvases it had, and its strips follow below', async ({ page }) => {
+  const view = await openTract(page);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
+  const before = (await view.boundingBox())!.height;
+  // Each strip's canvas, marked: a zoom that makes the strips anew would lose the marks.
+  const strips = await view.evaluate((el) =>
+    [...el.querySelectorAll('canvas[data-layer="score"]')].map((c, i) => {
+      (c as unknown as { mark: number }).mark = i;
+      return i;
+    }),
+  );
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(async () => (await view.boundingBox())!.height).toBeGreaterThan(before * 1.05);
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  const marks = await view.evaluate((el) =>
+    [...el.querySelectorAll('canvas[data-layer="score"]')].map(
+      (c) => (c as unknown as { mark?: number }).mark,
+    ),
+  );
+  expect(marks.slice(0, strips.length)).toEqual(strips);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
+});
+
 test('a page whose margins differ from what the reader works out still lays the tract out to its box', async ({
   page,
 }) => {

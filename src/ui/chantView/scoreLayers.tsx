@@ -45,6 +45,8 @@ interface ScoreLayersProps {
   layoutVersion: number;
   /** Bottom to top, above the score layer: the highlights (while a player is attached), the focus veil. */
   overlays?: readonly ScoreOverlay[];
+  /** Kept out of the page (while the score is laid out anew), the drawing left as it was. */
+  hidden?: boolean;
 }
 
 function OverlayLayer({
@@ -102,7 +104,7 @@ function stripsOf(height: number): { top: number; height: number }[] {
  * The score in stacked canvases: the notation is drawn once per layout into its own canvases and kept, so
  * highlights and the focus veil repaint above it without drawing the notation again.
  */
-export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayersProps) {
+export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = false }: ScoreLayersProps) {
   const box = useRef<HTMLDivElement>(null);
   const dpr = useDevicePixelRatio();
   const { width, height } = score.bounds;
@@ -110,6 +112,8 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout version means new notation to draw
   useLayoutEffect(() => {
+    // Hidden, the score is being laid out anew: the strips still to draw wait for that layout.
+    if (hidden) return;
     const canvases = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]');
     if (!canvases || canvases.length === 0) return;
     const bands = stripsOf(height);
@@ -148,11 +152,11 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
     };
     next();
     return () => cancel();
-  }, [score, layoutVersion, width, height, dpr]);
+  }, [score, layoutVersion, width, height, dpr, hidden]);
 
   const size = { width: `${width}px`, height: `${height}px` };
   return (
-    <div ref={box} style={{ position: 'relative', ...size }}>
+    <div ref={box} style={{ position: 'relative', ...size, display: hidden ? 'none' : undefined }}>
       {strips.map((b) => (
         <canvas
           key={b.top}
