@@ -149,6 +149,9 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
   const nav = useNavigator();
   const { palette, spacing } = useTheme();
   const index = useValue(reader.currentIndex);
+  // The bar is there from the reader's first frame, its buttons from the next: the reader comes in from
+  // transparent, and its first frame is the score's.
+  const buttons = useAfterFirstFrame();
   const chant = reader.chants[index];
   return (
     // Styled inline, as the reader's frame is: no style rules to work out before the reader's first frame.
@@ -166,14 +169,18 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
         }}
       >
         <div style={BUTTON_ROW_STYLE}>
-          <IconButton aria-label="Close" onClick={() => nav.pop()}>
-            <CloseIcon />
-          </IconButton>
-          <div style={SPACER_STYLE} />
-          <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
-          <BookmarkButton.single key={`b${index}`} chantId={chant.id} />
-          <ZoomButtons reader={reader} />
-          <ReaderMoreButton reader={reader} />
+          {buttons && (
+            <>
+              <IconButton aria-label="Close" onClick={() => nav.pop()}>
+                <CloseIcon />
+              </IconButton>
+              <div style={SPACER_STYLE} />
+              <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
+              <BookmarkButton.single key={`b${index}`} chantId={chant.id} />
+              <ZoomButtons reader={reader} />
+              <ReaderMoreButton reader={reader} />
+            </>
+          )}
         </div>
       </div>
       <DownloadProgressBar reader={reader} />
