@@ -9,17 +9,36 @@ import { ChantPage } from './chantPage';
 import { ChantPageViewState } from './chantPageViewState';
 import { ChantPageViewToolbar } from './chantPageViewToolbar';
 import { ChantPageViewScope, useChantPageView } from './readerScope';
+import { warmUpReader as warmUp } from './readerWarmUp';
 
-export { warmUpReader } from './readerWarmUp';
+// The inset as last read, until the window changes (a turn of the phone, full screen): reading it styles a
+// probe element, and the tap that opens the reader need not wait for that.
+let knownInset: number | null = null;
+let followingResizes = false;
 
 /** The top system inset (the notch or status bar) in logical pixels; 0 where the browser reports none. */
 export function topSystemInset(): number {
+  if (knownInset !== null) return knownInset;
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener('resize', () => {
+      knownInset = null;
+    });
+  }
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
   document.body.append(probe);
   const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
+  knownInset = inset;
   return inset;
+}
+
+/** Readies the reader while the app is idle (see `warmUpReader` of readerWarmUp.ts), its toolbar's inset too. */
+export function warmUpReader(wanted: () => boolean): Promise<void> {
+  return warmUp(wanted).then(() => {
+    if (wanted()) topSystemInset();
+  });
 }
 
 /** The toolbar's height: the top system inset plus 80. */
