@@ -191,11 +191,14 @@ async function toTractRow(page: Page): Promise<Locator> {
   return page.getByText('Qui habitat', { exact: true });
 }
 
-/** Whether each strip of the score's notation holds its drawing: device pixels for its whole box. */
+/** Whether each strip of the score's notation shows its drawing: device pixels for its whole box, shown. */
 const stripsDrawn = (view: Locator) =>
   view.evaluate((el) =>
     [...el.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]')].map(
-      (c) => Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1 && c.height > 1,
+      (c) =>
+        Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1 &&
+        c.height > 1 &&
+        getComputedStyle(c).visibility !== 'hidden',
     ),
   );
 
@@ -222,7 +225,10 @@ test('the tract shows its notation on screen in its first frame, and the strips 
                 top: r.top,
                 bottom: r.bottom,
                 inWindow: r.bottom > Math.max(0, top) && r.top < innerHeight,
-                drawn: Math.abs(c.width - r.width * devicePixelRatio) <= 1 && c.height > 1,
+                drawn:
+                  Math.abs(c.width - r.width * devicePixelRatio) <= 1 &&
+                  c.height > 1 &&
+                  getComputedStyle(c).visibility !== 'hidden',
               };
             }),
           );
@@ -255,7 +261,30 @@ test('a zoom draws the tract anew in the canvases it had, and its strips follow 
       return i;
     }),
   );
+  // At the first frame of the new layout, strips below the window show nothing of the old notation.
+  await view.evaluate((el) => {
+    const w = globalThis as unknown as { zoomFrame: Promise<boolean[]> };
+    w.zoomFrame = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (el.getAttribute('data-ready') !== 'true') return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          resolve(
+            [...el.querySelectorAll('canvas[data-layer="score"]')]
+              .filter((c) => c.getBoundingClientRect().top >= innerHeight)
+              .map((c) => getComputedStyle(c).visibility === 'hidden' || (c as HTMLCanvasElement).width <= 1),
+          ),
+        );
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ['data-ready'] });
+    });
+  });
   await page.getByRole('button', { name: 'Zoom in' }).click();
+  const below = await page.evaluate(
+    () => (globalThis as unknown as { zoomFrame: Promise<boolean[]> }).zoomFrame,
+  );
+  expect(below.length).toBeGreaterThan(0);
+  expect(below).not.toContain(false);
   await expect.poll(async () => (await view.boundingBox())!.height).toBeGreaterThan(before * 1.05);
   await expect(view).toHaveAttribute('data-ready', 'true');
   const marks = await view.evaluate((el) =>

@@ -125,6 +125,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
       if (!ctx) return;
       ctx.translate(0, -band.top);
       score.draw(ctx as unknown as ChantCanvas, band.top, band.top + band.height);
+      canvas.style.visibility = '';
     };
     // The strips in the window now, nearest first after them; with no window to go by, all at once.
     const top = box.current?.getBoundingClientRect().top ?? 0;
@@ -135,11 +136,9 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
     let later = order.filter((i) => distance(bands[i]) > 0);
     if (later.length === order.length) later = later.slice(1);
     for (const i of order) if (!later.includes(i)) drawStrip(i);
-    // Until drawn, a strip shows nothing rather than the notation of the layout before.
-    for (const i of later) {
-      canvases[i].width = 1;
-      canvases[i].height = 1;
-    }
+    // Until drawn, a strip shows nothing rather than the notation of the layout before. It is hidden, not
+    // emptied: a canvas made small lets its pixels go, only to take as many again a frame later.
+    for (const i of later) canvases[i].style.visibility = 'hidden';
     drawStats.scoreLayerDraws++;
     let cancel = () => {};
     const next = () => {
