@@ -191,11 +191,14 @@ async function toTractRow(page: Page): Promise<Locator> {
   return page.getByText('Qui habitat', { exact: true });
 }
 
-/** Whether each strip of the score's notation holds its drawing: device pixels for its whole box. */
+/** Whether each strip of the score's notation shows its drawing: device pixels for its whole box, shown. */
 const stripsDrawn = (view: Locator) =>
   view.evaluate((el) =>
     [...el.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]')].map(
-      (c) => Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1 && c.height > 1,
+      (c) =>
+        Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1 &&
+        c.height > 1 &&
+        getComputedStyle(c).visibility !== 'hidden',
     ),
   );
 
@@ -222,7 +225,10 @@ test('the tract shows its notation on screen in its first frame, and the strips 
                 top: r.top,
                 bottom: r.bottom,
                 inWindow: r.bottom > Math.max(0, top) && r.top < innerHeight,
-                drawn: Math.abs(c.width - r.width * devicePixelRatio) <= 1 && c.height > 1,
+                drawn:
+                  Math.abs(c.width - r.width * devicePixelRatio) <= 1 &&
+                  c.height > 1 &&
+                  getComputedStyle(c).visibility !== 'hidden',
               };
             }),
           );
@@ -239,7 +245,55 @@ test('the tract shows its notation on screen in its first frame, and the strips 
   expect(first.filter((s) => s.inWindow).length).toBeGreaterThanOrEqual(1);
   expect(first.filter((s) => !s.inWindow).length).toBeGreaterThanOrEqual(2);
   expect(first.filter((s) => s.inWindow && !s.drawn)).toEqual([]);
+  // Those out of the window wait for later frames: the first one pays only for what it shows.
+  expect(first.filter((s) => !s.inWindow && s.drawn)).toEqual([]);
   await expect.poll(() => stripsDrawn(scoreView(page))).not.toContain(false);
+});
+
+test('a zoom draws the tract anew in the canvases it had, and its strips follow below', async ({ page }) => {
+  const view = await openTract(page);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
+  const before = (await view.boundingBox())!.height;
+  // Each strip's canvas, marked: a zoom that makes the strips anew would lose the marks.
+  const strips = await view.evaluate((el) =>
+    [...el.querySelectorAll('canvas[data-layer="score"]')].map((c, i) => {
+      (c as unknown as { mark: number }).mark = i;
+      return i;
+    }),
+  );
+  // At the first frame of the new layout, strips below the window show nothing of the old notation.
+  await view.evaluate((el) => {
+    const w = globalThis as unknown as { zoomFrame: Promise<boolean[]> };
+    w.zoomFrame = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (el.getAttribute('data-ready') !== 'true') return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          resolve(
+            [...el.querySelectorAll('canvas[data-layer="score"]')]
+              .filter((c) => c.getBoundingClientRect().top >= innerHeight)
+              .map((c) => getComputedStyle(c).visibility === 'hidden' || (c as HTMLCanvasElement).width <= 1),
+          ),
+        );
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ['data-ready'] });
+    });
+  });
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  const below = await page.evaluate(
+    () => (globalThis as unknown as { zoomFrame: Promise<boolean[]> }).zoomFrame,
+  );
+  expect(below.length).toBeGreaterThan(0);
+  expect(below).not.toContain(false);
+  await expect.poll(async () => (await view.boundingBox())!.height).toBeGreaterThan(before * 1.05);
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  const marks = await view.evaluate((el) =>
+    [...el.querySelectorAll('canvas[data-layer="score"]')].map(
+      (c) => (c as unknown as { mark?: number }).mark,
+    ),
+  );
+  expect(marks.slice(0, strips.length)).toEqual(strips);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
 });
 
 test('a page whose margins differ from what the reader works out still lays the tract out to its box', async ({

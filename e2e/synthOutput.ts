@@ -15,6 +15,9 @@ interface Capture {
 
 /** The last ~0.7 s of the synthesiser's output. */
 export async function capture(page: Page): Promise<Capture> {
+  // The synthesiser's hook comes with the hooks installed once the start is over; a chant can be open
+  // and tapped before that on a busy machine.
+  await page.waitForFunction(() => typeof globalThis.__cantilo?.webMidiSynth === 'function');
   return page.evaluate(() => {
     const synth = globalThis.__cantilo!.webMidiSynth()!;
     const tap: AnalyserNode | null = synth.outputTap;

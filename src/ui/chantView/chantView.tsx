@@ -176,6 +176,7 @@ const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
   'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
 
 const noPractice = () => () => {};
+const NO_OVERLAYS: readonly ScoreOverlay[] = [];
 
 const UNSELECTABLE_STYLE = {
   userSelect: 'none',
@@ -473,6 +474,9 @@ function ChantViewInner(props: ChantViewProps) {
     : {};
 
   const { width: w, height: h } = ready ? model.score.bounds : { width: 0, height: 0 };
+  // While the same score is laid out anew (a zoom, another width or theme) its layers stay, out of the
+  // page: their canvases, each a part of the screen in size, are then drawn again rather than made anew.
+  const layers = ready || model.laidOutBefore;
   return (
     <Box ref={ref} sx={[{ width: fitWidth ? '100%' : 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <Box
@@ -489,7 +493,14 @@ function ChantViewInner(props: ChantViewProps) {
         style={{ width: `${w}px`, height: `${h}px` }}
         sx={playable ? PLAYABLE_STYLE : scope ? UNSELECTABLE_STYLE : undefined}
       >
-        {ready && <ScoreLayers score={score} layoutVersion={layoutVersion} overlays={overlays} />}
+        {layers && (
+          <ScoreLayers
+            score={score}
+            layoutVersion={layoutVersion}
+            overlays={ready ? overlays : NO_OVERLAYS}
+            hidden={!ready}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -119,6 +119,21 @@ describe('ChantViewModel: new parameters', () => {
     expect(made[1].layouts).toEqual([400]);
   });
 
+  it('knows a score laid out before through new settings, and forgets it with new GABC', async () => {
+    const { model, params } = setup();
+    expect(model.laidOutBefore).toBe(false);
+    await model.build(400);
+    const zoomed = { ...params, textSize: 30 };
+    model.update(zoomed);
+    expect(model.ready.value).toBe(false);
+    expect(model.laidOutBefore).toBe(true);
+    await model.build(400);
+    model.update({ ...zoomed, gabc: '(c4) B(g)' });
+    expect(model.laidOutBefore).toBe(false);
+    await model.build(400);
+    expect(model.laidOutBefore).toBe(true);
+  });
+
   it('ignores a layout of a replaced score that completes late', async () => {
     const { model, made, params } = setup();
     const first = model.build(400);

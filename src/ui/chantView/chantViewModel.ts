@@ -42,6 +42,11 @@ export class ChantViewModel {
     return this._params;
   }
 
+  /** The current score has been laid out before: it is now laid out anew, or waits to be. */
+  get laidOutBefore(): boolean {
+    return !Number.isNaN(this._scoreWidth);
+  }
+
   private _init(): void {
     const p = this._params;
     this.score.markNeedsLayout();

@@ -45,6 +45,8 @@ interface ScoreLayersProps {
   layoutVersion: number;
   /** Bottom to top, above the score layer: the highlights (while a player is attached), the focus veil. */
   overlays?: readonly ScoreOverlay[];
+  /** Kept out of the page (while the score is laid out anew), the drawing left as it was. */
+  hidden?: boolean;
 }
 
 function OverlayLayer({
@@ -86,8 +88,9 @@ function OverlayLayer({
 
 // The notation is drawn in strips of this many logical pixels, each its own canvas: a long score then
 // costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
-// time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over).
-const SCORE_STRIP_HEIGHT = 512;
+// time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over). Short
+// strips keep what the first frame fills close to what the window shows, below a page's heading.
+const SCORE_STRIP_HEIGHT = 256;
 
 /** The strips of a score `height` high: their tops and heights. */
 function stripsOf(height: number): { top: number; height: number }[] {
@@ -101,7 +104,7 @@ function stripsOf(height: number): { top: number; height: number }[] {
  * The score in stacked canvases: the notation is drawn once per layout into its own canvases and kept, so
  * highlights and the focus veil repaint above it without drawing the notation again.
  */
-export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayersProps) {
+export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = false }: ScoreLayersProps) {
   const box = useRef<HTMLDivElement>(null);
   const dpr = useDevicePixelRatio();
   const { width, height } = score.bounds;
@@ -109,6 +112,8 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout version means new notation to draw
   useLayoutEffect(() => {
+    // Hidden, the score is being laid out anew: the strips still to draw wait for that layout.
+    if (hidden) return;
     const canvases = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]');
     if (!canvases || canvases.length === 0) return;
     const bands = stripsOf(height);
@@ -120,6 +125,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
       if (!ctx) return;
       ctx.translate(0, -band.top);
       score.draw(ctx as unknown as ChantCanvas, band.top, band.top + band.height);
+      canvas.style.visibility = '';
     };
     // The strips in the window now, nearest first after them; with no window to go by, all at once.
     const top = box.current?.getBoundingClientRect().top ?? 0;
@@ -130,11 +136,9 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
     let later = order.filter((i) => distance(bands[i]) > 0);
     if (later.length === order.length) later = later.slice(1);
     for (const i of order) if (!later.includes(i)) drawStrip(i);
-    // Until drawn, a strip shows nothing rather than the notation of the layout before.
-    for (const i of later) {
-      canvases[i].width = 1;
-      canvases[i].height = 1;
-    }
+    // Until drawn, a strip shows nothing rather than the notation of the layout before. It is hidden, not
+    // emptied: a canvas made small lets its pixels go, only to take as many again a frame later.
+    for (const i of later) canvases[i].style.visibility = 'hidden';
     drawStats.scoreLayerDraws++;
     let cancel = () => {};
     const next = () => {
@@ -147,11 +151,11 @@ export function ScoreLayers({ score, layoutVersion, overlays = [] }: ScoreLayers
     };
     next();
     return () => cancel();
-  }, [score, layoutVersion, width, height, dpr]);
+  }, [score, layoutVersion, width, height, dpr, hidden]);
 
   const size = { width: `${width}px`, height: `${height}px` };
   return (
-    <div ref={box} style={{ position: 'relative', ...size }}>
+    <div ref={box} style={{ position: 'relative', ...size, display: hidden ? 'none' : undefined }}>
       {strips.map((b) => (
         <canvas
           key={b.top}

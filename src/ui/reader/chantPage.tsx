@@ -188,7 +188,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
     page.practicing.value = false;
   }, [current, reader, page]);
   useEffect(() => () => void (page.practicing.value = false), [page]);
-  // The practice panel goes into the overlay once the page has been shown.
+  // The practice panel goes into the overlay once the page has been shown, and so does the tap hint: the
+  // page comes in from transparent, and its first frame is the score's.
   const panel = useAfterFirstFrame();
   // While practising, the last line can be scrolled up above the panel.
   const practicing = useValue(page.practicing);
@@ -306,7 +307,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           {/* The scroller spans the screen: its content box, less the margins, is known before layout. */}
           <ScoreBlock reader={reader} chant={chant} scale={s} current={current} width={width - 2 * m} />
         </div>
-        {current && <TapHint hidden={practicing} />}
+        {current && panel && <TapHint hidden={practicing} />}
       </div>
       {panel && <PracticingPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>

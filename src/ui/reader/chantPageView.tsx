@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppNavigator, fullscreenDialogRoute, useNavigator } from '../../app/navigator';
@@ -9,17 +9,36 @@ import { ChantPage } from './chantPage';
 import { ChantPageViewState } from './chantPageViewState';
 import { ChantPageViewToolbar } from './chantPageViewToolbar';
 import { ChantPageViewScope, useChantPageView } from './readerScope';
+import { warmUpReader as warmUp } from './readerWarmUp';
 
-export { warmUpReader } from './readerWarmUp';
+// The inset as last read, until the window changes (a turn of the phone, full screen): reading it styles a
+// probe element, and the tap that opens the reader need not wait for that.
+let knownInset: number | null = null;
+let followingResizes = false;
 
 /** The top system inset (the notch or status bar) in logical pixels; 0 where the browser reports none. */
 export function topSystemInset(): number {
+  if (knownInset !== null) return knownInset;
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener('resize', () => {
+      knownInset = null;
+    });
+  }
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
   document.body.append(probe);
   const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
+  knownInset = inset;
   return inset;
+}
+
+/** Readies the reader while the app is idle (see `warmUpReader` of readerWarmUp.ts), its toolbar's inset too. */
+export function warmUpReader(wanted: () => boolean): Promise<void> {
+  return warmUp(wanted).then(() => {
+    if (wanted()) topSystemInset();
+  });
 }
 
 /** The toolbar's height: the top system inset plus 80. */
@@ -30,13 +49,18 @@ const VISUALLY_HIDDEN = {
   position: 'absolute',
   width: 1,
   height: 1,
-  m: '-1px',
-  p: 0,
+  margin: -1,
+  padding: 0,
   border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
+
+// The reader's frame is styled inline: as style rules, each would be worked out and put into the document
+// within the tap that opens the reader, ahead of its first frame.
+const PAGER_STYLE = { overflow: 'hidden', height: '100%' } as const;
+const TRACK_STYLE = { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' } as const;
 
 /** A slide of the pager: one screen wide. */
 const SLIDE_STYLE = { flex: '0 0 100%', minWidth: 0, height: '100%' } as const;
@@ -113,6 +137,7 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
 
   const nav = useNavigator();
   useReaderKeys(embla, view, nav);
+  const { palette } = useTheme();
 
   const scrollRef = useCallback(
     (i: number) => (el: HTMLDivElement | null) => {
@@ -124,29 +149,34 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
 
   return (
     <ChantPageViewScope.Provider value={reader}>
-      <Box
+      <main
         ref={view}
-        component="main"
         data-testid="chant-page-view"
         data-index={current}
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+        style={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          backgroundColor: palette.background.default,
+        }}
       >
         {/* A page turned by a swipe or a key is told by its title. */}
-        <Box data-testid="reader-announcement" aria-live="polite" sx={VISUALLY_HIDDEN}>
+        <div data-testid="reader-announcement" aria-live="polite" style={VISUALLY_HIDDEN}>
           {chants[current]?.data?.name ?? ''}
-        </Box>
+        </div>
         {/* First in the document, so Tab reaches the toolbar before the page under it. */}
-        <Box
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: it hears the focus of its buttons, takes none */}
+        <div
           data-testid="reader-toolbar-slot"
           data-hidden={toolbar}
           // Tabbing into a toolbar that was scrolled away brings it back into view.
           onFocus={() => reader.showToolbar()}
-          sx={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
+          style={{ position: 'absolute', left: 0, right: 0, top: reader.toolbarTop, zIndex: 2 }}
         >
           <ChantPageViewToolbar reader={reader} />
-        </Box>
-        <Box ref={pager} data-testid="chant-pager" sx={{ overflow: 'hidden', height: '100%' }}>
-          <Box ref={track} sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        </div>
+        <div ref={pager} data-testid="chant-pager" style={PAGER_STYLE}>
+          <div ref={track} style={TRACK_STYLE}>
             {chants.map((chant, i) => (
               <div
                 key={chant.id}
@@ -168,9 +198,9 @@ function ChantPageViewImpl({ chants, index }: { chants: readonly Chant[]; index:
                 )}
               </div>
             ))}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </main>
     </ChantPageViewScope.Provider>
   );
 }

@@ -2,12 +2,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import TuneIcon from '@mui/icons-material/Tune';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
-import { Box, IconButton, LinearProgress, Snackbar, SnackbarContent } from '@mui/material';
+import { IconButton, LinearProgress, Snackbar, SnackbarContent, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { lightShadows, PRIMARY_DARK } from '../../app/theme';
 import { useValue } from '../../app/useListenable';
-import { afterNextFrame } from '../../app/whenIdle';
+import { afterNextFrame, useAfterFirstFrame } from '../../app/whenIdle';
 import type { Chant } from '../../services/chants/chant';
 import { Strings } from '../../services/strings/strings';
 import { showPlaybackSettingsDialog } from '../dialogs/playbackSettingsDialog';
@@ -16,17 +16,23 @@ import { BookmarkButton } from '../saved/bookmarkButton';
 import type { ChantPageViewState } from './chantPageViewState';
 import { ReaderMoreButton } from './readerMoreButton';
 
+const PROGRESS_HEIGHT = 6;
+
 /** The progress bar's filled fraction: a finished (1 or more) or absent (-1) download shows empty. */
 const progressFraction = (v: number): number => (v >= 1 || v < 0 ? 0 : v);
 
 function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
   const v = useValue(reader.downloadProgress);
+  // No download comes before the page has been shown, and an empty bar shows nothing: until then its room
+  // is kept by a plain box, which spares the reader's first frame the bar's styled parts.
+  const built = useAfterFirstFrame() || v >= 0;
+  if (!built) return <div style={{ height: PROGRESS_HEIGHT }} />;
   return (
     <LinearProgress
       variant="determinate"
       value={progressFraction(v) * 100}
       aria-label="Download progress"
-      sx={{ height: 6, bgcolor: 'transparent' }}
+      sx={{ height: PROGRESS_HEIGHT, bgcolor: 'transparent' }}
     />
   );
 }
@@ -128,39 +134,58 @@ function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
   );
 }
 
+const COLUMN_STYLE = { display: 'flex', flexDirection: 'column' } as const;
+const BUTTON_ROW_STYLE = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: '100%',
+  maxHeight: 80,
+} as const;
+const SPACER_STYLE = { flex: 1 } as const;
+
 /** The bar over the page: close, playback settings, bookmark, zoom and the menu; the download progress under it. */
 export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState }) {
   const nav = useNavigator();
+  const { palette, spacing } = useTheme();
   const index = useValue(reader.currentIndex);
+  // The bar is there from the reader's first frame, its buttons from the next: the reader comes in from
+  // transparent, and its first frame is the score's.
+  const buttons = useAfterFirstFrame();
   const chant = reader.chants[index];
   return (
-    <Box data-testid="reader-toolbar" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
+    // Styled inline, as the reader's frame is: no style rules to work out before the reader's first frame.
+    <div data-testid="reader-toolbar" style={COLUMN_STYLE}>
+      <div
+        style={{
           height: reader.totalHeight,
           boxSizing: 'border-box',
-          bgcolor: 'background.paper',
+          backgroundColor: palette.background.paper,
           boxShadow: lightShadows,
           display: 'flex',
           alignItems: 'flex-end',
           justifyContent: 'center',
-          p: 1,
+          padding: spacing(1),
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', height: '100%', maxHeight: 80 }}>
-          <IconButton aria-label="Close" onClick={() => nav.pop()}>
-            <CloseIcon />
-          </IconButton>
-          <Box sx={{ flex: 1 }} />
-          <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
-          <BookmarkButton.single key={`b${index}`} chantId={chant.id} />
-          <ZoomButtons reader={reader} />
-          <ReaderMoreButton reader={reader} />
-        </Box>
-      </Box>
+        <div style={BUTTON_ROW_STYLE}>
+          {buttons && (
+            <>
+              <IconButton aria-label="Close" onClick={() => nav.pop()}>
+                <CloseIcon />
+              </IconButton>
+              <div style={SPACER_STYLE} />
+              <PlaybackSettingsButton key={`p${index}`} reader={reader} chant={chant} />
+              <BookmarkButton.single key={`b${index}`} chantId={chant.id} />
+              <ZoomButtons reader={reader} />
+              <ReaderMoreButton reader={reader} />
+            </>
+          )}
+        </div>
+      </div>
       <DownloadProgressBar reader={reader} />
       <ZoomSnackBar reader={reader} />
       <SoundFailureSnackBar reader={reader} />
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // The first score a page typesets runs cold: the engine's code is compiled as it first runs and the
 // canvas meets the reader's faces at their sizes for the first time, which on a slow phone costs more than
-// the layout itself. Typesetting one small chant off screen while the app is idle pays for that before the
-// first tap on a chant rather than after it. So does storing the reader's settings on a first start.
+// the layout itself. Typesetting one small chant off screen a few times while the app is idle pays for that
+// before the first tap on a chant rather than after it. So does storing the reader's settings on a first start.
 import { whenIdle } from '../../app/whenIdle';
 import { type ChantCanvas, ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
@@ -12,11 +12,16 @@ import { log } from '../../util/logger';
 import { pageMargin, pageScale, scoreTextSize } from './chantPage';
 import { clampZoom, readerThemeContext, storeReaderDefaults } from './chantPageViewState';
 
-// A short antiphon-like line with the common neumes, a flat, a quilisma, a liquescent, episemata and each
-// kind of bar: most of the engine's paths run once.
+// A short antiphon-like line with the common neumes, a flat, a quilisma, a liquescent, episemata, each kind
+// of bar and a psalm verse's italic cue: most of the engine's paths run once.
 export const WARM_UP_GABC =
   '(c4) AD(d)ó(f)ra(gh)mus(hg) te,(h.) *(;) Chri(hi~)ste,(hvGF) et(ef) be(gwh)ne(hiH)dí(hg_)ci(fe)mus' +
-  '(gh) ti(ixhi)bi(h) (,) qui(hj)a(ixih) per(hgh) (:) cru(g/hih)cem(h!iwj) tu(ih)am(g.) (::)';
+  '(gh) ti(ixhi)bi(h) (,) qui(hj)a(ixih) per(hgh) (:) cru(g/hih)cem(h!iwj) tu(ih)am(g.) (::) ' +
+  '<i>Ps.</i> Vi(g)as(hg) tu(gj)as,(j) Dó(j)mi(j)ne,(j) de(ji)móns(jk)tra(k) mi(jk)hi:(j.) *(:)';
+
+// Rounds of the warm-up, each in an idle moment of its own: code run once is still cold; a few runs over
+// the same paths let the engine compile it as it will run for the chant opened.
+const WARM_UP_ROUNDS = 5;
 
 /** A stored number setting, or its default when absent or of another kind. */
 function storedNumber(key: string, fallback: number): number {
@@ -25,8 +30,8 @@ function storedNumber(key: string, fallback: number): number {
 }
 
 /**
- * Typesets `WARM_UP_GABC` once, as the reader would at the stored theme and zoom, in steps each run when the
- * page is idle; `wanted` is asked before each step, and the warm-up stops once it says no (a chant is being
+ * Typesets `WARM_UP_GABC` `WARM_UP_ROUNDS` times, as the reader would at the stored theme and zoom, in
+ * steps each run when the page is idle; `wanted` is asked before each step, and the warm-up stops once it says no (a chant is being
  * opened, which warms the same code itself). Resolves when done or stopped.
  */
 export function warmUpReader(wanted: () => boolean): Promise<void> {
@@ -52,20 +57,22 @@ export function warmUpReader(wanted: () => boolean): Promise<void> {
     const zoom = clampZoom(storedNumber(ZOOM_PREF, PAGE_VIEW_DEFAULTS[ZOOM_PREF]));
     context.baseTextSize = scoreTextSize(zoom, pageScale(width));
     context.showOldSolesmesMarks = false;
-    const score = new ChantScore('VIII', context, WARM_UP_GABC, true);
-    searchTextOf(WARM_UP_GABC, '');
-    if (!(await idle())) return;
-    score.markNotationsNeedLayout();
-    await score.layout(width - 2 * pageMargin(width, window.innerHeight));
-    if (!(await idle())) return;
-    // Drawn into a small canvas: the picture is clipped away, the drawing code runs all the same.
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const ctx = canvas.getContext('2d');
-    if (ctx) score.draw(ctx as unknown as ChantCanvas);
-    canvas.width = 0;
-    canvas.height = 0;
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+      const score = new ChantScore('VIII', context, WARM_UP_GABC, true);
+      if (round === 0) searchTextOf(WARM_UP_GABC, '');
+      if (!(await idle())) return;
+      score.markNotationsNeedLayout();
+      await score.layout(width - 2 * pageMargin(width, window.innerHeight));
+      if (!(await idle())) return;
+      // Drawn into a small canvas: the picture is clipped away, the drawing code runs all the same.
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const ctx = canvas.getContext('2d');
+      if (ctx) score.draw(ctx as unknown as ChantCanvas);
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   };
   return run().catch((e: unknown) => log.warn(`Warming up the reader failed: ${String(e)}`));
 }
