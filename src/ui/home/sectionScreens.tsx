@@ -1,5 +1,6 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
+import { useValue } from '../../app/useListenable';
 import { Chants } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
@@ -42,10 +43,14 @@ export function preloadChantLists(): void {
 export function SectionChantsScreen({ collection, section }: { collection: string; section: string }) {
   // One pass over the library gives the section's chants and, from them, its groupings in the order of
   // first appearance; the grouped list takes the chants rather than looking them up again.
+  // Taken again once the library has (re)loaded, as the grouped list did when it looked them up itself.
+  const loaded = useValue(Chants.onLoaded);
   const { chants, groupings } = useMemo(() => {
-    const inSection = Chants.getChantsWhere((c) => c.collection === collection && c.section === section);
+    const inSection = loaded
+      ? Chants.getChantsWhere((c) => c.collection === collection && c.section === section)
+      : [];
     return { chants: inSection, groupings: [...new Set(inSection.map((c) => c.grouping))] };
-  }, [collection, section]);
+  }, [collection, section, loaded]);
   const test = useMemo(
     () => (c: { collection: string; section: string }) =>
       c.collection === collection && c.section === section,

@@ -31,8 +31,8 @@ function storedNumber(key: string, fallback: number): number {
 
 /**
  * Typesets `WARM_UP_GABC` `WARM_UP_ROUNDS` times, as the reader would at the stored theme and zoom, in
- * steps each run when the page is idle; `wanted` is asked before each step, and the warm-up stops once it says no (a chant is being
- * opened, which warms the same code itself). Resolves when done or stopped.
+ * steps each run when the page is idle; `wanted` is asked before each step, and the warm-up stops once it
+ * says no (a chant is being opened, which warms the same code itself). Resolves when done or stopped.
  */
 export function warmUpReader(wanted: () => boolean): Promise<void> {
   const idle = () =>
