@@ -4,6 +4,7 @@ import { log } from '../../util/logger';
 import { Store } from '../store';
 import { StoreLockedError } from '../storeLockedError';
 import { BACKEND_KEY, chooseSequencedBackend, createBrowserBackend } from './browserBackend';
+import { EARLY_LOCK_GLOBAL } from './earlyWorker';
 import { IndexedDbBackend } from './indexedDbBackend';
 import { OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
@@ -29,6 +30,48 @@ it('a second tab fails with StoreLockedError before touching storage', async () 
   } finally {
     log.setSink(prev);
   }
+});
+
+describe("the store's tab lock asked for by the page's first lines", () => {
+  /** Opens the store with the page's early answer `early`; returns the app's own requests and the outcome. */
+  async function openWith(early: boolean, othersGrant: boolean) {
+    const prev = log.setSink(() => {});
+    const asked: string[] = [];
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, _o: unknown, cb: (l: object | null) => unknown) => {
+          asked.push(name);
+          return cb(othersGrant ? {} : null);
+        },
+      },
+    });
+    vi.stubGlobal('addEventListener', () => {});
+    vi.stubGlobal('document', { addEventListener: () => {} });
+    vi.useFakeTimers();
+    (globalThis as Record<string, unknown>)[EARLY_LOCK_GLOBAL] = Promise.resolve(early);
+    try {
+      const opened = createBrowserBackend().then((b) => Store.init(b));
+      const outcome = opened.then(
+        () => 'opened',
+        (e: unknown) => (e instanceof StoreLockedError ? 'locked' : `fails: ${e}`),
+      );
+      await vi.runAllTimersAsync();
+      return { outcome: await outcome, asked: asked.length };
+    } finally {
+      vi.useRealTimers();
+      delete (globalThis as Record<string, unknown>)[EARLY_LOCK_GLOBAL];
+      log.setSink(prev);
+    }
+  }
+
+  it.each([
+    ['granted early: the app asks no more', true, true, 'opened', 0],
+    // The page this one replaces may have been letting go: the app asks again at once and gets it.
+    ['refused early, then granted', false, true, 'opened', 1],
+    ['refused throughout: a second tab', false, false, 'locked', 20],
+  ])('%s', async (_, early, othersGrant, outcome, asked) => {
+    expect(await openWith(early, othersGrant)).toEqual({ outcome, asked });
+  });
 });
 
 describe('choosing where the store lives', () => {

@@ -2,12 +2,10 @@
 import { log } from '../../util/logger';
 import type { StorageBackend } from '../storageBackend';
 import { StoreLockedError } from '../storeLockedError';
-import { BACKEND_KEY } from './earlyWorker';
+import { BACKEND_KEY, STORE_LOCK_NAME, takeEarlyLock } from './earlyWorker';
 import { JournaledBackend } from './journaledBackend';
 import { OpfsBackend, OpfsSilentError } from './opfsBackend';
 import type { SequencedBackend } from './sequencedBackend';
-
-const STORE_LOCK_NAME = 'cantilo-store';
 
 /** Asks once for the Web Lock and holds it for the life of the page; false when it is taken. */
 function tryTabLock(): Promise<boolean> {
@@ -31,6 +29,8 @@ const LOCK_RETRY_MS = 100;
  */
 async function takeTabLock(): Promise<boolean> {
   if (!navigator.locks) return true;
+  // The page's first lines asked while the app's code loaded; without the lock, ask again at once.
+  if (await (takeEarlyLock() ?? false)) return true;
   for (let attempt = 1; attempt <= LOCK_ATTEMPTS; attempt++) {
     if (await tryTabLock()) return true;
     if (attempt < LOCK_ATTEMPTS) await new Promise((r) => setTimeout(r, LOCK_RETRY_MS));

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_WORKER_GLOBAL, earlyWorkerScript } from './earlyWorker';
+import {
+  EARLY_LOCK_GLOBAL,
+  EARLY_WORKER_GLOBAL,
+  earlyWorkerScript,
+  STORE_LOCK_NAME,
+  takeEarlyLock,
+} from './earlyWorker';
 import { OpfsBackend } from './opfsBackend';
 
 /** A worker that records what it is sent and answers only when told to. */
@@ -22,20 +28,43 @@ class FakeWorker {
   }
 }
 
+type LockCallback = (lock: object | null) => unknown;
+
+/** Web Locks that grant the first request of each name and refuse the rest, as `ifAvailable` does. */
+function fakeLocks() {
+  const held = new Set<string>();
+  const asked: { name: string; options: unknown; kept: unknown }[] = [];
+  return {
+    asked,
+    async request(name: string, options: unknown, cb: LockCallback) {
+      const granted = !held.has(name);
+      held.add(name);
+      const kept = cb(granted ? {} : null);
+      asked.push({ name, options, kept });
+    },
+  };
+}
+
 /** Runs the page's lines against a fake window; returns what they left there. */
-function runPageLines(storage: { getItem(k: string): string | null }): Record<string, unknown> {
+function runPageLines(
+  storage: { getItem(k: string): string | null },
+  nav: { locks?: unknown } = {},
+): Record<string, unknown> {
   const win: Record<string, unknown> = {};
-  new Function('window', 'Worker', 'localStorage', earlyWorkerScript('./assets/opfsWorker-x.js'))(
-    win,
-    FakeWorker,
-    storage,
-  );
+  new Function(
+    'window',
+    'Worker',
+    'localStorage',
+    'navigator',
+    earlyWorkerScript('./assets/opfsWorker-x.js'),
+  )(win, FakeWorker, storage, nav);
   return win;
 }
 
 afterEach(() => {
   FakeWorker.made = [];
   delete (globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL];
+  delete (globalThis as Record<string, unknown>)[EARLY_LOCK_GLOBAL];
   vi.unstubAllGlobals();
 });
 
@@ -84,5 +113,33 @@ describe("the page's early storage worker", () => {
     worker.reply(0, false);
     await expect(OpfsBackend.create(1000)).rejects.toThrow('Synchronous access handles are missing.');
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe("the page's early ask for the store's lock", () => {
+  it('asks once without waiting, keeps a granted lock, and is taken up once', async () => {
+    const locks = fakeLocks();
+    const left = runPageLines({ getItem: () => 'indexeddb' }, { locks });
+    // Asked on a device that keeps its store in IndexedDB too: the lock guards either.
+    expect(locks.asked).toEqual([
+      { name: STORE_LOCK_NAME, options: { ifAvailable: true }, kept: expect.any(Promise) },
+    ]);
+    Object.assign(globalThis, left);
+    await expect(takeEarlyLock()).resolves.toBe(true);
+    expect(takeEarlyLock()).toBeNull();
+
+    // A second tab's lines are refused and hold nothing.
+    Object.assign(globalThis, runPageLines({ getItem: () => null }, { locks }));
+    await expect(takeEarlyLock()).resolves.toBe(false);
+    expect(locks.asked[1].kept).toBeUndefined();
+  });
+
+  it('is left to the app where the page has no locks or asking fails', async () => {
+    expect(runPageLines({ getItem: () => null })[EARLY_LOCK_GLOBAL]).toBeUndefined();
+    const failing = {
+      request: () => Promise.reject(new DOMException('opaque origin', 'SecurityError')),
+    };
+    Object.assign(globalThis, runPageLines({ getItem: () => null }, { locks: failing }));
+    await expect(takeEarlyLock()).resolves.toBe(false);
   });
 });

@@ -1,14 +1,21 @@
-// The storage worker, started by a few lines in the page's HTML before any of the app's code has loaded.
-// A worker takes a long while to come up once the page is busy evaluating its modules, and the store
-// waits for it before the first frame; started this early it comes up sooner. The page's lines (written by
-// the build, see `earlyWorkerScript`) only start it and ask its probe: no file is touched before the tab
-// holds the store's lock.
+// The storage worker and the store's tab lock, both asked for by a few lines in the page's HTML before any
+// of the app's code has loaded. A worker takes a long while to come up once the page is busy evaluating
+// its modules, and a lock's grant takes a round through the browser; the store waits for both before the
+// first frame, and asked this early they come while the code loads. The page's lines (written by the build,
+// see `earlyWorkerScript`) only start the worker, ask its probe and ask for the lock: no file is touched
+// before the tab holds the store's lock.
 
 /** Which of the two holds this device's store, kept so that a later start opens the same one. */
 export const BACKEND_KEY = 'cantilo.store.backend';
 
 /** Where the page's lines leave the started worker and its probe's answer. */
 export const EARLY_WORKER_GLOBAL = 'cantiloEarlyStorageWorker';
+
+/** Where the page's lines leave whether they got the store's lock. */
+export const EARLY_LOCK_GLOBAL = 'cantiloEarlyStoreLock';
+
+/** The Web Lock that one tab holds for the life of its page while it has the store open. */
+export const STORE_LOCK_NAME = 'cantilo-store';
 
 /** The id of the early probe; the backend's own requests count from 1. */
 export const EARLY_PROBE_ID = 0;
@@ -20,12 +27,24 @@ export interface EarlyWorker {
 }
 
 /**
- * The page's lines that start the worker at `workerUrl` and ask its probe, unless this device keeps its
- * store in IndexedDB or has no workers. Anything that fails leaves the app to start its own worker.
+ * The page's lines that ask once for the store's lock, without waiting for it (kept for the page's life
+ * when granted, as the app keeps its own), then start the worker at `workerUrl` and ask its probe, unless
+ * this device keeps its store in IndexedDB or has no workers. Anything that fails leaves the app to ask or
+ * start its own.
  */
 export function earlyWorkerScript(workerUrl: string): string {
   return [
     '(function () {',
+    '  try {',
+    '    if (navigator.locks) {',
+    `      window[${JSON.stringify(EARLY_LOCK_GLOBAL)}] = new Promise(function (resolve) {`,
+    `        navigator.locks.request(${JSON.stringify(STORE_LOCK_NAME)}, { ifAvailable: true }, function (lock) {`,
+    '          resolve(lock !== null);',
+    '          return lock ? new Promise(function () {}) : undefined;',
+    '        }).catch(function () { resolve(false); });',
+    '      });',
+    '    }',
+    '  } catch (e) {}',
     '  try {',
     `    if (typeof Worker !== 'function' || localStorage.getItem(${JSON.stringify(BACKEND_KEY)}) === 'indexeddb') return;`,
     `    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });`,
@@ -46,4 +65,15 @@ export function takeEarlyWorker(): EarlyWorker | null {
   delete g[EARLY_WORKER_GLOBAL];
   if (!early || typeof early !== 'object' || !(early.probe instanceof Promise)) return null;
   return early;
+}
+
+/**
+ * Whether the page's lines got the store's lock, once; null when they did not ask. A false answer is
+ * only a first attempt: the lock may have been about to be let go by the page this one replaces.
+ */
+export function takeEarlyLock(): Promise<boolean> | null {
+  const g = globalThis as Record<string, unknown>;
+  const early = g[EARLY_LOCK_GLOBAL];
+  delete g[EARLY_LOCK_GLOBAL];
+  return early instanceof Promise ? (early as Promise<boolean>) : null;
 }
