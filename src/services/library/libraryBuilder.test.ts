@@ -341,6 +341,21 @@ describe('a built library in the app', () => {
     expect(Strings.getString('ef_day_adv3w')).toBe('Ember Wednesday in Advent');
   });
 
+  it('is written in ASCII and reads back as the same texts', async () => {
+    // Accented vowels, a ligature, a sign and a character past the basic plane (two escapes).
+    const texts = ['Ad te levávi', 'cælórum ǽternum', 'Dóminus † vobíscum', 'clef 𝄞'];
+    const { file } = build([
+      ...FILES,
+      ...texts.map((name, i) => gabc(`t${i}.gabc`, { name }, `(c4) ${name.split(' ')[0]}(f)`)),
+    ]);
+    const text = formatChantDatabase(file);
+    expect(text).not.toMatch(/[^\n -~]/);
+    expect(JSON.parse(text)).toEqual(file);
+    await loadLibrary(text);
+    const names = new Set(Chants.getChantsWhere(() => true).map((c) => c.data?.name));
+    for (const name of texts) expect(names).toContain(name);
+  });
+
   it('is caught by the checks when a paradigm names no stored chant', async () => {
     const { file } = build();
     file.chants = file.chants.filter((c) => c.id !== 1);

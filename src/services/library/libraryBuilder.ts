@@ -399,12 +399,20 @@ export function buildLibrary(input: BuildLibraryInput): {
   };
 }
 
-/** The file's text: one record per line, so that a change of one chant is a change of one line. */
+// Past ASCII: the accented vowels and ligatures of the Latin texts, a few marks and signs.
+const NON_ASCII = /[\u0080-\uffff]/g;
+const escaped = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The file's text: one record per line, so that a change of one chant is a change of one line. Every
+ * character past ASCII is written as its escape: a text that is all ASCII is decoded (2 MB of it on a
+ * first start) and parsed markedly faster, and held in half the memory, by the browser.
+ */
 export function formatChantDatabase(file: ChantDatabaseJson): string {
   const member = (name: keyof ChantDatabaseJson) => {
     const items = file[name] as unknown[];
     if (items.length === 0) return `"${name}": []`;
-    return `"${name}": [\n${items.map((i) => JSON.stringify(i)).join(',\n')}\n]`;
+    return `"${name}": [\n${items.map((i) => JSON.stringify(i).replace(NON_ASCII, escaped)).join(',\n')}\n]`;
   };
   return `{\n${(['strings', 'collections', 'chant-data', 'chants'] as const).map(member).join(',\n')}\n}\n`;
 }
