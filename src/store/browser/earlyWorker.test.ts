@@ -69,11 +69,12 @@ afterEach(() => {
 });
 
 describe("the page's early storage worker", () => {
-  it('is started with its probe asked, unless the store is kept in IndexedDB or storage throws', () => {
+  it('is started and asked nothing, unless the store is kept in IndexedDB or storage throws', () => {
     const started = runPageLines({ getItem: () => 'opfs' });
     const worker = FakeWorker.made[0];
     expect(worker.url).toBe('./assets/opfsWorker-x.js');
-    expect(worker.posted).toEqual([{ kind: 'probe', id: 0 }]);
+    // Its probe's reply comes unasked.
+    expect(worker.posted).toEqual([]);
     expect((started[EARLY_WORKER_GLOBAL] as { worker: unknown }).worker).toBe(worker);
 
     expect(runPageLines({ getItem: () => 'indexeddb' })).toEqual({});
@@ -102,7 +103,8 @@ describe("the page's early storage worker", () => {
     // A backend opened anew starts a worker of its own.
     const again = OpfsBackend.create(1000);
     expect(FakeWorker.made).toHaveLength(2);
-    FakeWorker.made[1].reply(FakeWorker.made[1].posted[0].id, true);
+    expect(FakeWorker.made[1].posted).toEqual([]);
+    FakeWorker.made[1].reply(0, true);
     await expect(again).resolves.toBeInstanceOf(OpfsBackend);
   });
 

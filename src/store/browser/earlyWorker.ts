@@ -2,8 +2,8 @@
 // of the app's code has loaded. A worker takes a long while to come up once the page is busy evaluating
 // its modules, and a lock's grant takes a round through the browser; the store waits for both before the
 // first frame, and asked this early they come while the code loads. The page's lines (written by the build,
-// see `earlyWorkerScript`) only start the worker, ask its probe and ask for the lock: no file is touched
-// before the tab holds the store's lock.
+// see `earlyWorkerScript`) only start the worker, keep its probe's reply and ask for the lock: no file is
+// touched before the tab holds the store's lock.
 
 /** Which of the two holds this device's store, kept so that a later start opens the same one. */
 export const BACKEND_KEY = 'cantilo.store.backend';
@@ -17,20 +17,17 @@ export const EARLY_LOCK_GLOBAL = 'cantiloEarlyStoreLock';
 /** The Web Lock that one tab holds for the life of its page while it has the store open. */
 export const STORE_LOCK_NAME = 'cantilo-store';
 
-/** The id of the early probe; the backend's own requests count from 1. */
-export const EARLY_PROBE_ID = 0;
-
 export interface EarlyWorker {
   readonly worker: Worker;
-  /** The probe's reply, as the worker posted it. */
+  /** The first reply of the worker, its probe's, as the worker posted it. */
   readonly probe: Promise<unknown>;
 }
 
 /**
  * The page's lines that ask once for the store's lock, without waiting for it (kept for the page's life
- * when granted, as the app keeps its own), then start the worker at `workerUrl` and ask its probe, unless
- * this device keeps its store in IndexedDB or has no workers. Anything that fails leaves the app to ask or
- * start its own.
+ * when granted, as the app keeps its own), then start the worker at `workerUrl` and keep its probe's
+ * reply, unless this device keeps its store in IndexedDB or has no workers. Anything that fails leaves the
+ * app to ask or start its own.
  */
 export function earlyWorkerScript(workerUrl: string): string {
   return [
@@ -51,7 +48,6 @@ export function earlyWorkerScript(workerUrl: string): string {
     '    var probe = new Promise(function (resolve) {',
     '      worker.onmessage = function (e) { resolve(e.data); };',
     '    });',
-    `    worker.postMessage({ kind: 'probe', id: ${EARLY_PROBE_ID} });`,
     `    window[${JSON.stringify(EARLY_WORKER_GLOBAL)}] = { worker: worker, probe: probe };`,
     '  } catch (e) {}',
     '})();',

@@ -1,5 +1,5 @@
-import { EARLY_PROBE_ID, takeEarlyWorker } from './earlyWorker';
-import type { WorkerReply, WorkerRequest } from './opfsProtocol';
+import { takeEarlyWorker } from './earlyWorker';
+import { PROBE_REPLY_ID, type WorkerReply, type WorkerRequest } from './opfsProtocol';
 import type { FileOp, SequencedBackend } from './sequencedBackend';
 
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -43,8 +43,8 @@ export class OpfsBackend implements SequencedBackend {
     const worker =
       early?.worker ?? new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
     const b = new OpfsBackend(worker);
-    // The early probe's reply reached the page's own handler, or comes to this backend's, which has
-    // replaced it.
+    // The worker posts its probe's reply as it starts. An early worker's reached the page's own handler,
+    // or comes to this backend's, which has replaced it.
     const probe = early
       ? Promise.race([
           early.probe.then((r) => {
@@ -52,9 +52,9 @@ export class OpfsBackend implements SequencedBackend {
             if (!reply.ok) throw new Error(reply.error);
             return reply.result;
           }),
-          b._expect(EARLY_PROBE_ID),
+          b._expect(PROBE_REPLY_ID),
         ])
-      : b._call({ kind: 'probe' });
+      : b._expect(PROBE_REPLY_ID);
     try {
       const ok = await Promise.race([
         probe,
@@ -68,7 +68,7 @@ export class OpfsBackend implements SequencedBackend {
     }
   }
 
-  /** The answer to a request that the page's lines posted before this backend took the worker up. */
+  /** A reply that the worker posts unasked: its probe's. */
   private _expect(id: number): Promise<unknown> {
     return new Promise((resolve, reject) => this._waiting.set(id, { resolve, reject }));
   }

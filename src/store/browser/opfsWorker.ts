@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The origin-private file system through synchronous access handles, which only a worker may open.
 // Requests are applied one at a time in the order they arrive.
-import { SEQ_FILE, type WorkerReply, type WorkerRequest } from './opfsProtocol';
+import { PROBE_REPLY_ID, SEQ_FILE, type WorkerReply, type WorkerRequest } from './opfsProtocol';
 import type { FileOp } from './sequencedBackend';
 
 type SyncHandle = {
@@ -183,12 +183,14 @@ async function recordSeq(seq: number): Promise<void> {
   h.write(b, { at: 0 });
 }
 
+/** Whether this worker can keep the store: the directory opens and files have synchronous handles. */
+async function probe(): Promise<boolean> {
+  await dir();
+  return 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+}
+
 async function serve(req: WorkerRequest): Promise<unknown> {
   switch (req.kind) {
-    case 'probe': {
-      await dir();
-      return 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
-    }
     case 'start': {
       const h = await handle(SEQ_FILE);
       if (h.getSize() < 8) return 0;
@@ -228,19 +230,22 @@ async function serve(req: WorkerRequest): Promise<unknown> {
 }
 
 let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  const req = e.data;
+
+/** Runs `work` after everything asked before it and posts its outcome as reply `id`. */
+function answer(id: number, work: () => Promise<unknown>): void {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      reply = { id: req.id, ok: true, result: await serve(req) };
+      reply = { id, ok: true, result: await work() };
     } catch (err) {
-      reply = {
-        id: req.id,
-        ok: false,
-        error: errorText(err),
-      };
+      reply = { id, ok: false, error: errorText(err) };
     }
     scope.postMessage(reply);
   });
+}
+
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  answer(req.id, () => serve(req));
 };
+answer(PROBE_REPLY_ID, probe);
