@@ -61,6 +61,12 @@ export function liveFrames(bytes: Uint8Array) {
   return { ...scan, live: last };
 }
 
+/** What a box's opening reads before it knows it holds the lock. */
+interface FirstReads {
+  compaction: Promise<boolean>;
+  data: Promise<Uint8Array>;
+}
+
 export class StoredBox<V> implements Box<V> {
   private readonly _values = new Map<BoxKey, V>();
   /** The latest frame of every live key, kept for compaction without reading the file back. */
@@ -90,10 +96,26 @@ export class StoredBox<V> implements Box<V> {
     onClose: () => void,
   ): Promise<StoredBox<V>> {
     const files = boxFiles(name);
-    await backend.lock(files.lock);
+    const locked = backend.lock(files.lock);
+    // Asked with the lock rather than after it: a backend applies requests in the order they come, and
+    // the page's storage worker then answers all three in one round between it and the page. What they
+    // read is used only once the lock is held.
+    const first: FirstReads = {
+      compaction: backend.exists(files.compaction),
+      data: backend.read(files.data),
+    };
+    first.compaction.catch(() => {});
+    first.data.catch(() => {});
+    try {
+      await locked;
+    } catch (e) {
+      // The data file may have been opened by the read.
+      await first.data.then(() => backend.close(files.data)).catch(() => {});
+      throw e;
+    }
     try {
       const box = new StoredBox<V>(name, files, backend, registry, onClose);
-      await box._load();
+      await box._load(first);
       return box;
     } catch (e) {
       await backend.close(files.data).catch(() => {});
@@ -102,10 +124,11 @@ export class StoredBox<V> implements Box<V> {
     }
   }
 
-  private async _load(): Promise<void> {
+  private async _load(first: FirstReads): Promise<void> {
     const { data, compaction } = this._files;
     const b = this._backend;
-    if (await b.exists(compaction)) {
+    let read: Promise<Uint8Array> = first.data;
+    if (await first.compaction) {
       // The rename never happened: the data file is whole, the compaction file is not trusted. But an
       // empty data file next to a whole compaction file is one the move had only begun to make.
       if (!(await b.exists(data)) || (await this._isWholeCompactionOverEmptyData())) {
@@ -114,8 +137,9 @@ export class StoredBox<V> implements Box<V> {
       } else {
         await b.delete(compaction);
       }
+      read = b.read(data);
     }
-    const bytes = await b.read(data);
+    const bytes = await read;
     const { frames, validLength, live, skipped } = liveFrames(bytes);
     if (skipped.length > 0) {
       await this._setAsideDamage(bytes, frames, skipped);

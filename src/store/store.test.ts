@@ -231,6 +231,41 @@ describe('boxes and adapters', () => {
     expect(await Store.openBox('chantData')).not.toBe(a);
   });
 
+  it('asks to read a box along with its lock, and uses the reads only once the lock is held', async () => {
+    await (await Store.openBox('p')).put(1, 'kept');
+    await Store.resetForTests();
+    // A backend whose lock answers only when told: the reads must already have been asked for.
+    const calls: string[] = [];
+    let grant: (ok: boolean) => void = () => {};
+    const slow = Object.assign(Object.create(backend) as MemoryBackend, {
+      lock: (f: string) => {
+        calls.push(`lock ${f}`);
+        return new Promise<void>((resolve, reject) => {
+          grant = (ok) => (ok ? backend.lock(f).then(resolve) : reject(new Error(`The lock ${f} is held.`)));
+        });
+      },
+      exists: (f: string) => (calls.push(`exists ${f}`), backend.exists(f)),
+      read: (f: string) => (calls.push(`read ${f}`), backend.read(f)),
+      close: (f: string) => (calls.push(`close ${f}`), backend.close(f)),
+    });
+    await Store.init(slow);
+
+    let opened = Store.openBox<string>('p');
+    await Promise.resolve();
+    expect(calls).toEqual(['lock p.lock', 'exists p.boxc', 'read p.box']);
+    grant(false);
+    await expect(opened).rejects.toThrow('The lock p.lock is held.');
+    // What the read may have opened is let go.
+    expect(calls.slice(3)).toEqual(['close p.box']);
+
+    calls.length = 0;
+    opened = Store.openBox<string>('p');
+    await Promise.resolve();
+    grant(true);
+    expect((await opened).get(1)).toBe('kept');
+    expect(calls).toEqual(['lock p.lock', 'exists p.boxc', 'read p.box']);
+  });
+
   it('refuses box names that are not plain file names', async () => {
     await expect(Store.openBox('../prefs')).rejects.toThrow('Invalid box name');
     await expect(Store.openBox('')).rejects.toThrow('Invalid box name');
