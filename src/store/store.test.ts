@@ -244,9 +244,18 @@ describe('boxes and adapters', () => {
           grant = (ok) => (ok ? backend.lock(f).then(resolve) : reject(new Error(`The lock ${f} is held.`)));
         });
       },
-      exists: (f: string) => (calls.push(`exists ${f}`), backend.exists(f)),
-      read: (f: string) => (calls.push(`read ${f}`), backend.read(f)),
-      close: (f: string) => (calls.push(`close ${f}`), backend.close(f)),
+      exists: (f: string) => {
+        calls.push(`exists ${f}`);
+        return backend.exists(f);
+      },
+      read: (f: string) => {
+        calls.push(`read ${f}`);
+        return backend.read(f);
+      },
+      close: (f: string) => {
+        calls.push(`close ${f}`);
+        return backend.close(f);
+      },
     });
     await Store.init(slow);
 
