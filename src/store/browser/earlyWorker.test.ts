@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EARLY_LOCK_GLOBAL,
+  EARLY_START_ID,
   EARLY_WORKER_GLOBAL,
   earlyWorkerScript,
   STORE_LOCK_NAME,
@@ -8,10 +9,13 @@ import {
 } from './earlyWorker';
 import { OpfsBackend } from './opfsBackend';
 
+type Listener = (e: { data: unknown }) => void;
+
 /** A worker that records what it is sent and answers only when told to. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onmessage: Listener | null = null;
+  readonly listeners: Listener[] = [];
   readonly posted: { kind: string; id: number }[] = [];
   terminated = false;
   constructor(readonly url: unknown) {
@@ -23,24 +27,34 @@ class FakeWorker {
   terminate(): void {
     this.terminated = true;
   }
+  addEventListener(_type: 'message', listener: Listener): void {
+    this.listeners.push(listener);
+  }
   reply(id: number, result: unknown): void {
-    this.onmessage?.({ data: { id, ok: true, result } });
+    const e = { data: { id, ok: true, result } };
+    this.onmessage?.(e);
+    for (const l of this.listeners) l(e);
   }
 }
 
 type LockCallback = (lock: object | null) => unknown;
 
-/** Web Locks that grant the first request of each name and refuse the rest, as `ifAvailable` does. */
+/**
+ * Web Locks that grant the first request of each name and refuse the rest, as `ifAvailable` does, calling
+ * back in a later task as the browser does.
+ */
 function fakeLocks() {
   const held = new Set<string>();
-  const asked: { name: string; options: unknown; kept: unknown }[] = [];
+  const asked: { name: string; options: unknown; kept?: unknown }[] = [];
   return {
     asked,
     async request(name: string, options: unknown, cb: LockCallback) {
+      const entry: (typeof asked)[number] = { name, options };
+      asked.push(entry);
+      await new Promise((r) => setTimeout(r, 0));
       const granted = !held.has(name);
       held.add(name);
-      const kept = cb(granted ? {} : null);
-      asked.push({ name, options, kept });
+      entry.kept = cb(granted ? {} : null);
     },
   };
 }
@@ -108,6 +122,39 @@ describe("the page's early storage worker", () => {
     await expect(again).resolves.toBeInstanceOf(OpfsBackend);
   });
 
+  it.each([
+    ['granted: they ask it to start the store, and the backend takes that start up', true],
+    ['refused: the backend asks for the start itself', false],
+  ])('with the lock %s', async (_, granted) => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const locks = fakeLocks();
+    if (!granted) runPageLines({ getItem: () => 'indexeddb' }, { locks }); // another tab holds it
+    Object.assign(globalThis, runPageLines({ getItem: () => 'opfs' }, { locks }));
+    const worker = FakeWorker.made[0];
+    // Nothing before the lock is granted.
+    expect(worker.posted).toEqual([]);
+    await expect(takeEarlyLock()).resolves.toBe(granted);
+    expect(worker.posted).toEqual(granted ? [{ kind: 'start', id: EARLY_START_ID }] : []);
+
+    worker.reply(0, true);
+    const backend = await OpfsBackend.create(1000);
+    const started = backend.start();
+    await Promise.resolve();
+    if (granted) {
+      expect(worker.posted).toHaveLength(1);
+      worker.reply(EARLY_START_ID, 7);
+    } else {
+      expect(worker.posted).toEqual([{ kind: 'start', id: 1 }]);
+      worker.reply(1, 7);
+    }
+    await expect(started).resolves.toBe(7);
+    // Taken up once: a later start is the backend's own.
+    const again = backend.start();
+    expect(worker.posted.at(-1)).toEqual({ kind: 'start', id: granted ? 1 : 2 });
+    worker.reply(granted ? 1 : 2, 8);
+    await expect(again).resolves.toBe(8);
+  });
+
   it('is let go when it has no synchronous access handles', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     Object.assign(globalThis, runPageLines({ getItem: () => null }));
@@ -122,12 +169,12 @@ describe("the page's early ask for the store's lock", () => {
   it('asks once without waiting, keeps a granted lock, and is taken up once', async () => {
     const locks = fakeLocks();
     const left = runPageLines({ getItem: () => 'indexeddb' }, { locks });
+    Object.assign(globalThis, left);
+    await expect(takeEarlyLock()).resolves.toBe(true);
     // Asked on a device that keeps its store in IndexedDB too: the lock guards either.
     expect(locks.asked).toEqual([
       { name: STORE_LOCK_NAME, options: { ifAvailable: true }, kept: expect.any(Promise) },
     ]);
-    Object.assign(globalThis, left);
-    await expect(takeEarlyLock()).resolves.toBe(true);
     expect(takeEarlyLock()).toBeNull();
 
     // A second tab's lines are refused and hold nothing.

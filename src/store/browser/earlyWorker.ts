@@ -1,14 +1,17 @@
 // The storage worker and the store's tab lock, both asked for by a few lines in the page's HTML before any
 // of the app's code has loaded. A worker takes a long while to come up once the page is busy evaluating
-// its modules, and a lock's grant takes a round through the browser; the store waits for both before the
-// first frame, and asked this early they come while the code loads. The page's lines (written by the build,
-// see `earlyWorkerScript`) only start the worker, keep its probe's reply and ask for the lock: no file is
-// touched before the tab holds the store's lock.
+// its modules, a lock's grant takes a round through the browser, and every answer of the worker waits for
+// a turn of the page's main thread, which is busy until the code has run; the store waits for all of them
+// before the first frame. The page's lines (written by the build, see `earlyWorkerScript`) start the worker,
+// keep its probe's reply and ask for the lock; only once the lock is granted do they ask the worker to
+// start the store (it reads the number of the last write applied), so no file is touched before the tab
+// holds the store's lock.
+import { PROBE_REPLY_ID } from './opfsProtocol';
 
 /** Which of the two holds this device's store, kept so that a later start opens the same one. */
 export const BACKEND_KEY = 'cantilo.store.backend';
 
-/** Where the page's lines leave the started worker and its probe's answer. */
+/** Where the page's lines leave the started worker and its answers. */
 export const EARLY_WORKER_GLOBAL = 'cantiloEarlyStorageWorker';
 
 /** Where the page's lines leave whether they got the store's lock. */
@@ -17,25 +20,40 @@ export const EARLY_LOCK_GLOBAL = 'cantiloEarlyStoreLock';
 /** The Web Lock that one tab holds for the life of its page while it has the store open. */
 export const STORE_LOCK_NAME = 'cantilo-store';
 
+/** The id of the start that the page's lines ask for; the worker's own probe reply is 0, requests from 1. */
+export const EARLY_START_ID = -1;
+
 export interface EarlyWorker {
   readonly worker: Worker;
-  /** The first reply of the worker, its probe's, as the worker posted it. */
+  /** The worker's probe reply, as it posted it. */
   readonly probe: Promise<unknown>;
+  /**
+   * The reply to the start the lines asked for once they held the lock; null until then, and for good
+   * when they did not get it.
+   */
+  readonly start: Promise<unknown> | null;
 }
 
 /**
- * The page's lines that ask once for the store's lock, without waiting for it (kept for the page's life
- * when granted, as the app keeps its own), then start the worker at `workerUrl` and keep its probe's
- * reply, unless this device keeps its store in IndexedDB or has no workers. Anything that fails leaves the
- * app to ask or start its own.
+ * The page's lines: they ask once for the store's lock without waiting for it (kept for the page's life
+ * when granted, as the app keeps its own); unless this device keeps its store in IndexedDB or has no
+ * workers, they start the worker at `workerUrl` and keep its replies by id; and once the lock is granted
+ * they ask the worker to start the store. Anything that fails leaves the app to do it itself.
  */
 export function earlyWorkerScript(workerUrl: string): string {
   return [
     '(function () {',
+    '  var early = null;',
+    '  var reply = null;',
+    // Asked first: its grant takes longest. It is answered in a later task, once the worker below exists.
     '  try {',
     '    if (navigator.locks) {',
     `      window[${JSON.stringify(EARLY_LOCK_GLOBAL)}] = new Promise(function (resolve) {`,
     `        navigator.locks.request(${JSON.stringify(STORE_LOCK_NAME)}, { ifAvailable: true }, function (lock) {`,
+    '          if (lock && early) {',
+    `            early.start = reply(${EARLY_START_ID});`,
+    `            early.worker.postMessage({ kind: 'start', id: ${EARLY_START_ID} });`,
+    '          }',
     '          resolve(lock !== null);',
     '          return lock ? new Promise(function () {}) : undefined;',
     '        }).catch(function () { resolve(false); });',
@@ -43,12 +61,19 @@ export function earlyWorkerScript(workerUrl: string): string {
     '    }',
     '  } catch (e) {}',
     '  try {',
-    `    if (typeof Worker !== 'function' || localStorage.getItem(${JSON.stringify(BACKEND_KEY)}) === 'indexeddb') return;`,
-    `    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });`,
-    '    var probe = new Promise(function (resolve) {',
-    '      worker.onmessage = function (e) { resolve(e.data); };',
-    '    });',
-    `    window[${JSON.stringify(EARLY_WORKER_GLOBAL)}] = { worker: worker, probe: probe };`,
+    `    if (typeof Worker === 'function' && localStorage.getItem(${JSON.stringify(BACKEND_KEY)}) !== 'indexeddb') {`,
+    `      var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });`,
+    '      var replies = {};',
+    '      reply = function (id) {',
+    '        return new Promise(function (resolve) { replies[id] = resolve; });',
+    '      };',
+    '      worker.onmessage = function (e) {',
+    '        var answered = e.data && replies[e.data.id];',
+    '        if (answered) answered(e.data);',
+    '      };',
+    `      early = { worker: worker, probe: reply(${PROBE_REPLY_ID}), start: null };`,
+    `      window[${JSON.stringify(EARLY_WORKER_GLOBAL)}] = early;`,
+    '    }',
     '  } catch (e) {}',
     '})();',
   ].join('\n');

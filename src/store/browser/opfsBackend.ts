@@ -1,8 +1,15 @@
-import { takeEarlyWorker } from './earlyWorker';
+import { type EarlyWorker, takeEarlyWorker } from './earlyWorker';
 import { PROBE_REPLY_ID, type WorkerReply, type WorkerRequest } from './opfsProtocol';
 import type { FileOp, SequencedBackend } from './sequencedBackend';
 
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** A reply's result, or its error thrown. */
+function result(r: unknown): unknown {
+  const reply = r as WorkerReply;
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.result;
+}
 
 /** The worker did not answer in time: it may only be slow to start, so OPFS may still be there. */
 export class OpfsSilentError extends Error {
@@ -24,14 +31,19 @@ export class OpfsBackend implements SequencedBackend {
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
 
-  private constructor(private readonly _worker: Worker) {
-    _worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+  private constructor(
+    private readonly _worker: Worker,
+    /** The worker the page's lines started, until its start has been taken up. */
+    private _early: EarlyWorker | null,
+  ) {
+    // Beside the lines' own handler, which keeps the replies to what they asked.
+    _worker.addEventListener('message', (e: MessageEvent<WorkerReply>) => {
       const r = e.data;
       const w = this._waiting.get(r.id);
       this._waiting.delete(r.id);
       if (r.ok) w?.resolve(r.result);
       else w?.reject(new Error(r.error));
-    };
+    });
   }
 
   /**
@@ -42,19 +54,9 @@ export class OpfsBackend implements SequencedBackend {
     const early = takeEarlyWorker();
     const worker =
       early?.worker ?? new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
-    const b = new OpfsBackend(worker);
-    // The worker posts its probe's reply as it starts. An early worker's reached the page's own handler,
-    // or comes to this backend's, which has replaced it.
-    const probe = early
-      ? Promise.race([
-          early.probe.then((r) => {
-            const reply = r as WorkerReply;
-            if (!reply.ok) throw new Error(reply.error);
-            return reply.result;
-          }),
-          b._expect(PROBE_REPLY_ID),
-        ])
-      : b._expect(PROBE_REPLY_ID);
+    const b = new OpfsBackend(worker, early);
+    // The worker posts its probe's reply as it starts; an early worker's is kept by the page's lines.
+    const probe = early ? early.probe.then(result) : b._expect(PROBE_REPLY_ID);
     try {
       const ok = await Promise.race([
         probe,
@@ -85,6 +87,10 @@ export class OpfsBackend implements SequencedBackend {
   }
 
   async start(): Promise<number> {
+    const early = this._early;
+    this._early = null;
+    // The page's lines asked for it once they held the lock.
+    if (early?.start) return (await early.start.then(result)) as number;
     return (await this._call({ kind: 'start' })) as number;
   }
   /**
