@@ -1,6 +1,6 @@
-// Writes the lines that start the storage worker into the page's head. They run as they are parsed, before
-// the app's module scripts: the worker comes up while the app's code loads rather than after it
-// (src/store/browser/earlyWorker.ts).
+// Writes the lines that start the storage worker and ask for the store's lock into the page's head. They run
+// as they are parsed, before the app's module scripts: the worker comes up while the app's code loads
+// rather than after it (src/store/browser/earlyWorker.ts).
 // Only in a build: the dev server serves the worker from its source, and the app starts its own there.
 import type { Plugin } from 'vite';
 import { earlyWorkerScript } from '../../src/store/browser/earlyWorker.ts';

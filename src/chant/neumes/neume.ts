@@ -11,7 +11,7 @@ export abstract class Neume extends ChantNotation {
   declare notes: Note[];
 
   /**
-   * With `notes`, the neume takes them over as `takeNotes` does, and starts with `space`. The reader
+   * With `notes`, the neume takes them over as `addNote` does each, and starts with `space`. The reader
    * builds every neume so: no empty list is made only to be replaced, and no later call and stores
    * go through code that sees twenty kinds of neume.
    */
@@ -32,15 +32,6 @@ export abstract class Neume extends ChantNotation {
     note.neume = this;
     note.duration = 1.0;
     this.notes.push(note);
-  }
-
-  /** As `addNote` for each of `notes`, which become the neume's own list. */
-  takeNotes(notes: Note[]): void {
-    for (const note of notes) {
-      note.neume = this;
-      note.duration = 1.0;
-    }
-    this.notes = notes;
   }
 
   /**

@@ -68,26 +68,23 @@ interface GroupedChantListProps {
   collection: string;
   section: string;
   groupings: readonly string[];
-  /** The section's chants in id order, when the caller has them already. */
-  chants?: readonly Chant[];
+  /** The section's chants in id order. */
+  chants: readonly Chant[];
 }
 
 /** One tile per grouping of a section, each holding its chants in id order. */
 export function GroupedChantList({ collection, section, groupings, chants }: GroupedChantListProps) {
   const loaded = useValue(Chants.onLoaded);
+  // The section's chants, shared out among its groupings.
   const lists = useMemo(() => {
-    if (!loaded) return [];
-    // One pass over the section rather than one over the whole library per grouping.
     const byGrouping = new Map<string, Chant[]>();
-    const inSection =
-      chants ?? Chants.getChantsWhere((c) => c.collection === collection && c.section === section);
-    for (const c of inSection) {
+    for (const c of chants) {
       let list = byGrouping.get(c.grouping);
       if (!list) byGrouping.set(c.grouping, (list = []));
       list.push(c);
     }
     return groupings.map((g) => byGrouping.get(g) ?? []);
-  }, [loaded, collection, section, groupings, chants]);
+  }, [groupings, chants]);
   const startExpanded = groupings.length < COLLAPSE_FROM_GROUPINGS;
   const built = useGrowingCount(groupings.length);
   return (
