@@ -296,6 +296,36 @@ test('a zoom draws the tract anew in the canvases it had, and its strips follow 
   await expect.poll(() => stripsDrawn(view)).not.toContain(false);
 });
 
+test('a closed score leaves at most a window of its strips to the next one, which draws them all', async ({
+  page,
+}) => {
+  const view = await openTract(page);
+  await expect.poll(() => stripsDrawn(view)).not.toContain(false);
+  const made = await view.evaluate((el) =>
+    [...el.querySelectorAll('canvas[data-layer="score"]')].map((c) => {
+      (c as unknown as { first: boolean }).first = true;
+      return true;
+    }),
+  );
+  const room = await page.evaluate(() => Math.ceil(innerHeight / 256) + 1);
+  expect(made.length).toBeGreaterThan(room);
+  await page.goBack();
+  await expect(scoreView(page)).toHaveCount(0);
+  await page.getByText('Qui habitat', { exact: true }).click();
+  const again = scoreView(page);
+  await expect(again).toHaveAttribute('data-ready', 'true');
+  await expect.poll(() => stripsDrawn(again)).not.toContain(false);
+  const kept = await again.evaluate(
+    (el) =>
+      [...el.querySelectorAll('canvas[data-layer="score"]')].filter(
+        (c) => (c as unknown as { first?: boolean }).first,
+      ).length,
+  );
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThanOrEqual(room);
+  expect(await again.locator('canvas[data-layer="score"]').count()).toBe(made.length);
+});
+
 test('a page whose margins differ from what the reader works out still lays the tract out to its box', async ({
   page,
 }) => {

@@ -3,6 +3,7 @@ import { afterNextFrame } from '../../app/whenIdle';
 import type { ChantCanvas } from '../../chant';
 import type { ChangeNotifier } from '../../util/changeNotifier';
 import { drawStats } from './drawStats';
+import { devicePixels, giveBackStrip, SCORE_STRIP_HEIGHT, takeStrip } from './stripPool';
 import type { ViewScore } from './viewScore';
 
 /** The device pixel ratio, following changes (a zoom of the page, a move to another screen). */
@@ -19,8 +20,8 @@ function useDevicePixelRatio(): number {
 
 /** Sizes a canvas for the device pixels of a box of width × height and returns its scaled context. */
 function prepare(canvas: HTMLCanvasElement, width: number, height: number, dpr: number) {
-  const w = Math.max(1, Math.ceil(width * dpr));
-  const h = Math.max(1, Math.ceil(height * dpr));
+  const w = devicePixels(width, dpr);
+  const h = devicePixels(height, dpr);
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
   const ctx = canvas.getContext('2d');
@@ -31,6 +32,7 @@ function prepare(canvas: HTMLCanvasElement, width: number, height: number, dpr: 
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+const STRIP_STYLE = { position: 'absolute', left: '0', pointerEvents: 'none' } as const;
 
 /** A layer above the notation: painted on its own canvas, again on every tick of its notifier. */
 export interface ScoreOverlay {
@@ -86,18 +88,45 @@ function OverlayLayer({
   );
 }
 
-// The notation is drawn in strips of this many logical pixels, each its own canvas: a long score then
-// costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
+// The notation is drawn in strips of SCORE_STRIP_HEIGHT logical pixels, each its own canvas: a long score
+// then costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
 // time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over). Short
 // strips keep what the first frame fills close to what the window shows, below a page's heading.
-const SCORE_STRIP_HEIGHT = 256;
+
+interface Band {
+  top: number;
+  height: number;
+}
 
 /** The strips of a score `height` high: their tops and heights. */
-function stripsOf(height: number): { top: number; height: number }[] {
-  const out: { top: number; height: number }[] = [];
+function stripsOf(height: number): Band[] {
+  const out: Band[] = [];
   for (let top = 0; top < height || out.length === 0; top += SCORE_STRIP_HEIGHT)
     out.push({ top, height: Math.max(0, Math.min(SCORE_STRIP_HEIGHT, height - top)) });
   return out;
+}
+
+/**
+ * One canvas in `holder` per band, in order: those it has are kept (their pixels with them), the ones
+ * missing come from the strip pool and the ones left over go back to it. Each is placed over its band.
+ */
+function placeStrips(holder: HTMLElement, bands: Band[], width: number, dpr: number): HTMLCanvasElement[] {
+  const have = [...holder.children] as HTMLCanvasElement[];
+  for (const c of have.splice(bands.length)) giveBackStrip(c);
+  return bands.map((band, i) => {
+    let canvas = have[i];
+    if (!canvas) {
+      canvas = takeStrip(devicePixels(width, dpr), devicePixels(band.height, dpr));
+      canvas.dataset.layer = 'score';
+      Object.assign(canvas.style, STRIP_STYLE);
+      holder.appendChild(canvas);
+    }
+    const style = canvas.style;
+    style.top = `${band.top}px`;
+    style.width = `${width}px`;
+    style.height = `${band.height}px`;
+    return canvas;
+  });
 }
 
 /**
@@ -106,21 +135,30 @@ function stripsOf(height: number): { top: number; height: number }[] {
  */
 export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = false }: ScoreLayersProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The strips' canvases are placed here by hand rather than rendered: they come from the strip pool.
+  const stripBox = useRef<HTMLDivElement>(null);
   const dpr = useDevicePixelRatio();
   const { width, height } = score.bounds;
-  const strips = stripsOf(height);
+
+  useLayoutEffect(() => {
+    const holder = stripBox.current;
+    return () => {
+      if (holder) for (const c of [...holder.children] as HTMLCanvasElement[]) giveBackStrip(c);
+    };
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout version means new notation to draw
   useLayoutEffect(() => {
+    const holder = stripBox.current;
     // Hidden, the score is being laid out anew: the strips still to draw wait for that layout.
-    if (hidden) return;
-    const canvases = box.current?.querySelectorAll<HTMLCanvasElement>('canvas[data-layer="score"]');
-    if (!canvases || canvases.length === 0) return;
+    if (hidden || !holder) return;
     const bands = stripsOf(height);
+    const canvases = placeStrips(holder, bands, width, dpr);
     const drawStrip = (i: number) => {
       const canvas = canvases[i];
       const band = bands[i];
-      if (!canvas?.isConnected || !band) return;
+      // Gone back to the pool meanwhile, it may be another score's strip by now.
+      if (canvas?.parentNode !== holder || !band) return;
       const ctx = prepare(canvas, width, band.height, dpr);
       if (!ctx) return;
       ctx.translate(0, -band.top);
@@ -156,13 +194,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
   const size = { width: `${width}px`, height: `${height}px` };
   return (
     <div ref={box} style={{ position: 'relative', ...size, display: hidden ? 'none' : undefined }}>
-      {strips.map((b) => (
-        <canvas
-          key={b.top}
-          data-layer="score"
-          style={{ ...layerStyle, top: b.top, width: `${width}px`, height: `${b.height}px` }}
-        />
-      ))}
+      <div ref={stripBox} />
       {overlays.map((o) => (
         <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
       ))}

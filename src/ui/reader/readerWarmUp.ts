@@ -1,7 +1,8 @@
 // The first score a page typesets runs cold: the engine's code is compiled as it first runs and the
 // canvas meets the reader's faces at their sizes for the first time, which on a slow phone costs more than
 // the layout itself. Typesetting one small chant off screen a few times while the app is idle pays for that
-// before the first tap on a chant rather than after it. So does storing the reader's settings on a first start.
+// before the first tap on a chant rather than after it. So do storing the reader's settings on a first start
+// and making the canvases of a window of score strips, whose pixels take as long again to allocate.
 import { whenIdle } from '../../app/whenIdle';
 import { type ChantCanvas, ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
@@ -9,6 +10,7 @@ import { searchTextOf } from '../../services/chants/searchText';
 import { CHANT_THEME_PREF, PAGE_VIEW_DEFAULTS, ZOOM_PREF } from '../../services/prefs/prefKeys';
 import { Prefs } from '../../services/prefs/prefs';
 import { log } from '../../util/logger';
+import { devicePixels, fillStripPool, SCORE_STRIP_HEIGHT } from '../chantView/stripPool';
 import { pageMargin, pageScale, scoreTextSize } from './chantPage';
 import { clampZoom, readerThemeContext, storeReaderDefaults } from './chantPageViewState';
 
@@ -57,12 +59,14 @@ export function warmUpReader(wanted: () => boolean): Promise<void> {
     const zoom = clampZoom(storedNumber(ZOOM_PREF, PAGE_VIEW_DEFAULTS[ZOOM_PREF]));
     context.baseTextSize = scoreTextSize(zoom, pageScale(width));
     context.showOldSolesmesMarks = false;
+    let scoreWidth = 0;
     for (let round = 0; round < WARM_UP_ROUNDS; round++) {
       const score = new ChantScore('VIII', context, WARM_UP_GABC, true);
       if (round === 0) searchTextOf(WARM_UP_GABC, '');
       if (!(await idle())) return;
       score.markNotationsNeedLayout();
       await score.layout(width - 2 * pageMargin(width, window.innerHeight));
+      scoreWidth = score.bounds.width;
       if (!(await idle())) return;
       // Drawn into a small canvas: the picture is clipped away, the drawing code runs all the same.
       const canvas = document.createElement('canvas');
@@ -73,6 +77,11 @@ export function warmUpReader(wanted: () => boolean): Promise<void> {
       canvas.width = 0;
       canvas.height = 0;
     }
+    // The canvases of a window of strips at the width the reader's scores are laid out to.
+    const dpr = window.devicePixelRatio || 1;
+    const stripWidth = devicePixels(scoreWidth, dpr);
+    const stripHeight = devicePixels(SCORE_STRIP_HEIGHT, dpr);
+    while (fillStripPool(stripWidth, stripHeight)) if (!(await idle())) return;
   };
   return run().catch((e: unknown) => log.warn(`Warming up the reader failed: ${String(e)}`));
 }
