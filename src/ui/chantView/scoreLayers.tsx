@@ -168,7 +168,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
     // The strips in the window now, nearest first after them; with no window to go by, all at once.
     const top = box.current?.getBoundingClientRect().top ?? 0;
     const seen = { top: -top, bottom: -top + (window.innerHeight || Number.POSITIVE_INFINITY) };
-    const distance = (b: { top: number; height: number }) =>
+    const distance = (b: Band) =>
       Math.max(0, b.top - seen.bottom, seen.top - (b.top + b.height));
     const order = bands.map((_, i) => i).sort((a, b) => distance(bands[a]) - distance(bands[b]));
     let later = order.filter((i) => distance(bands[i]) > 0);
