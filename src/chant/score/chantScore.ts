@@ -210,6 +210,19 @@ export class ChantScore {
     this.needsLayout = false;
   }
 
+  /**
+   * Measures every syllable at base text size `baseTextSize` ahead of a layout at that size (see
+   * `Lyric.shapeAt`), one notation per step: the caller runs the steps while the page is idle.
+   */
+  *shapeAhead(baseTextSize: number): Generator<void, void, void> {
+    const notations = this.notations;
+    for (let i = 0; i < notations.length; i++) {
+      const lyrics = notations[i].lyrics;
+      for (let k = 0; k < lyrics.length; k++) lyrics[k].shapeAt(this.context, baseTextSize);
+      yield;
+    }
+  }
+
   /** Takes new view settings without reading the GABC again. */
   updateLayout(
     annotation: string,

@@ -4,7 +4,8 @@ import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../
 import { Latin } from '../language/latin';
 import { DropCap } from './dropCap';
 import { cleanSyllableText, isPlainSyllableText } from './syllableText';
-import { FONT_WEIGHT_BOLD, TextElement, type TextParagraph } from './textElement';
+import { FONT_WEIGHT_BOLD, OPAQUE_BLACK, TextElement, type TextParagraph } from './textElement';
+import { requireTextShaper } from './textShaper';
 
 /** A syllable under the neumes, cleaned from its raw GABC text. */
 export class Lyric extends TextElement implements TimedMusicalElement {
@@ -99,21 +100,47 @@ export class Lyric extends TextElement implements TimedMusicalElement {
       ? this._buildParagraph(context, this.text + context.syllableConnector)
       : null;
     this.origin = this.bounds.width / 2;
-
-    const length = this.text.length;
-    const start = this.centerStartIndex;
-    if (!(start >= 0 && start < length && this.centerLength >= 1 && start + this.centerLength <= length)) {
-      this.centerStartIndex = -1;
-    }
-    if (length > 0) {
-      if (this.centerStartIndex >= 0) {
-        this.origin = this._measureSubstringCenterX(this.centerStartIndex, this.centerLength);
-      } else if (this.lyricType !== LyricType.Directive) {
-        const vowel = Latin.instance.findVowelSegment(this.text);
-        if (vowel) this.origin = this._measureSubstringCenterX(vowel.startIndex, vowel.length);
-      }
-    }
+    if (!this._hasCenterRange()) this.centerStartIndex = -1;
+    const range = this._centeredRange();
+    if (range) this.origin = this._measureSubstringCenterX(range.startIndex, range.length);
     this.needsConnector = false;
+  }
+
+  private _hasCenterRange(): boolean {
+    const start = this.centerStartIndex;
+    return (
+      start >= 0 &&
+      start < this.text.length &&
+      this.centerLength >= 1 &&
+      start + this.centerLength <= this.text.length
+    );
+  }
+
+  /** The characters the syllable is centred on: its braced range, else its vowels; null for the middle. */
+  private _centeredRange(): { startIndex: number; length: number } | null {
+    if (this.text.length === 0) return null;
+    if (this._hasCenterRange()) return { startIndex: this.centerStartIndex, length: this.centerLength };
+    if (this.lyricType === LyricType.Directive) return null;
+    return Latin.instance.findVowelSegment(this.text);
+  }
+
+  /**
+   * Measures the syllable as a layout at base text size `baseTextSize` would, leaving the element as it
+   * is: the shaper keeps the widths, so that a layout at that size (a zoom) measures nothing anew.
+   */
+  shapeAt(context: ChantContext, baseTextSize: number): void {
+    const style = {
+      fontFamily: this.fontFamily ?? this.defaultFontFamily(context),
+      fontSize: baseTextSize * context.lyricTextScale,
+      fontStyle: this.fontStyle,
+      fontWeight: this.fontWeight,
+      color: OPAQUE_BLACK,
+    };
+    const shaper = requireTextShaper();
+    const p = shaper.shape(this.text, style);
+    if (this.allowsConnector) shaper.shape(this.text + context.syllableConnector, style);
+    const range = this._centeredRange();
+    if (range) p.getBoxesForRange(range.startIndex, range.startIndex + range.length);
   }
 
   /** The x, within the syllable, of the middle of the characters [start, start + length). */

@@ -13,7 +13,7 @@ export const FONT_WEIGHT_BOLD = 700;
 /** The cache is emptied whole once it holds more than this many paragraphs. */
 export const PARAGRAPH_CACHE_LIMIT = 3000;
 
-const OPAQUE_BLACK = 0xff000000;
+export const OPAQUE_BLACK = 0xff000000;
 
 /**
  * Paragraph cache keys made before, by style part and then text. Made afresh, a key is a new long

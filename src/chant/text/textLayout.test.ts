@@ -4,10 +4,12 @@ import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { ChantContext } from '../chantContext';
 import { LyricType } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
+import { ChantScore } from '../score/chantScore';
 import { Annotation } from './annotation';
 import { Lyric } from './lyric';
 import { PARAGRAPH_CACHE_LIMIT, TextElement } from './textElement';
 import {
+  CanvasTextShaper,
   currentTextShaper,
   setTextShaper,
   type TextParagraph,
@@ -418,5 +420,72 @@ describe('the paragraph cache', () => {
     l.layout(c);
     expect(counting.shaped.length).toBe(shaped);
     expect(TextElement._paragraphCache.size).toBe(PARAGRAPH_CACHE_LIMIT);
+  });
+});
+
+describe('measuring ahead of a zoom', () => {
+  /** Counts the canvas's measurements under a shaper of its own, so that no width is remembered from before. */
+  function countingShaper() {
+    const ctx = createCanvas(1, 1).getContext('2d');
+    const measured: string[] = [];
+    const counted = {
+      get font() {
+        return ctx.font;
+      },
+      set font(f: string) {
+        ctx.font = f;
+      },
+      measureText(text: string) {
+        measured.push(text);
+        return ctx.measureText(text);
+      },
+    };
+    return { shaper: new CanvasTextShaper(counted), measured };
+  }
+  let saved: TextShaper | undefined;
+  beforeEach(() => {
+    saved = currentTextShaper();
+    TextElement._paragraphCache.clear();
+  });
+  afterEach(() => setTextShaper(saved));
+
+  // A drop cap, braced centring, a directive, italics, syllables that take a connector.
+  const GABC = '(c4) Pú(g)e(h)r{u}m(h) <i>Ps.</i>(::) na(g)tus(h) est(hg) no(h)bis.(g) *(:) e(h)t<i>i</i>(g)';
+  const lyricsOf = (s: ChantScore) =>
+    s.notations.flatMap((n) => n.lyrics).map((l) => [l.text, l.bounds.left, l.bounds.top, l.origin]);
+  const laidOutAt = async (size: number, ahead?: number) => {
+    const context = new ChantContext();
+    context.baseTextSize = size;
+    const score = new ChantScore('VIII', context, GABC, true);
+    await score.layout(300);
+    if (ahead !== undefined) for (const _ of score.shapeAhead(ahead));
+    return score;
+  };
+
+  it('leaves nothing to measure at the size measured ahead, and lays out as a score measured there', async () => {
+    const { shaper, measured } = countingShaper();
+    setTextShaper(shaper);
+    const score = await laidOutAt(16, 19.2);
+    const before = lyricsOf(score);
+    const counted = measured.length;
+    expect(counted).toBeGreaterThan(0);
+
+    score.updateLayout('VIII', score.context, false, 19.2);
+    await score.layout(300);
+    // Only what a score measures once per size is left: the connector, the space, the font's extents, the
+    // drop cap and the annotation.
+    expect(new Set(measured.slice(counted))).toEqual(new Set(['-', ' ', 'ÁÉÍÓÚgjpqy|', 'P', 'VIII']));
+    expect(lyricsOf(score)).not.toEqual(before);
+
+    setTextShaper(countingShaper().shaper);
+    TextElement._paragraphCache.clear();
+    expect(lyricsOf(score)).toEqual(lyricsOf(await laidOutAt(19.2)));
+  });
+
+  it('leaves the score as it was laid out', async () => {
+    setTextShaper(countingShaper().shaper);
+    const measuredAhead = await laidOutAt(16, 24);
+    expect(lyricsOf(measuredAhead)).toEqual(lyricsOf(await laidOutAt(16)));
+    expect(measuredAhead.notations.flatMap((n) => n.lyrics).every((l) => l.fontSize === 16)).toBe(true);
   });
 });

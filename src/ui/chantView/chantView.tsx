@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useValue } from '../../app/useListenable';
+import { afterFrameAndIdle, whenIdle } from '../../app/whenIdle';
 import type { ChantCanvas, ChantContext, LocationOnChantLine, Note } from '../../chant';
 import { ChantScore, SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
@@ -56,6 +57,8 @@ export interface ChantViewProps {
   name?: string;
   /** 0 the chant, 1 its Gloria Patri, -1 not registered with a page. */
   scoreSlot: number;
+  /** Text sizes the view may be given next (a zoom in or out): its syllables are measured at them early. */
+  nextTextSizes?: readonly number[];
   sx?: SxProps<Theme>;
   /** Makes the score; the engine's ChantScore unless a test passes another. */
   scoreFactory?: ScoreFactory;
@@ -341,6 +344,35 @@ function useFollowPlayback(
   }, [score, playerVersion, view, clear.top]);
 }
 
+// Each idle moment measures ahead for this long at most, so that a touch meanwhile waits no longer.
+const SHAPE_AHEAD_SLICE_MS = 4;
+
+/**
+ * Once the score is shown and the page is idle, measures its syllables at the text sizes it may be given
+ * next: the layout of a zoom then measures no text, which is most of what laying out anew costs.
+ */
+function useShapeAhead(score: ViewScore, ready: boolean, layoutVersion: number, sizes?: readonly number[]) {
+  const key = sizes?.join(' ') ?? '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout may be at one of the sizes
+  useEffect(() => {
+    if (!ready || key === '') return;
+    const steps = key.split(' ').map((size) => score.shapeAhead(Number(size)));
+    let cancel = () => {};
+    const run = () => {
+      const until = performance.now() + SHAPE_AHEAD_SLICE_MS;
+      while (steps.length > 0) {
+        if (steps[0].next().done) steps.shift();
+        else if (performance.now() >= until) {
+          cancel = whenIdle(run);
+          return;
+        }
+      }
+    };
+    cancel = afterFrameAndIdle(run);
+    return () => cancel();
+  }, [score, ready, layoutVersion, key]);
+}
+
 /** Stops the score's playback once the view has left the screen sideways (the reader swiped to another chant). */
 function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: ChantViewModel) {
   useEffect(() => {
@@ -450,6 +482,7 @@ function ChantViewInner(props: ChantViewProps) {
   const clear = { top: settings?.totalHeight ?? 0, bottom: 0 };
   useVeilOnPhrase(score, veil, ready, layoutVersion, viewRef, page, clear);
   useFollowPlayback(score, playerVersion, viewRef, clear);
+  useShapeAhead(score, ready, layoutVersion, props.nextTextSizes);
   useEffect(() => {
     if (viewRef.current) shownScore.listener?.(viewRef.current, score);
   }, [score]);

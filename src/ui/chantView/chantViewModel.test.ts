@@ -27,6 +27,7 @@ class FakeScore implements ViewScore {
   markNeedsLayout() {
     this.needsLayout = true;
   }
+  *shapeAhead() {}
   markNotationsNeedLayout() {
     this.needsLayout = true;
   }

@@ -5,6 +5,7 @@ import { cssColor, withOpacity } from '../../chant';
 import { CRIMSON } from '../../platform/fontFaces';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
+import { ZOOM_STEP } from '../../services/prefs/prefKeys';
 import { Strings } from '../../services/strings/strings';
 import { ChantPageScope } from '../chantView/chantPageScope';
 import { ChantView } from '../chantView/chantView';
@@ -45,6 +46,12 @@ export const pageMargin = (width: number, height: number): number =>
 /** The text size of a page's chant at `zoom` (a percentage) and heading scale `scale`. */
 export const scoreTextSize = (zoom: number, scale: number): number =>
   (clampZoom(zoom) / 100) * TEXT_SIZE * scale;
+
+/** The text sizes a zoom in or out from `zoom` lays the page's chant out at. */
+const zoomedTextSizes = (zoom: number, scale: number): number[] =>
+  [zoom + ZOOM_STEP, zoom - ZOOM_STEP]
+    .filter((z) => clampZoom(z) !== clampZoom(zoom))
+    .map((z) => scoreTextSize(z, scale));
 
 /**
  * The zoom a page's scores are laid out at: the current page follows the reader's at once, the pages
@@ -98,6 +105,7 @@ function GloriaParadigm({
         annotation={paradigm.modeInRomanNumerals()}
         useDropCap
         textSize={scoreTextSize(zoom, 1)}
+        nextTextSizes={current ? zoomedTextSizes(zoom, 1) : undefined}
         showOldSolesmesMarks={marks}
         fitWidth
         expectedWidth={width}
@@ -137,6 +145,7 @@ function ScoreBlock({
           annotation={chant.modeInRomanNumerals()}
           useDropCap
           textSize={scoreTextSize(zoom, scale)}
+          nextTextSizes={current ? zoomedTextSizes(zoom, scale) : undefined}
           showOldSolesmesMarks={marks}
           fitWidth
           expectedWidth={width}
