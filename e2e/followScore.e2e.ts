@@ -309,6 +309,9 @@ test('a closed score leaves at most a window of its strips to the next one, whic
   );
   const room = await page.evaluate(() => Math.ceil(innerHeight / 256) + 1);
   expect(made.length).toBeGreaterThan(room);
+  // Playing, the highlights take strips of their own, which go back with the score's.
+  await tapFirstNote(page, view);
+  await expect(view.locator('[data-layer="highlight"] canvas').first()).toBeVisible();
   await page.goBack();
   await expect(scoreView(page)).toHaveCount(0);
   await page.getByText('Qui habitat', { exact: true }).click();

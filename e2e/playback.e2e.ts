@@ -163,14 +163,25 @@ function expectMelody(
   }
 }
 
-/** The highlight layer's alpha at a point of the view. */
+/**
+ * The highlight layer's alpha at a point of the view: 0 where none of its strips is shown, -1 without the
+ * layer.
+ */
 async function highlightAlpha(view: Locator, x: number, y: number): Promise<number> {
   return view.evaluate(
     (el, [x, y]) => {
-      const canvas = el.querySelector('canvas[data-layer="highlight"]') as HTMLCanvasElement | null;
-      if (!canvas) return -1;
-      const k = canvas.width / canvas.getBoundingClientRect().width;
-      return canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3];
+      const layer = el.querySelector('[data-layer="highlight"]');
+      if (!layer) return -1;
+      const origin = layer.getBoundingClientRect();
+      for (const canvas of layer.querySelectorAll('canvas')) {
+        const r = canvas.getBoundingClientRect();
+        const top = r.top - origin.top;
+        if (canvas.style.display === 'none' || y < top || y >= top + r.height) continue;
+        const k = canvas.width / r.width;
+        const at = [Math.round(x * k), Math.round((y - top) * k)] as const;
+        return canvas.getContext('2d')!.getImageData(at[0], at[1], 1, 1).data[3];
+      }
+      return 0;
     },
     [x, y],
   );
@@ -261,6 +272,21 @@ test('a long chant plays with the highlights repainting and the score layer left
   // One repaint a frame (as many frames as this machine gives).
   expect(frames).toBeGreaterThan(20);
   expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
+  // The highlights are painted only in the strips about the sounding notes, and there where the note is.
+  const sounding = await page.evaluate(
+    () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
+  );
+  expect(await highlightAlpha(view, notes[sounding].x, notes[sounding].y)).toBeGreaterThan(20);
+  const layer = await view.evaluate((el) => {
+    const holder = el.querySelector('[data-layer="highlight"]')!;
+    const shown = [...holder.querySelectorAll('canvas')].filter((c) => c.style.display !== 'none');
+    return {
+      height: holder.getBoundingClientRect().height,
+      shown: shown.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0),
+    };
+  });
+  expect(layer.shown).toBeGreaterThan(0);
+  expect(layer.shown).toBeLessThan(layer.height / 2);
 
   // Swiping to the other chant of the list leaves this one: it stops (and the swipe is no tap).
   const index = await dragToOtherChant(page);

@@ -248,7 +248,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
   await expectVeil(chant, 2);
   // The player the panel attached has its highlight layer, as a tap's has.
-  await expect(chant.locator('canvas[data-layer="highlight"]')).toHaveCount(1);
+  await expect(chant.locator('[data-layer="highlight"]')).toHaveCount(1);
 
   // The whole chant plays until the button is pressed again.
   for (let i = 0; i < 5; i++) await next.click();

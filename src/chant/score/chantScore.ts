@@ -486,42 +486,73 @@ export class ChantScore {
     const context = this.context;
     context.canvas = canvas;
     for (const line of this.lines) line.drawHighlights(context, time, playbackStart);
+    const range = this._highlightedNotes(time);
+    if (!range) return;
     const notes = this.notes;
-    if (notes.length === 0) return;
-    let lo = 0;
-    let hi = notes.length - 1;
-    if (this._startsSorted) {
-      // The last note started by `time`, then back over every note that may still be fading.
-      let a = 0;
-      let b = notes.length;
-      while (a < b) {
-        const m = (a + b) >>> 1;
-        if (notes[m].startTime <= time) a = m + 1;
-        else b = m;
-      }
-      hi = a - 1;
-      if (hi < 0) return;
-      const earliest = time - HIGHLIGHT_FADE_TIME - this._longestNote;
-      lo = hi;
-      while (lo > 0 && notes[lo - 1].startTime > earliest) lo--;
-    }
-    for (let i = lo; i <= hi; i++) {
+    for (let i = range.lo; i <= range.hi; i++) {
       const note = notes[i];
       if (note.hasNeume && note.neume.hasLayoutCtxt) note.drawHighlights(context, time, playbackStart);
     }
     // The syllables that own those notes: from the one sung at the earliest note on.
     const notations = this.notations;
-    const from = this._notationIndexOf(notes[lo]);
-    const to = this._notationIndexOf(notes[hi]);
+    const from = this._syllableBefore(this._notationIndexOf(notes[range.lo]));
+    const to = this._notationIndexOf(notes[range.hi]);
     if (from < 0 || to < 0) return;
-    let k = from;
-    while (k > 0 && !(notations[k] instanceof Neume && notations[k].lyrics.length > 0)) k--;
-    for (; k <= to; k++) {
+    for (let k = from; k <= to; k++) {
       const n = notations[k];
       const lyric = n.lyrics[0];
       if (!lyric || !n.hasChantLine) continue;
       lyric.drawHighlights(context, time, n.globalPosition, playbackStart);
     }
+  }
+
+  /**
+   * How far down the score `drawHighlights` may paint at `time`, in score coordinates: the lines of the
+   * notes and syllables it would draw, with room for the notes' discs; null when it draws nothing. A layer
+   * then needs to paint only that band.
+   */
+  highlightSpan(time: number): { top: number; bottom: number } | null {
+    const range = this._highlightedNotes(time);
+    if (!range) return null;
+    // Past the notes whose fade is over: their syllables' fades are over too.
+    const notes = this.notes;
+    let lo = range.lo;
+    while (lo <= range.hi && notes[lo].startTime + notes[lo].duration + HIGHLIGHT_FADE_TIME <= time) lo++;
+    if (lo > range.hi) return null;
+    const from = this._syllableBefore(this._notationIndexOf(notes[lo]));
+    const to = this._notationIndexOf(notes[range.hi]);
+    const span = from < 0 || to < 0 ? null : this.spanOfNotations(from, to);
+    if (!span) return { top: 0, bottom: this.bounds.bottom };
+    const room = 2 * this.context.glyphPunctumWidth;
+    return { top: span.top - room, bottom: span.bottom + room };
+  }
+
+  /** The notes that may show a highlight at `time`: the last started by then and those still fading. */
+  private _highlightedNotes(time: number): { lo: number; hi: number } | null {
+    const notes = this.notes;
+    if (notes.length === 0) return null;
+    if (!this._startsSorted) return { lo: 0, hi: notes.length - 1 };
+    // The last note started by `time`, then back over every note that may still be fading.
+    let a = 0;
+    let b = notes.length;
+    while (a < b) {
+      const m = (a + b) >>> 1;
+      if (notes[m].startTime <= time) a = m + 1;
+      else b = m;
+    }
+    const hi = a - 1;
+    if (hi < 0) return null;
+    const earliest = time - HIGHLIGHT_FADE_TIME - this._longestNote;
+    let lo = hi;
+    while (lo > 0 && notes[lo - 1].startTime > earliest) lo--;
+    return { lo, hi };
+  }
+
+  /** The last notation at or before `k` that is a neume with a syllable; `k` itself when it is negative. */
+  private _syllableBefore(k: number): number {
+    const notations = this.notations;
+    while (k > 0 && !(notations[k] instanceof Neume && notations[k].lyrics.length > 0)) k--;
+    return k;
   }
 
   private _notationIndexOf(note: Note): number {

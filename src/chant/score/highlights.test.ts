@@ -166,6 +166,32 @@ describe('highlights', () => {
     }
   });
 
+  it('gives a span that holds all it draws, a line or two of a long score, and none when it draws nothing', async () => {
+    const gabc = `(c4) Ky(f)ri(g)e(h) ${Array.from({ length: 200 }, (_, i) => `la${i}(${'fghg'[i % 4]})`).join(' ')}`;
+    const score = await laidOut(gabc, { width: 300, useDropCap: true });
+    const end = score.notes.at(-1)!.startTime + score.notes.at(-1)!.duration;
+    expect(score.highlightSpan(-1)).toBeNull();
+    expect(score.highlightSpan(end + 2)).toBeNull();
+    for (const k of [0, 1, 40, 41, 120, score.notes.length - 1]) {
+      const time = score.notes[k].startTime + 0.05;
+      const span = score.highlightSpan(time);
+      if (!span) throw new Error(`no span at note ${k}`);
+      expect(span.bottom - span.top).toBeLessThan(score.bounds.height / 4);
+      const canvas = highlights(score, time);
+      expect(canvas.ops('arc').length).toBeGreaterThan(0);
+      for (const { args } of canvas.ops('arc')) {
+        const [, y, r] = args as number[];
+        expect(y - r).toBeGreaterThanOrEqual(span.top);
+        expect(y + r).toBeLessThanOrEqual(span.bottom);
+      }
+      for (const { args } of canvas.ops('fillText')) {
+        const y = args[2] as number;
+        expect(y).toBeGreaterThanOrEqual(span.top);
+        expect(y).toBeLessThanOrEqual(span.bottom);
+      }
+    }
+  });
+
   it('still finds the sounding note when recorded starts are out of order', async () => {
     const score = await laidOut('(c4) a(f)b(g)c(h)');
     score.applyTiming({
@@ -179,5 +205,8 @@ describe('highlights', () => {
     expect(arcs).toHaveLength(1);
     expect(arcs[0].args[0]).toBeCloseTo(centreOf(score.notes[0]).x, 6);
     expect(score.notations.every((n) => !(n instanceof Neume) || n.hasChantLine)).toBe(true);
+    // Any note may then be sounding: the span holds every line.
+    expect(score.highlightSpan(5.5)?.top).toBeLessThanOrEqual(score.lines[0].bounds.top);
+    expect(score.highlightSpan(5.5)?.bottom).toBeGreaterThanOrEqual(score.lines.at(-1)!.bounds.bottom);
   });
 });

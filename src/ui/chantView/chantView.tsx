@@ -155,6 +155,7 @@ function scoreLabel(gabc: string, chantId: number, title: string | undefined): s
 type InteractiveScore = ViewScore &
   PlayableScore & {
     drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void;
+    highlightSpan(time: number): { top: number; bottom: number } | null;
     drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void;
   };
 
@@ -250,6 +251,11 @@ function useOverlays(
         paint: (canvas) => {
           const time = player.position.value;
           if (time > 0) score.drawHighlights(canvas, time, player.startTime);
+        },
+        span: () => {
+          const time = player.position.value;
+          const reach = time > 0 ? score.highlightSpan(time) : null;
+          return reach && { top: reach.top, height: reach.bottom - reach.top };
         },
       });
     }

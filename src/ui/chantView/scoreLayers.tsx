@@ -39,6 +39,11 @@ export interface ScoreOverlay {
   name: 'highlight' | 'focus';
   paint: (canvas: ChantCanvas) => void;
   ticks?: ChangeNotifier;
+  /**
+   * How far down the score the paint reaches now (null: nowhere), for a layer that paints a small part of
+   * it: only the strips in that band are then painted, each a canvas of its own.
+   */
+  span?: () => Band | null;
 }
 
 interface ScoreLayersProps {
@@ -51,17 +56,21 @@ interface ScoreLayersProps {
   hidden?: boolean;
 }
 
-function OverlayLayer({
-  overlay,
-  width,
-  height,
-  dpr,
-}: {
+interface OverlayLayerProps {
   overlay: ScoreOverlay;
   width: number;
   height: number;
   dpr: number;
-}) {
+}
+
+/** Counts a paint of an overlay, for the frame checks of the tests. */
+function countPaint(name: ScoreOverlay['name']): void {
+  drawStats.overlayPaints++;
+  if (name === 'highlight') drawStats.highlightPaints++;
+  else drawStats.focusPaints++;
+}
+
+function OverlayLayer({ overlay, width, height, dpr }: OverlayLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const { name, paint, ticks } = overlay;
   useLayoutEffect(() => {
@@ -71,9 +80,7 @@ function OverlayLayer({
       const ctx = prepare(canvas, width, height, dpr);
       if (!ctx) return;
       paint(ctx as unknown as ChantCanvas);
-      drawStats.overlayPaints++;
-      if (name === 'highlight') drawStats.highlightPaints++;
-      else drawStats.focusPaints++;
+      countPaint(name);
     };
     repaint();
     ticks?.addListener(repaint);
@@ -85,6 +92,78 @@ function OverlayLayer({
       data-layer={overlay.name}
       style={{ ...layerStyle, width: `${width}px`, height: `${height}px` }}
     />
+  );
+}
+
+/**
+ * An overlay that knows where it paints, in strips: a canvas for each strip the paint reaches, taken as it
+ * first does. The sounding notes cover a line or two of a score; a canvas as large as a long score would
+ * hold tens of megabytes, to be made on the first tap on a note and cleared on every tick.
+ */
+function StripedOverlayLayer({
+  overlay,
+  span,
+  width,
+  height,
+  dpr,
+}: OverlayLayerProps & { span: () => Band | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { name, paint, ticks } = overlay;
+  useLayoutEffect(() => {
+    const holder = ref.current;
+    if (!holder) return;
+    const bands = stripsOf(height);
+    // The strips painted at the last tick, by band; the others wait hidden for another band.
+    const painted = new Map<number, HTMLCanvasElement>();
+    const spare: HTMLCanvasElement[] = [];
+    const repaint = () => {
+      const reach = span();
+      const wanted: number[] = [];
+      if (reach) {
+        const first = Math.max(0, Math.floor(reach.top / SCORE_STRIP_HEIGHT));
+        for (let i = first; i < bands.length && bands[i].top < reach.top + reach.height; i++) wanted.push(i);
+      }
+      for (const [i, canvas] of painted) {
+        if (wanted.includes(i)) continue;
+        painted.delete(i);
+        // Cleared when it is painted again, as every strip is.
+        canvas.style.display = 'none';
+        spare.push(canvas);
+      }
+      for (const i of wanted) {
+        const band = bands[i];
+        let canvas = painted.get(i);
+        if (!canvas) {
+          const h = devicePixels(band.height, dpr);
+          const at = spare.findIndex((c) => c.height === h);
+          canvas = at >= 0 ? spare.splice(at, 1)[0] : takeStrip(devicePixels(width, dpr), h);
+          if (canvas.parentNode !== holder) {
+            Object.assign(canvas.style, STRIP_STYLE);
+            holder.appendChild(canvas);
+          }
+          const style = canvas.style;
+          style.display = '';
+          style.top = `${band.top}px`;
+          style.width = `${width}px`;
+          style.height = `${band.height}px`;
+          painted.set(i, canvas);
+        }
+        const ctx = prepare(canvas, width, band.height, dpr);
+        if (!ctx) continue;
+        ctx.translate(0, -band.top);
+        paint(ctx as unknown as ChantCanvas);
+      }
+      countPaint(name);
+    };
+    repaint();
+    ticks?.addListener(repaint);
+    return () => {
+      ticks?.removeListener(repaint);
+      for (const c of [...holder.children] as HTMLCanvasElement[]) giveBackStrip(c);
+    };
+  }, [name, paint, ticks, span, width, height, dpr]);
+  return (
+    <div ref={ref} data-layer={name} style={{ ...layerStyle, width: `${width}px`, height: `${height}px` }} />
   );
 }
 
@@ -168,8 +247,7 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
     // The strips in the window now, nearest first after them; with no window to go by, all at once.
     const top = box.current?.getBoundingClientRect().top ?? 0;
     const seen = { top: -top, bottom: -top + (window.innerHeight || Number.POSITIVE_INFINITY) };
-    const distance = (b: Band) =>
-      Math.max(0, b.top - seen.bottom, seen.top - (b.top + b.height));
+    const distance = (b: Band) => Math.max(0, b.top - seen.bottom, seen.top - (b.top + b.height));
     const order = bands.map((_, i) => i).sort((a, b) => distance(bands[a]) - distance(bands[b]));
     let later = order.filter((i) => distance(bands[i]) > 0);
     if (later.length === order.length) later = later.slice(1);
@@ -195,9 +273,20 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
   return (
     <div ref={box} style={{ position: 'relative', ...size, display: hidden ? 'none' : undefined }}>
       <div ref={stripBox} />
-      {overlays.map((o) => (
-        <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
-      ))}
+      {overlays.map((o) =>
+        o.span ? (
+          <StripedOverlayLayer
+            key={o.name}
+            overlay={o}
+            span={o.span}
+            width={width}
+            height={height}
+            dpr={dpr}
+          />
+        ) : (
+          <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
+        ),
+      )}
     </div>
   );
 }

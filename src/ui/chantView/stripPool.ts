@@ -46,7 +46,7 @@ export function devicePixels(logical: number, dpr: number): number {
 /**
  * A canvas for a strip of `width` × `height` device pixels: a kept one of that size if there is one, else
  * a new one (resizing a kept one would cost as much and leave the next score without it). It is out of
- * any parent, and a kept one may still show its old picture.
+ * any parent, with no attribute but its size; a kept one may still hold its old picture.
  */
 export function takeStrip(width: number, height: number): HTMLCanvasElement {
   const at = pool.findIndex((c) => c.width === width && c.height === height);
@@ -60,6 +60,10 @@ export function takeStrip(width: number, height: number): HTMLCanvasElement {
 /** Takes back a strip no longer shown, out of its parent. */
 export function giveBackStrip(canvas: HTMLCanvasElement): void {
   canvas.remove();
+  // Strips go from layer to layer: none keeps the style or the marks of the last one.
+  for (const { name } of [...canvas.attributes]) {
+    if (name !== 'width' && name !== 'height') canvas.removeAttribute(name);
+  }
   keep(canvas);
 }
 
