@@ -4,12 +4,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { assetManifestPlugin } from './tools/vite/assetManifest.ts';
 import { cantiloLibrary } from './tools/vite/cantiloLibrary.ts';
+import { compileHintsPlugin } from './tools/vite/compileHints.ts';
 import { earlyWorkerPlugin } from './tools/vite/earlyWorker.ts';
 import { pwaOptions } from './tools/vite/pwa.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), earlyWorkerPlugin(), cantiloLibrary(), assetManifestPlugin(), VitePWA(pwaOptions)],
+  plugins: [
+    react(),
+    earlyWorkerPlugin(),
+    cantiloLibrary(),
+    assetManifestPlugin(),
+    compileHintsPlugin(),
+    VitePWA(pwaOptions),
+  ],
   // The object store's deployment settings reach the app as import.meta.env.CANTILO_S3_*.
   envPrefix: ['VITE_', 'CANTILO_S3_'],
   define: {

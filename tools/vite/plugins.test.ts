@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -6,6 +14,7 @@ import { buildShippedLibrary } from '../library';
 import { assetManifest } from './assetManifest';
 import { buildAppWithLibrary } from './buildTesting';
 import { cantiloLibrary, readLibraryFile } from './cantiloLibrary';
+import { EAGER_COMPILE_HINT } from './compileHints';
 import { STORAGE_WORKER_FILE } from './earlyWorker';
 
 const tmp = mkdtempSync(join(tmpdir(), 'cantilo-vite-'));
@@ -80,5 +89,22 @@ describe('a build', () => {
     const started = /new Worker\("\.\/(assets\/[^"]+)"/.exec(html)?.[1];
     expect(started).toMatch(STORAGE_WORKER_FILE);
     expect(existsSync(join(outDir, started as string))).toBe(true);
+    // The entry, what it imports statically and the app's later chunks (the reader, loaded on the first
+    // chant) are marked for eager compilation; a library loaded for one feature (the synthesiser) is not.
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1] as string;
+    const code = (file: string) => readFileSync(join(outDir, file), 'utf8');
+    const marked = (file: string) => code(file).startsWith(EAGER_COMPILE_HINT);
+    expect(marked(entry)).toBe(true);
+    const statics = [...code(entry).matchAll(/import[^'"()]*from\s*['"]\.\/([\w-]+\.js)['"]/g)].map(
+      (m) => m[1],
+    );
+    expect(statics.length).toBeGreaterThan(0);
+    for (const file of statics) expect(marked(`assets/${file}`), file).toBe(true);
+    const assets = readdirSync(join(outDir, 'assets'));
+    const reader = assets.find((f) => /^chantPageView-.*\.js$/.test(f));
+    const synth = assets.find((f) => /^spessasynth_processor.*\.js$/.test(f));
+    expect([reader, synth].every(Boolean)).toBe(true);
+    expect(marked(`assets/${reader}`)).toBe(true);
+    expect(marked(`assets/${synth}`)).toBe(false);
   });
 });
