@@ -134,18 +134,10 @@ function StripedOverlayLayer({
         const band = bands[i];
         let canvas = painted.get(i);
         if (!canvas) {
-          const h = devicePixels(band.height, dpr);
-          const at = spare.findIndex((c) => c.height === h);
-          canvas = at >= 0 ? spare.splice(at, 1)[0] : takeStrip(devicePixels(width, dpr), h);
-          if (canvas.parentNode !== holder) {
-            Object.assign(canvas.style, STRIP_STYLE);
-            holder.appendChild(canvas);
-          }
-          const style = canvas.style;
-          style.display = '';
-          style.top = `${band.top}px`;
-          style.width = `${width}px`;
-          style.height = `${band.height}px`;
+          const at = spare.findIndex((c) => c.height === devicePixels(band.height, dpr));
+          canvas = at >= 0 ? spare.splice(at, 1)[0] : addStrip(holder, band, width, dpr);
+          canvas.style.display = '';
+          placeOver(canvas, band, width);
           painted.set(i, canvas);
         }
         const ctx = prepare(canvas, width, band.height, dpr);
@@ -185,6 +177,22 @@ function stripsOf(height: number): Band[] {
   return out;
 }
 
+/** A strip's canvas for `band`, from the strip pool, added at the end of `holder`. */
+function addStrip(holder: HTMLElement, band: Band, width: number, dpr: number): HTMLCanvasElement {
+  const canvas = takeStrip(devicePixels(width, dpr), devicePixels(band.height, dpr));
+  Object.assign(canvas.style, STRIP_STYLE);
+  holder.appendChild(canvas);
+  return canvas;
+}
+
+/** Places a strip's canvas over its band of a score `width` wide. */
+function placeOver(canvas: HTMLCanvasElement, band: Band, width: number): void {
+  const style = canvas.style;
+  style.top = `${band.top}px`;
+  style.width = `${width}px`;
+  style.height = `${band.height}px`;
+}
+
 /**
  * One canvas in `holder` per band, in order: those it has are kept (their pixels with them), the ones
  * missing come from the strip pool and the ones left over go back to it. Each is placed over its band.
@@ -195,15 +203,10 @@ function placeStrips(holder: HTMLElement, bands: Band[], width: number, dpr: num
   return bands.map((band, i) => {
     let canvas = have[i];
     if (!canvas) {
-      canvas = takeStrip(devicePixels(width, dpr), devicePixels(band.height, dpr));
+      canvas = addStrip(holder, band, width, dpr);
       canvas.dataset.layer = 'score';
-      Object.assign(canvas.style, STRIP_STYLE);
-      holder.appendChild(canvas);
     }
-    const style = canvas.style;
-    style.top = `${band.top}px`;
-    style.width = `${width}px`;
-    style.height = `${band.height}px`;
+    placeOver(canvas, band, width);
     return canvas;
   });
 }
