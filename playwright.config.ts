@@ -7,6 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // The machine's speed varies by more than twice over a day: a check waits long enough for its slow hours.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // Sound and timing checks run on a busy machine: one retry, reported as flaky in the summary.

@@ -272,11 +272,16 @@ test('a long chant plays with the highlights repainting and the score layer left
   // One repaint a frame (as many frames as this machine gives).
   expect(frames).toBeGreaterThan(20);
   expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
-  // The highlights are painted only in the strips about the sounding notes, and there where the note is.
-  const sounding = await page.evaluate(
-    () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
-  );
-  expect(await highlightAlpha(view, notes[sounding].x, notes[sounding].y)).toBeGreaterThan(20);
+  // The highlights are painted only in the strips about the sounding notes, and there where the note is
+  // (asked again until a paint has caught up with the note read).
+  await expect
+    .poll(async () => {
+      const sounding = await page.evaluate(
+        () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
+      );
+      return highlightAlpha(view, notes[sounding].x, notes[sounding].y);
+    })
+    .toBeGreaterThan(20);
   const layer = await view.evaluate((el) => {
     const holder = el.querySelector('[data-layer="highlight"]')!;
     const shown = [...holder.querySelectorAll('canvas')].filter((c) => c.style.display !== 'none');

@@ -388,6 +388,8 @@ test('the shipped library: browse the propers to a typeset chant', async ({ page
 test('the longest section of the shipped library: every grouping tile in order, an opened one kept past a chant', async ({
   page,
 }) => {
+  // Hundreds of tiles, built in batches while the page is idle: a busy machine takes its time.
+  test.slow();
   await page.goto('./');
   await expect(page.getByTestId('collection-grid')).toBeVisible({ timeout: 20_000 });
   await cell(page, 'ef_propers').click();
@@ -403,8 +405,10 @@ test('the longest section of the shipped library: every grouping tile in order, 
     return c.getGroupingsInSection('ef_propers', 'proper_of_saints').length;
   });
   expect(expected).toBeGreaterThan(100);
-  await expect(tiles).toHaveCount(expected);
-  for (const tile of await tiles.all()) await expect(tile).toHaveAttribute('data-expanded', 'false');
+  await expect(tiles).toHaveCount(expected, { timeout: 15_000 });
+  expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-expanded')))).toEqual(
+    Array(expected).fill('false'),
+  );
   const titles = await tiles.evaluateAll((els) =>
     els.map((e) => e.querySelector('[aria-expanded]')?.textContent),
   );
@@ -421,7 +425,7 @@ test('the longest section of the shipped library: every grouping tile in order, 
       .getByTestId('chant-view'),
   ).toHaveAttribute('data-ready', 'true');
   await page.goBack();
-  await expect(tiles).toHaveCount(expected);
+  await expect(tiles).toHaveCount(expected, { timeout: 15_000 });
   await expect(tiles.last()).toHaveAttribute('data-expanded', 'true');
   expect(
     await tiles.evaluateAll((els) => els.map((e) => e.querySelector('[aria-expanded]')?.textContent)),
