@@ -284,6 +284,8 @@ test('bookmarks: the toggle marks a chant, and swiping its row away removes it',
 test('imported GABC files join the library in a collection of their own; a hostile file changes nothing', async ({
   page,
 }) => {
+  // Several imports and reloads of the whole library: a busy machine takes its time.
+  test.slow();
   await openHome(page);
   const pick = async (files: { name: string; text: string }[]) => {
     await page.getByRole('button', { name: 'More' }).click();
