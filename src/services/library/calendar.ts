@@ -86,7 +86,7 @@ const SEASONAL_FORMS: readonly [suffix: string, en: string][] = [
 ];
 
 /** The days for which the strings table has a key of its own (and names in every language). */
-export const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
+const BUILT_IN_DAYS: Readonly<Record<string, string>> = {
   Adv1: 'advent_1',
   Adv2: 'advent_2',
   Adv3: 'advent_3',

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadLibrary } from '../../testing/libraryTesting';
 import { stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
+import type { Chant } from '../chants/chant';
 import { buildLibrary, formatChantDatabase, type LibrarySourceFile } from '../library/libraryBuilder';
-import { type DatePropers, LiturgicalDays } from './liturgicalDays';
+import { LiturgicalDays } from './liturgicalDays';
 import { parseIsoDate } from './localDate';
-import { readSaintsGrouping } from './properOfSaints';
+import type { DatePropers } from './massesOfDay';
 
 const PARTS: Record<string, string> = {
   in: 'Introitus',
@@ -19,16 +20,20 @@ const PARTS: Record<string, string> = {
 // Each day's chants get ids of their own; a part's chant is named "<day> <part>".
 const PROPRIUM: Record<string, Record<string, number>> = {};
 const FILES: LibrarySourceFile[] = [];
+const gabc = (name: string, type: string, header = '') =>
+  `name: ${name};\noffice-part: ${type};\nmode: 1;\n${header}%%\n(c4) A(f)men.(g)`;
 function day(key: string, parts: string[]): void {
   PROPRIUM[key] = {};
   for (const part of parts) {
     const id = FILES.length + 100;
     PROPRIUM[key][part] = id;
-    FILES.push({
-      name: `${id}.gabc`,
-      text: `name: ${key} ${part};\noffice-part: ${PARTS[part]};\nmode: 1;\n%%\n(c4) A(f)men.(g)`,
-    });
+    FILES.push({ name: `${id}.gabc`, text: gabc(`${key} ${part}`, PARTS[part]) });
   }
+}
+/** A chant outside the propers: the Kyriale's by its Mass, the sprinkling and the sequences among the others. */
+function other(name: string, type: string, kyriale?: string): void {
+  const header = kyriale ? `collection: kyriale;\nsection: ${kyriale};\n` : '';
+  FILES.push({ name: `${FILES.length + 100}.gabc`, text: gabc(name, type, header) });
 }
 // The communion before the introit in the file order, to show the sung order does not follow it.
 day('Adv4', ['co', 'in', 'gr', 'al', 'of']);
@@ -36,28 +41,33 @@ day('Pent23', ['in', 'gr', 'al', 'of', 'co']);
 day('Quad1w', ['in', 'gr', 'tr', 'of', 'co']);
 day('Feb2', ['in', 'gr', 'al', 'of', 'co']);
 day('Feb2Quad', ['in', 'gr', 'tr', 'of', 'co']);
+day('Pasc0', ['in', 'gr', 'al', 'of', 'co']);
+day('mass_holy_pope', ['in', 'gr', 'al', 'of', 'co']);
+day('Apr11Pasch', ['in', 'gr', 'al', 'of', 'co']);
 const SAINTS: [string, string][] = [
-  ['Jan13', 'Jan 13: Baptism of Our Lord Jesus Christ'],
+  ['Jan5', 'Jan 5: St Telesphorus'],
   ['Feb2', 'Feb 2: Purification of BVM'],
-  ['Feb24or25', 'Feb 24 or 25: St Matthias'],
-  ['Mar19', 'Mar 19: St Joseph'],
-  ['Mar25', 'Mar 25: Annunciation of Our Lady'],
-  ['Jun24', 'Jun 24: Birth of St John the Baptist'],
-  ['Jun29', 'Jun 29: Ss Peter and Paul'],
-  ['Aug15', 'Aug 15: Assumption of BVM'],
-  ['Sep19', 'Sep 19: St Januarius'],
-  ['Sep19laSalette', 'Sep 19: Our Lady of La Salette, Reconciler of Sinners'],
-  ['Nov1', 'Nov 1: The Feast of All Saints'],
-  ['Dec8', 'Dec 8: The Immaculate Conception of BVM'],
+  ['Apr11', 'Apr 11: St Leo I'],
   ['Dec20', 'Dec 20: Vigil of St Thomas'],
   ['Dec21', 'Dec 21: St Thomas'],
-  ['Dec26', 'Dec 26: St Stephen'],
-  ['Dec31_v', 'Dec 31: St Sylvester (pre 1955)'],
 ];
 for (const [key] of SAINTS) if (!PROPRIUM[key]) day(key, ['in', 'co']);
 // Feasts sung from the Commons: the calendar names them and gives no chants.
-SAINTS.push(['Sep8', 'Sep 8: Nativity of BVM'], ['Nov2', "Nov 2: All Souls' Day"]);
+SAINTS.push(
+  ['Dec11', 'Dec 11: St Damasus'],
+  ['Nov2', "Nov 2: All Souls' Day"],
+  ['Apr26', 'Apr 26: Ss Cletus and Marcellinus'],
+);
 day('defunctorum', ['in', 'tr', 'co']);
+other('Kyrie XVII', 'Kyrie', 'K17');
+other('Sanctus XVII', 'Sanctus', 'K17');
+other('Kyrie XVI', 'Kyrie', 'K16');
+other('Gloria XII', 'Gloria', 'K12');
+other('Kyrie XII', 'Kyrie', 'K12');
+other('Asperges me', 'Antiphona');
+other('Vidi aquam', 'Antiphona');
+other('Victimae paschali', 'Sequentia');
+other('Dies irae', 'Sequentia');
 
 const CALENDAR = {
   temporal: [
@@ -65,11 +75,14 @@ const CALENDAR = {
     { key: 'Adv4', title: 'IV Adventus', en: '4th Sunday in Advent' },
     { key: 'Dec24', title: 'pridie Nativitas', en: 'Christmas Eve' },
     { key: 'Nat1', title: 'Dominica in Oct Nativitatis', en: 'Sunday within the octave of Christmas' },
+    { key: 'Jan1', title: 'Octava Nativitatis', en: 'Octave day of Christmas' },
     { key: 'Epi4', title: 'IV post Epiphaniam', en: '4th Sunday after Epiphany' },
     { key: 'Quad1w', title: '  Feria Quarta IV Temporum in Quadragesima', en: '  Ember Wednesday in Lent' },
+    { key: 'Pasc0', title: 'Dominica Resurrectionis', en: 'Easter Sunday' },
     { key: 'Pent23', title: '23 post Pentecosten', en: '23rd Sunday after Pentecost' },
   ],
   saints: SAINTS.map(([key, en]) => ({ key, title: en, en })),
+  commons: [{ key: 'mass_holy_pope', title: 'Commune Summorum Pontificum', en: 'Mass of a Holy Pope' }],
   other: [{ key: 'defunctorum', title: 'Missa pro Defunctis', en: 'Mass for the Dead' }],
   proprium: PROPRIUM,
 };
@@ -88,46 +101,87 @@ afterAll(async () => {
 });
 
 const on = (iso: string) => LiturgicalDays.propersOn(parseIsoDate(iso)!);
+const names = (chants: readonly Chant[]) => chants.map((c) => c.data!.name);
 const summary = (p: DatePropers) =>
-  p.days.map((d) => ({
-    name: d.name,
-    latin: d.latin,
-    propersOf: d.propersOf,
-    chants: d.chants.map((c) => c.data!.name),
+  p.masses.map((m) => ({
+    name: m.name,
+    rank: m.rank,
+    status: m.status,
+    propersOf: m.propersOf,
+    commemorations: m.commemorations,
+    chants: names(m.chants),
   }));
 
 describe('LiturgicalDays.propersOn', () => {
-  it('gives a Sunday its calendar name, Latin title and chants in the order they are sung', () => {
-    // The vigil of St Thomas, which the calendar also lists on this date, is not kept since 1955.
-    expect(summary(on('2026-12-20'))).toEqual([
-      {
-        name: '4th Sunday in Advent',
-        latin: 'IV Adventus',
-        propersOf: null,
-        chants: ['Adv4 in', 'Adv4 gr', 'Adv4 al', 'Adv4 of', 'Adv4 co'],
-      },
+  it('gives a Sunday its calendar name, Latin title, class and chants in the order they are sung', () => {
+    const [sunday] = on('2026-12-20').masses;
+    expect([sunday.name, sunday.latin, sunday.rank, sunday.commemorations]).toEqual([
+      '4th Sunday in Advent',
+      'IV Adventus',
+      1,
+      [],
     ]);
+    expect(names(sunday.chants)).toEqual(['Adv4 in', 'Adv4 gr', 'Adv4 al', 'Adv4 of', 'Adv4 co']);
   });
 
-  it('offers the feast first on a weekday, with the weekday taking the Sunday before', () => {
+  it('sings the feast of a weekday, with the feria as a line of commemoration', () => {
     expect(summary(on('2026-12-21'))).toEqual([
-      { name: 'St Thomas', latin: '', propersOf: null, chants: ['Dec21 in', 'Dec21 co'] },
       {
-        name: 'Monday after 4th Sunday in Advent',
-        latin: '',
-        propersOf: '4th Sunday in Advent',
-        chants: ['Adv4 in', 'Adv4 gr', 'Adv4 al', 'Adv4 of', 'Adv4 co'],
+        name: 'St Thomas',
+        rank: 2,
+        status: 'day',
+        propersOf: null,
+        commemorations: ['Monday of the 4th week of Advent'],
+        chants: ['Dec21 in', 'Dec21 co'],
       },
     ]);
   });
 
-  it('offers the Sunday first on a Sunday, and a feast in its seasonal form', () => {
-    // 2 February 2025 is a Sunday before Septuagesima; in 2027 it falls after it and has a tract.
-    expect(on('2025-02-02').days.map((d) => [d.name, d.chants.map((c) => c.data!.type)])).toEqual([
-      ['4th Sunday after Epiphany', []],
-      ['Purification of BVM', ['introitus', 'graduale', 'alleluia', 'offertorium', 'communio']],
+  it('offers the Mass of a saint commemorated on a feria of the 4th class as optional', () => {
+    expect(summary(on('2027-01-05'))).toEqual([
+      {
+        name: 'Tuesday in Christmastide',
+        rank: 4,
+        status: 'day',
+        propersOf: 'Octave day of Christmas',
+        commemorations: ['St Telesphorus'],
+        chants: [],
+      },
+      {
+        name: 'St Telesphorus',
+        rank: 4,
+        status: 'optional',
+        propersOf: null,
+        commemorations: [],
+        chants: ['Jan5 in', 'Jan5 co'],
+      },
     ]);
-    expect(on('2027-02-02').days[0].chants.map((c) => c.data!.name)).toEqual([
+  });
+
+  it('sings a feast from its common, in the common’s form for the season', () => {
+    const [damasus] = on('2026-12-11').masses;
+    expect([damasus.name, damasus.propersOf, damasus.commemorations, names(damasus.chants)]).toEqual([
+      'St Damasus I',
+      'Common: Si diligis me',
+      ['Friday of the 2nd week of Advent'],
+      [
+        'mass_holy_pope in',
+        'mass_holy_pope gr',
+        'mass_holy_pope al',
+        'mass_holy_pope of',
+        'mass_holy_pope co',
+      ],
+    ]);
+    // In Paschal Time the popes' common takes its Paschal form.
+    expect(names(on('2027-04-26').masses[0].chants)[1]).toBe('Apr11Pasch gr');
+  });
+
+  it('gives a feast of the Lord a Sunday’s place, in its seasonal form', () => {
+    // 2 February 2025 is a Sunday before Septuagesima; in 2027 it falls after it and has a tract.
+    expect(on('2025-02-02').masses.map((m) => [m.name, m.chants.map((c) => c.data!.type)])).toEqual([
+      ['Purification of Our Lady', ['introitus', 'graduale', 'alleluia', 'offertorium', 'communio']],
+    ]);
+    expect(names(on('2027-02-02').masses[0].chants)).toEqual([
       'Feb2Quad in',
       'Feb2Quad gr',
       'Feb2Quad tr',
@@ -136,91 +190,58 @@ describe('LiturgicalDays.propersOn', () => {
     ]);
   });
 
+  it('adds the sequence after the alleluia, and sings All Souls with the Mass for the Dead', () => {
+    expect(names(on('2027-03-28').masses[0].chants)).toEqual([
+      'Pasc0 in',
+      'Pasc0 gr',
+      'Pasc0 al',
+      'Victimae paschali',
+      'Pasc0 of',
+      'Pasc0 co',
+    ]);
+    const souls = on('2026-11-02').masses[0];
+    expect([souls.name, souls.propersOf, names(souls.chants), souls.suggested]).toEqual([
+      'All Souls',
+      'Mass for the Dead',
+      ['defunctorum in', 'defunctorum tr', 'Dies irae', 'defunctorum co'],
+      null,
+    ]);
+  });
+
+  it('suggests the Ordinary of the Kyriale for the day, with the sprinkling before a Sunday’s Mass', () => {
+    const sunday = on('2026-12-20').masses[0].suggested!;
+    expect([sunday.name, names(sunday.chants)]).toEqual([
+      'Mass XVII (In Dominicis Adventus et Quadragesimae)',
+      ['Asperges me', 'Kyrie XVII', 'Sanctus XVII'],
+    ]);
+    expect(names(on('2027-03-28').masses[0].suggested!.chants)[0]).toBe('Vidi aquam');
+    // A feast of the third class has its Gloria; a feria of the fourth class has none.
+    expect(names(on('2026-12-11').masses[0].suggested!.chants)).toEqual(['Kyrie XII', 'Gloria XII']);
+    expect(names(on('2027-01-05').masses[0].suggested!.chants)).toEqual(['Kyrie XVI']);
+  });
+
   it('sings the chants of the 23rd Sunday on the last Sunday and on a resumed one', () => {
-    const last = on('2026-11-22').days[0];
+    const last = on('2026-11-22').masses[0];
     expect([last.name, last.latin, last.propersOf]).toEqual([
       '24th and last Sunday after Pentecost',
       'Dominica XXIV et ultima post Pentecosten',
       '23rd Sunday after Pentecost',
     ]);
-    expect(last.chants.map((c) => c.data!.name)[0]).toBe('Pent23 in');
-    const resumed = on('2026-11-15').days[0];
+    expect(names(last.chants)[0]).toBe('Pent23 in');
+    const resumed = on('2026-11-15').masses[0];
     expect(resumed.name).toBe('6th Sunday remaining after Epiphany');
     expect(resumed.chants).toHaveLength(5);
   });
 
   it('names a day the library has no chants for, with an empty list', () => {
     expect(summary(on('2026-12-24'))).toEqual([
-      { name: 'Christmas Eve', latin: 'pridie Nativitas', propersOf: null, chants: [] },
+      { name: 'Christmas Eve', rank: 1, status: 'day', propersOf: null, commemorations: [], chants: [] },
     ]);
-  });
-
-  it('names a feast the calendar leaves to the Commons, and sings All Souls with the Mass for the Dead', () => {
-    expect(on('2026-09-08').days.map((d) => [d.kind, d.name, d.chants.length])).toEqual([
-      ['feast', 'Nativity of BVM', 0],
-      ['temporal', 'Tuesday after 15th Sunday after Pentecost', 0],
-    ]);
-    const souls = on('2026-11-02').days[0];
-    expect([souls.name, souls.propersOf, souls.chants.map((c) => c.data!.name)]).toEqual([
-      "All Souls' Day",
-      'Mass for the Dead',
-      ['defunctorum in', 'defunctorum tr', 'defunctorum co'],
-    ]);
-    // On a Sunday, 2 November gives way: All Souls is kept on the Monday.
-    expect(on('2025-11-02').days.map((d) => d.name)).toEqual(['21st Sunday after Pentecost']);
-    expect(on('2025-11-03').days[0].name).toBe("All Souls' Day");
-  });
-
-  it.each([
-    ['2026-01-13', 'Baptism of Our Lord Jesus Christ'],
-    ['2026-02-02', 'Purification of BVM'],
-    ['2027-02-24', 'St Matthias'],
-    ['2028-02-25', 'St Matthias'],
-    ['2026-03-19', 'St Joseph'],
-    ['2026-03-25', 'Annunciation of Our Lady'],
-    ['2026-06-24', 'Birth of St John the Baptist'],
-    ['2026-06-29', 'Ss Peter and Paul'],
-    ['2026-08-15', 'Assumption of BVM'],
-    ['2026-09-19', 'St Januarius|Our Lady of La Salette, Reconciler of Sinners'],
-    ['2026-12-08', 'The Immaculate Conception of BVM'],
-    ['2026-12-21', 'St Thomas'],
-    ['2026-12-26', 'St Stephen'],
-    // Sundays: the feast after the Sunday.
-    ['2026-11-01', 'The Feast of All Saints'],
-    // A leap year moves St Matthias to the 25th; the form from before 1955 is never offered.
-    ['2028-02-24', ''],
-    ['2026-12-31', ''],
-  ])('%s: the feast of the date is %s', (iso, feasts) => {
-    const names = on(iso)
-      .days.filter((d) => d.kind === 'feast')
-      .map((d) => d.name);
-    expect(names.join('|')).toBe(feasts);
-  });
-});
-
-describe('readSaintsGrouping', () => {
-  it.each([
-    ['ef_day_dec21', { month: 12, day: 21, leapDay: 21 }, null, 'ef_day_dec21'],
-    ['ef_day_feb24or25', { month: 2, day: 24, leapDay: 25 }, null, 'ef_day_feb24or25'],
-    ['saint_joseph', { month: 3, day: 19, leapDay: 19 }, null, 'saint_joseph'],
-    ['ef_day_feb2_quad', { month: 2, day: 2, leapDay: 2 }, 'Quad', 'presentation_of_the_lord'],
-    ['ef_day_sep19la_salette', { month: 9, day: 19, leapDay: 19 }, null, 'ef_day_sep19la_salette'],
-    ['ef_day_mar19_pasch', { month: 3, day: 19, leapDay: 19 }, 'Pasch', 'saint_joseph'],
-  ])('%s', (grouping, date, form, base) => {
-    expect(readSaintsGrouping(grouping)).toEqual({ feast: { grouping: base, ...date }, form, base });
-  });
-
-  it('passes over the forms and vigils from before 1955 and groupings that name no date', () => {
-    expect(readSaintsGrouping('ef_day_dec31_v')).toBeNull();
-    expect(readSaintsGrouping('ef_day_dec20')).toBeNull();
-    expect(readSaintsGrouping('ef_day_feb23or24')).toBeNull();
-    expect(readSaintsGrouping('ef_common_of_popes')).toBeNull();
-    expect(readSaintsGrouping('ef_day_mass_doctors')).toBeNull();
   });
 });
 
 describe('LiturgicalDays.follow', () => {
-  const keys = (p: DatePropers | null) => p?.days.map((d) => d.name) ?? null;
+  const keys = (p: DatePropers | null) => p?.masses.map((d) => d.name) ?? null;
 
   it('works today and next Sunday out when scheduled, and moves on at midnight', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 20, 23, 59, 0) });
@@ -237,10 +258,7 @@ describe('LiturgicalDays.follow', () => {
 
     vi.advanceTimersByTime(61_000);
     jobs.shift()!();
-    expect(keys(LiturgicalDays.todayPropers.value)).toEqual([
-      'St Thomas',
-      'Monday after 4th Sunday in Advent',
-    ]);
+    expect(keys(LiturgicalDays.todayPropers.value)).toEqual(['St Thomas']);
     const next = LiturgicalDays.nextSundayPropers.value!;
     expect(next.date).toEqual({ year: 2026, month: 12, day: 27 });
     expect(keys(next)).toEqual(['Sunday within the octave of Christmas']);

@@ -1,43 +1,18 @@
-// The Mass propers of a date in the loaded library: the day of the temporal cycle and the feast of the
-// Proper of Saints, each with its chants in the order they are sung.
+// Today's and the coming Sunday's Masses for the home screen, and any date's, in the loaded library.
 
 import { ValueNotifier } from '../../util/changeNotifier';
 import type { Chant } from '../chants/chant';
 import { Chants } from '../chants/chants';
-import { dayNameKey, groupingOfDay } from '../library/calendar';
+import { dayNameKey } from '../library/calendar';
 import { Strings } from '../strings/strings';
 import { type LocalDate, msUntilNextMidnight, sameDate, todayOnDevice, weekday } from './localDate';
-import { ALL_SOULS, feastKeysOn, isFeastOn, readSaintsGrouping, type SaintsFeast } from './properOfSaints';
-import { type DayName, feastSeason, nextSundayFrom, temporalDays } from './temporalCycle';
+import { type DatePropers, type LibraryIndex, MassesOfDay } from './massesOfDay';
+import { orderOfDay } from './orderOfDay';
+import { nextSundayFrom } from './temporalCycle';
 
-/** The collection the calendar's days are groupings of, and its section of the saints. */
+/** The collection the calendar's days are groupings of, and the Kyriale's. */
 const PROPERS_COLLECTION = 'ef_propers';
-const SAINTS_SECTION = 'proper_of_saints';
-
-/** Feasts the calendar gives no chants of their own, sung with those of another day. */
-const BORROWED_PROPERS: Readonly<Record<string, string>> = { [ALL_SOULS]: groupingOfDay('defunctorum') };
-
-/** The parts of the Mass in the order they are sung; other types follow. */
-const SUNG_ORDER = ['introitus', 'graduale', 'alleluia', 'tractus', 'sequentia', 'offertorium', 'communio'];
-
-export interface DayPropers {
-  /** The calendar's key of a temporal day (see `TemporalDay.key`), or the grouping of a feast. */
-  readonly key: string;
-  /** A day of the temporal cycle, or a feast of the Proper of Saints. */
-  readonly kind: 'temporal' | 'feast';
-  readonly name: string;
-  /** The calendar's Latin title, or "" when it has none. */
-  readonly latin: string;
-  /** The name of the day whose chants are sung, when they are another day's; else null. */
-  readonly propersOf: string | null;
-  readonly chants: readonly Chant[];
-}
-
-export interface DatePropers {
-  readonly date: LocalDate;
-  /** On a Sunday the temporal days come first, on a weekday the feasts of the date. */
-  readonly days: readonly DayPropers[];
-}
+const KYRIALE_COLLECTION = 'kyriale';
 
 /** Runs a job later, returning a cancel: the app passes "when the page is idle". */
 export type Scheduler = (job: () => void) => () => void;
@@ -46,13 +21,6 @@ const soon: Scheduler = (job) => {
   const id = setTimeout(job, 0);
   return () => clearTimeout(id);
 };
-
-interface LibraryIndex {
-  /** Whether the library was built with the calendar: its days carry the calendar's names. */
-  hasCalendar: boolean;
-  byGrouping: Map<string, Chant[]>;
-  feasts: { feast: SaintsFeast; forms: Map<'Quad' | 'Pasch', string> }[];
-}
 
 /**
  * Today's and next Sunday's propers for the home screen, following the device's date across midnight and
@@ -148,75 +116,34 @@ export class LiturgicalDays {
       weekday(today) === 0 ? null : LiturgicalDays.propersOn(nextSundayFrom(today));
   }
 
-  /** The days of a date with their chants in the loaded library; the database must have loaded. */
+  /** The Masses of a date with their chants in the loaded library; the database must have loaded. */
   static propersOn(date: LocalDate): DatePropers {
-    const index = LiturgicalDays._libraryIndex();
-    const temporal = temporalDays(date).map((t): DayPropers => {
-      const sung = t.propers.find((k) => index.byGrouping.has(groupingOfDay(k))) ?? t.propers[0];
-      const named = 'of' in t.name ? t.name.of : null;
-      return {
-        key: t.key,
-        kind: 'temporal',
-        name: nameOf(t.name),
-        latin: named ? latinOf(groupingOfDay(named)) : '',
-        propersOf: sung === named ? null : nameOf({ of: sung }),
-        chants: index.byGrouping.get(groupingOfDay(sung)) ?? [],
-      };
-    });
-    const season = feastSeason(date);
-    const feasts = LiturgicalDays._feastsOn(index, date).map(({ feast, forms }): DayPropers => {
-      const own = (season && forms.get(season)) || feast.grouping;
-      const grouping = index.byGrouping.has(own) ? own : (BORROWED_PROPERS[own] ?? own);
-      return {
-        key: feast.grouping,
-        kind: 'feast',
-        name: feastName(feast.grouping),
-        latin: feastLatin(feast.grouping),
-        propersOf: grouping === own ? null : calendarName(grouping),
-        chants: index.byGrouping.get(grouping) ?? [],
-      };
-    });
-    const days = weekday(date) === 0 ? [...temporal, ...feasts] : [...feasts, ...temporal];
-    return { date, days };
-  }
-
-  /**
-   * The feasts of a date: those with chants of their own in the library, and those the calendar names
-   * (the loaded strings hold its names) whose chants it leaves to the Commons.
-   */
-  private static _feastsOn(index: LibraryIndex, date: LocalDate): LibraryIndex['feasts'] {
-    const found = index.feasts.filter((f) => isFeastOn(f.feast, date));
-    const seen = new Set(found.map((f) => f.feast.grouping));
-    for (const key of feastKeysOn(date)) {
-      const read = readSaintsGrouping(groupingOfDay(key));
-      if (!read || read.form || seen.has(read.base) || !isFeastOn(read.feast, date)) continue;
-      if (Strings.getStringIn(dayNameKey(read.base), 'en') === null) continue;
-      seen.add(read.base);
-      found.push({ feast: read.feast, forms: new Map() });
-    }
-    return found;
+    return new MassesOfDay(LiturgicalDays._libraryIndex(), orderOfDay(date)).masses();
   }
 
   private static _libraryIndex(): LibraryIndex {
     if (LiturgicalDays._index) return LiturgicalDays._index;
     const byGrouping = new Map<string, Chant[]>();
-    for (const c of Chants.getChantsWhere((c) => c.collection === PROPERS_COLLECTION)) {
-      const list = byGrouping.get(c.grouping);
+    const kyriale = new Map<string, Chant[]>();
+    const byName = new Map<string, Chant>();
+    const add = (map: Map<string, Chant[]>, key: string, c: Chant) => {
+      const list = map.get(key);
       if (list) list.push(c);
-      else byGrouping.set(c.grouping, [c]);
+      else map.set(key, [c]);
+    };
+    for (const c of Chants.getChantsWhere(() => true)) {
+      if (c.collection === PROPERS_COLLECTION) add(byGrouping, c.grouping, c);
+      else {
+        if (c.collection === KYRIALE_COLLECTION) add(kyriale, c.section, c);
+        const name = c.data?.name.trim().toLowerCase();
+        if (name && !byName.has(name)) byName.set(name, c);
+      }
     }
-    for (const list of byGrouping.values()) list.sort(bySungOrder);
-    const feasts = new Map<string, { feast: SaintsFeast; forms: Map<'Quad' | 'Pasch', string> }>();
-    const forms: [string, 'Quad' | 'Pasch', string][] = [];
-    for (const g of Chants.getGroupingsInSection(PROPERS_COLLECTION, SAINTS_SECTION)) {
-      const read = readSaintsGrouping(g);
-      if (!read) continue;
-      if (read.form) forms.push([read.base, read.form, g]);
-      else if (!feasts.has(g)) feasts.set(g, { feast: read.feast, forms: new Map() });
-    }
-    for (const [base, form, g] of forms) feasts.get(base)?.forms.set(form, g);
+    // A day's entries are numbered in the calendar's order, which is the order of the Mass.
+    for (const list of byGrouping.values()) list.sort((a, b) => a.id - b.id);
+    for (const list of kyriale.values()) list.sort((a, b) => a.id - b.id);
     const hasCalendar = [...byGrouping.keys()].some((g) => Strings.getStringIn(dayNameKey(g), 'en') !== null);
-    LiturgicalDays._index = { hasCalendar, byGrouping, feasts: [...feasts.values()] };
+    LiturgicalDays._index = { hasCalendar, byGrouping, kyriale, byName };
     return LiturgicalDays._index;
   }
 
@@ -229,52 +156,4 @@ export class LiturgicalDays {
     LiturgicalDays.todayPropers.value = null;
     LiturgicalDays.nextSundayPropers.value = null;
   }
-}
-
-function typeRank(chant: Chant): number {
-  const i = SUNG_ORDER.indexOf(chant.data?.type ?? '');
-  return i < 0 ? SUNG_ORDER.length : i;
-}
-
-function bySungOrder(a: Chant, b: Chant): number {
-  return typeRank(a) - typeRank(b) || a.id - b.id;
-}
-
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (all, k: string) => values[k] ?? all);
-}
-
-/** The calendar's English name of a day, else the grouping's name of the browsing screens. */
-function calendarName(grouping: string): string {
-  const named = Strings.getStringIn(dayNameKey(grouping), 'en');
-  return (named ?? Strings.getString(grouping)).trim();
-}
-
-function latinOf(grouping: string): string {
-  return (Strings.getStringIn(dayNameKey(grouping), 'la') ?? '').trim();
-}
-
-function nameOf(name: DayName): string {
-  if ('of' in name) return calendarName(groupingOfDay(name.of));
-  const weekdayName = Strings.getString(`weekday_${name.weekday}`);
-  if ('after' in name) {
-    return fill(Strings.getString('feria_after'), {
-      weekday: weekdayName,
-      day: calendarName(groupingOfDay(name.after)),
-    });
-  }
-  const template = name.season === 'christmas_octave' ? 'feria_christmas_octave' : 'feria_christmastide';
-  return fill(Strings.getString(template), { weekday: weekdayName });
-}
-
-// The saints' names begin with their date ("Dec 21: St Thomas"), which the entry shows anyway.
-const DATE_PREFIX = /^[A-Z][a-z]{2} \d{1,2}(?: (?:or|vel) \d{1,2})?: */;
-
-function feastName(grouping: string): string {
-  return calendarName(grouping).replace(DATE_PREFIX, '');
-}
-
-function feastLatin(grouping: string): string {
-  const latin = latinOf(grouping).replace(DATE_PREFIX, '');
-  return latin === feastName(grouping) ? '' : latin;
 }

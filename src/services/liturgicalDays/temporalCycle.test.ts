@@ -67,7 +67,8 @@ describe('temporalDays', () => {
     ['2025-06-28', 'SCJ:Sat>Pent2'],
     ['2025-09-24', 'EmbWedSept'],
     ['2025-09-27', 'EmbSatSept EmbSatSeptS'],
-    ['2025-10-26', 'ChristusRex Pent20'],
+    // Christ the King takes the Sunday's place; so does the vigil of Christmas the 4th of Advent's.
+    ['2025-10-26', 'ChristusRex'],
     ['2025-11-16', 'Pent23'],
     ['2025-11-23', 'Pent24>Pent24,Pent23'],
     ['2025-11-30', 'Adv1'],
@@ -80,7 +81,7 @@ describe('temporalDays', () => {
     ['2026-02-18', '5aw'],
     ['2026-02-25', 'Quad1w'],
     ['2026-03-22', 'Quad5'],
-    ['2026-03-27', 'Quad5f Quad5f_sd'],
+    ['2026-03-27', 'Quad5f'],
     ['2026-03-29', 'Quad6'],
     ['2026-04-02', 'Quad6h'],
     ['2026-04-03', 'Quad6f'],
@@ -99,7 +100,9 @@ describe('temporalDays', () => {
     ['2026-12-25', 'Dec25_1 Dec25_2 Dec25_3'],
     ['2026-12-27', 'Nat1'],
     ['2026-12-29', 'Dec29>Dec25_3'],
-    ['2026-12-30', 'Dec30>Nat1'],
+    ['2026-12-30', 'Dec30>Dec25_3'],
+    // With Christmas on a Sunday the Sunday within its octave is kept on the 30th.
+    ['2022-12-30', 'Nat1'],
     // 2027
     ['2027-01-10', 'Epi1'],
     ['2027-01-17', 'Epi2'],
@@ -112,7 +115,7 @@ describe('temporalDays', () => {
     ['2027-05-19', 'Pent0w'],
     ['2027-09-22', 'EmbWedSept'],
     ['2027-10-24', 'Pent23'],
-    ['2027-10-31', 'ChristusRex PentEpi4>PentEpi4,Pent23'],
+    ['2027-10-31', 'ChristusRex'],
     ['2027-11-14', 'PentEpi6>PentEpi6,Pent23'],
     ['2027-11-21', 'Pent24>Pent24,Pent23'],
     ['2027-11-28', 'Adv1'],
@@ -129,7 +132,7 @@ describe('temporalDays', () => {
     ['2028-11-26', 'Pent24>Pent24,Pent23'],
     ['2028-11-28', 'Pent24:Tue>Pent24,Pent23'],
     ['2028-12-03', 'Adv1'],
-    ['2028-12-24', 'Dec24 Adv4'],
+    ['2028-12-24', 'Dec24'],
     // 2029
     ['2029-01-02', 'Nat2'],
     ['2029-01-03', 'Jan3>Jan1'],
@@ -146,9 +149,47 @@ describe('temporalDays', () => {
   });
 
   it('names a weekday after the day it follows, a listed day by its own key', () => {
-    expect(temporalDays(date('2026-12-21'))[0].name).toEqual({ weekday: 1, after: 'Adv4' });
+    expect(temporalDays(date('2027-01-18'))[0].name).toEqual({ weekday: 1, after: 'Epi2' });
+    expect(temporalDays(date('2026-12-21'))[0].name).toEqual({ weekday: 1, adventWeek: 4 });
     expect(temporalDays(date('2026-12-30'))[0].name).toEqual({ weekday: 3, season: 'christmas_octave' });
     expect(temporalDays(date('2026-02-25'))[0].name).toEqual({ of: 'Quad1w' });
+  });
+
+  it.each([
+    ['2026-11-29', 'sunday-1'],
+    ['2026-12-11', 'feria-3-advent'],
+    ['2026-12-17', 'feria-2'],
+    ['2026-12-18', 'feria-2'],
+    ['2026-12-24', 'christmas-vigil'],
+    ['2026-12-25', 'christmas'],
+    ['2026-12-29', 'christmas-octave'],
+    ['2027-01-01', 'christmas-octave-day'],
+    ['2027-01-03', 'feast-of-the-lord-2'],
+    ['2027-01-05', 'feria-4'],
+    ['2027-01-06', 'feast-of-the-lord'],
+    ['2027-01-10', 'feast-of-the-lord-2'],
+    ['2027-01-17', 'sunday-2'],
+    ['2027-02-09', 'feria-4'],
+    ['2027-02-10', 'feria-1'],
+    ['2027-02-11', 'feria-3-lent'],
+    ['2027-02-17', 'feria-2'],
+    ['2027-03-21', 'sunday-1'],
+    ['2027-03-24', 'feria-1'],
+    ['2027-03-25', 'triduum'],
+    ['2027-03-28', 'easter'],
+    ['2027-03-29', 'easter-octave'],
+    ['2027-04-04', 'sunday-1'],
+    ['2027-04-11', 'sunday-2'],
+    ['2027-05-05', 'vigil-2'],
+    ['2027-05-06', 'feast-of-the-lord'],
+    ['2027-05-15', 'pentecost-vigil'],
+    ['2027-05-16', 'pentecost'],
+    ['2027-05-22', 'pentecost-octave'],
+    ['2027-05-23', 'feast-of-the-lord'],
+    ['2027-09-22', 'feria-2'],
+    ['2027-10-31', 'feast-of-the-lord'],
+  ])('%s is a day of the kind %s', (iso, kind) => {
+    expect(temporalDays(date(iso))[0].kind).toBe(kind);
   });
 
   it('gives every day of five years a day, each week from Advent to Advent its Sunday', () => {

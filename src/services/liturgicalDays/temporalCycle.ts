@@ -7,7 +7,34 @@ import { addDays, dayNumber, fromDayNumber, type LocalDate, localDate, weekday }
 export type DayName =
   | { readonly of: string }
   | { readonly weekday: number; readonly after: string }
+  | { readonly weekday: number; readonly adventWeek: number }
   | { readonly weekday: number; readonly season: 'christmas_octave' | 'christmastide' };
+
+/**
+ * The kind of a day of the Proper of the Time, as the table of liturgical days ranks it (the rubrics'
+ * table in `library/rubrics1960.json` gives each kind its class and place).
+ */
+export type DayKind =
+  | 'christmas'
+  | 'easter'
+  | 'pentecost'
+  | 'triduum'
+  | 'feast-of-the-lord'
+  | 'christmas-vigil'
+  | 'christmas-octave-day'
+  | 'sunday-1'
+  | 'feria-1'
+  | 'pentecost-vigil'
+  | 'easter-octave'
+  | 'pentecost-octave'
+  | 'feast-of-the-lord-2'
+  | 'sunday-2'
+  | 'christmas-octave'
+  | 'feria-2'
+  | 'vigil-2'
+  | 'feria-3-lent'
+  | 'feria-3-advent'
+  | 'feria-4';
 
 export interface TemporalDay {
   /** The calendar's key of the day; for a weekday it does not list, the day it follows, ":" and the weekday. */
@@ -15,6 +42,7 @@ export interface TemporalDay {
   /** The keys whose chants are sung, in order of preference: the first one the library holds counts. */
   readonly propers: readonly string[];
   readonly name: DayName;
+  readonly kind: DayKind;
 }
 
 /** The calendar's letters of the weekdays, Monday to Saturday. */
@@ -62,16 +90,23 @@ export function sundaysAfterEpiphany(year: number): number {
   return (septuagesima - holyFamily) / 7;
 }
 
-const day = (key: string, propers: string = key): TemporalDay => ({
+const day = (key: string, kind: DayKind, propers: string = key): TemporalDay => ({
   key,
   propers: [propers],
   name: { of: key },
+  kind,
 });
 
-const feria = (after: string, wd: number, propers: readonly string[]): TemporalDay => ({
+const feria = (
+  after: string,
+  wd: number,
+  propers: readonly string[],
+  kind: DayKind = 'feria-4',
+): TemporalDay => ({
   key: `${after}:${WEEKDAY_SHORT[wd]}`,
   propers,
   name: { weekday: wd, after },
+  kind,
 });
 
 /**
@@ -91,10 +126,13 @@ function pentecostSundayPropers(key: string): readonly string[] {
   return key === 'Pent24' || key.startsWith('PentEpi') ? [key, 'Pent23'] : [key];
 }
 
+/** A Sunday of the 1st class: of Advent, Lent and the Passion, Easter, Low Sunday and Pentecost. */
+const FIRST_CLASS_SUNDAYS = /^(Adv[1-4]|Quad[1-6]|Pasc[01]|Pent0)$/;
+
 /**
- * The days of the temporal cycle on a date, the one whose Mass is said first; more than one where the
- * calendar offers several Masses (the three of Christmas, an Ember Saturday's shorter form) or where a
- * feast of the Lord falls on a Sunday.
+ * The day of the temporal cycle on a date, first, and the other Masses the calendar gives that same day
+ * (the three of Christmas, an Ember Saturday's shorter form). A feast of the Lord kept on a Sunday takes
+ * the Sunday's place, so the Sunday is not among them.
  */
 export function temporalDays(date: LocalDate): TemporalDay[] {
   const n = dayNumber(date);
@@ -102,94 +140,128 @@ export function temporalDays(date: LocalDate): TemporalDay[] {
   const year = date.year;
   const advent = dayNumber(firstSundayOfAdvent(year));
   const dec24 = dayNumber(localDate(year, 12, 24));
+  const sunday = (key: string, propers: readonly string[] = [key]): TemporalDay => ({
+    key,
+    propers,
+    name: { of: key },
+    kind: FIRST_CLASS_SUNDAYS.test(key) ? 'sunday-1' : 'sunday-2',
+  });
 
   if (n >= advent && n < dec24) {
     const week = Math.floor((n - advent) / 7) + 1;
-    const sunday = `Adv${week}`;
-    if (wd === 0) return [day(sunday)];
+    const key = `Adv${week}`;
+    if (wd === 0) return [sunday(key)];
     if (week === 3 && (wd === 3 || wd === 5 || wd === 6)) {
       const ember = `Adv3${WEEKDAY_LETTERS[wd]}`;
-      return wd === 6 ? [day(ember), day('Adv3ss')] : [day(ember)];
+      return wd === 6 ? [day(ember, 'feria-2'), day('Adv3ss', 'feria-2')] : [day(ember, 'feria-2')];
     }
-    return [feria(sunday, wd, [sunday])];
+    const kind = date.month === 12 && date.day >= 17 ? 'feria-2' : 'feria-3-advent';
+    return [
+      { key: `${key}:${WEEKDAY_SHORT[wd]}`, propers: [key], name: { weekday: wd, adventWeek: week }, kind },
+    ];
   }
-  if (n === dec24) return wd === 0 ? [day('Dec24'), day('Adv4')] : [day('Dec24')];
-  if (date.month === 12 && date.day === 25) return [day('Dec25_1'), day('Dec25_2'), day('Dec25_3')];
+  if (n === dec24) return [day('Dec24', 'christmas-vigil')];
+  if (date.month === 12 && date.day === 25) {
+    return [day('Dec25_1', 'christmas'), day('Dec25_2', 'christmas'), day('Dec25_3', 'christmas')];
+  }
   if (date.month === 12 && date.day > 25) {
-    if (wd === 0) return [day('Nat1')];
-    // The sixth day has the Mass of the Sunday within the octave; the others that of Christmas Day.
-    const propers = date.day === 30 ? 'Nat1' : 'Dec25_3';
-    return [{ key: `Dec${date.day}`, propers: [propers], name: { weekday: wd, season: 'christmas_octave' } }];
+    if (wd === 0) return [sunday('Nat1')];
+    // With Christmas on a Sunday no Sunday falls within the octave: its Mass is kept on the 30th.
+    if (date.day === 30 && weekday(localDate(year, 12, 25)) === 0) return [sunday('Nat1')];
+    return [
+      {
+        key: `Dec${date.day}`,
+        propers: ['Dec25_3'],
+        name: { weekday: wd, season: 'christmas_octave' },
+        kind: 'christmas-octave',
+      },
+    ];
   }
-  if (date.month === 1 && date.day === 1) return [day('Jan1')];
+  if (date.month === 1 && date.day === 1) return [day('Jan1', 'christmas-octave-day')];
   if (date.month === 1 && date.day <= 5) {
     // The Holy Name: the Sunday between 2 and 5 January, else 2 January.
-    const sunday = sundayOnOrAfter(localDate(year, 1, 2));
-    if (wd === 0 || (sunday.day > 5 && date.day === 2)) return [day('Nat2')];
-    return [{ key: `Jan${date.day}`, propers: ['Jan1'], name: { weekday: wd, season: 'christmastide' } }];
+    const first = sundayOnOrAfter(localDate(year, 1, 2));
+    if (wd === 0 || (first.day > 5 && date.day === 2)) return [day('Nat2', 'feast-of-the-lord-2')];
+    return [
+      {
+        key: `Jan${date.day}`,
+        propers: ['Jan1'],
+        name: { weekday: wd, season: 'christmastide' },
+        kind: 'feria-4',
+      },
+    ];
   }
-  if (date.month === 1 && date.day === 6) return [day('Epi')];
+  if (date.month === 1 && date.day === 6) return [day('Epi', 'feast-of-the-lord')];
 
   const easter = dayNumber(easterSunday(year));
   const septuagesima = easter - 63;
   const holyFamily = dayNumber(sundayOnOrAfter(localDate(year, 1, 7)));
   if (n < holyFamily) return [feria('Epi', wd, ['Epi'])];
+  if (n === holyFamily) return [day('Epi1', 'feast-of-the-lord-2')];
   if (n < septuagesima) {
     const week = Math.floor((n - holyFamily) / 7) + 1;
-    const sunday = `Epi${week}`;
-    if (wd === 0) return [day(sunday)];
-    return [feria(sunday, wd, [week === 1 ? 'Epi1s' : sunday])];
+    const key = `Epi${week}`;
+    if (wd === 0) return [sunday(key)];
+    return [feria(key, wd, [week === 1 ? 'Epi1s' : key])];
   }
   if (n < easter - 42) {
-    const sunday = ['7a', '6a', '5a'][Math.min(2, Math.floor((n - septuagesima) / 7))];
-    if (wd === 0) return [day(sunday)];
-    if (sunday === '5a' && wd >= 3) return [day(`5a${WEEKDAY_LETTERS[wd]}`)];
-    return [feria(sunday, wd, [sunday])];
+    const key = ['7a', '6a', '5a'][Math.min(2, Math.floor((n - septuagesima) / 7))];
+    if (wd === 0) return [sunday(key)];
+    if (key === '5a' && wd === 3) return [day('5aw', 'feria-1')];
+    if (key === '5a' && wd > 3) return [day(`5a${WEEKDAY_LETTERS[wd]}`, 'feria-3-lent')];
+    return [feria(key, wd, [key])];
   }
   if (n < easter) {
     const week = Math.floor((n - (easter - 42)) / 7) + 1;
     const key = `Quad${week}${WEEKDAY_LETTERS[wd]}`;
-    if (key === 'Quad5f') return [day(key), day('Quad5f_sd')];
-    if (key === 'Quad1s') return [day(key), day('Quad1ss')];
-    return [day(key)];
+    if (wd === 0) return [sunday(key)];
+    if (week === 6) return [day(key, wd >= 4 ? 'triduum' : 'feria-1')];
+    if (key === 'Quad1s') return [day(key, 'feria-2'), day('Quad1ss', 'feria-2')];
+    if (key === 'Quad1w' || key === 'Quad1f') return [day(key, 'feria-2')];
+    return [day(key, 'feria-3-lent')];
   }
-  if (n < easter + 7) return [day(`Pasc0${WEEKDAY_LETTERS[wd]}`)];
+  if (n === easter) return [day('Pasc0', 'easter')];
+  if (n < easter + 7) return [day(`Pasc0${WEEKDAY_LETTERS[wd]}`, 'easter-octave')];
   const ascension = easter + 39;
   if (n < ascension) {
-    const sunday = `Pasc${Math.floor((n - easter) / 7)}`;
-    return wd === 0 ? [day(sunday)] : [feria(sunday, wd, [sunday])];
+    const key = `Pasc${Math.floor((n - easter) / 7)}`;
+    if (wd === 0) return [sunday(key)];
+    // The Wednesday before the Ascension is its vigil, with the Mass of the Sunday before.
+    return [feria(key, wd, [key], n === ascension - 1 ? 'vigil-2' : 'feria-4')];
   }
-  if (n === ascension) return [day('Asc')];
+  if (n === ascension) return [day('Asc', 'feast-of-the-lord')];
   if (n < easter + 42) return [feria('Asc', wd, ['Asc'])];
-  if (n < easter + 48) return wd === 0 ? [day('Pasc6')] : [feria('Pasc6', wd, ['Pasc6'])];
-  if (n === easter + 48) return [day('Pasc6s')];
+  if (n < easter + 48) return wd === 0 ? [sunday('Pasc6')] : [feria('Pasc6', wd, ['Pasc6'])];
+  if (n === easter + 48) return [day('Pasc6s', 'pentecost-vigil')];
+  if (n === easter + 49) return [day('Pent0', 'pentecost')];
   if (n < easter + 56) {
     const key = `Pent0${WEEKDAY_LETTERS[wd]}`;
-    return wd === 6 ? [day(key), day('Pent0ss')] : [day(key)];
+    return wd === 6
+      ? [day(key, 'pentecost-octave'), day('Pent0ss', 'pentecost-octave')]
+      : [day(key, 'pentecost-octave')];
   }
   // Trinity Sunday is the first Sunday after Pentecost; its week takes the Mass of that Sunday.
   if (n < easter + 63) {
-    if (wd === 0) return [day('Pent1')];
-    if (wd === 4) return [day('CorpusChristi')];
+    if (wd === 0) return [day('Pent1', 'feast-of-the-lord')];
+    if (wd === 4) return [day('CorpusChristi', 'feast-of-the-lord')];
     return [feria(wd < 4 ? 'Pent1' : 'CorpusChristi', wd, ['Pent1w'])];
   }
   if (n < easter + 70) {
-    if (wd === 0) return [day('Pent2')];
-    if (wd === 5) return [day('SCJ')];
+    if (wd === 0) return [sunday('Pent2')];
+    if (wd === 5) return [day('SCJ', 'feast-of-the-lord')];
     return [feria(wd < 5 ? 'Pent2' : 'SCJ', wd, ['Pent2'])];
   }
   const total = sundaysAfterPentecost(year);
   const week = Math.floor((n - (easter + 56)) / 7) + 1;
-  const sunday = pentecostSundayKey(week, total);
-  const propers = pentecostSundayPropers(sunday);
+  const key = pentecostSundayKey(week, total);
+  const propers = pentecostSundayPropers(key);
   const september = septemberEmberWednesday(year);
-  if (n === september) return [day('EmbWedSept')];
-  if (n === september + 2) return [day('EmbFriSept')];
-  if (n === september + 3) return [day('EmbSatSept'), day('EmbSatSeptS')];
-  if (wd !== 0) return [feria(sunday, wd, propers)];
-  const sundayOf = { key: sunday, propers, name: { of: sunday } };
-  if (n === christTheKing(year)) return [day('ChristusRex'), sundayOf];
-  return [sundayOf];
+  if (n === september) return [day('EmbWedSept', 'feria-2')];
+  if (n === september + 2) return [day('EmbFriSept', 'feria-2')];
+  if (n === september + 3) return [day('EmbSatSept', 'feria-2'), day('EmbSatSeptS', 'feria-2')];
+  if (wd !== 0) return [feria(key, wd, propers)];
+  if (n === christTheKing(year)) return [day('ChristusRex', 'feast-of-the-lord')];
+  return [sunday(key, propers)];
 }
 
 /** The Ember Wednesday of September: the Wednesday after the third Sunday of the month. */

@@ -4,12 +4,9 @@ import { pageRoute, useNavigator } from '../../app/navigator';
 import { ScreenWithAppBar } from '../../app/screenWithAppBar';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
-import {
-  type DatePropers,
-  type DayPropers,
-  LiturgicalDays,
-} from '../../services/liturgicalDays/liturgicalDays';
+import { LiturgicalDays } from '../../services/liturgicalDays/liturgicalDays';
 import { formatIsoDate, type LocalDate, parseIsoDate } from '../../services/liturgicalDays/localDate';
+import type { DatePropers, DayMass } from '../../services/liturgicalDays/massesOfDay';
 import { Strings } from '../../services/strings/strings';
 import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
 import { ChantSectionTile } from '../lists/chantSectionTile';
@@ -28,47 +25,91 @@ function formatLongDate(date: LocalDate): string {
 const dayPropersRoute = (title: string, propers: DatePropers) =>
   pageRoute(() => <DayPropersScreen title={title} propers={propers} />);
 
-function DayTitle({ day }: { day: DayPropers }) {
-  const note = day.propersOf ? Strings.getString('propers_of').replace('{day}', day.propersOf) : day.latin;
+/** "Third class", or "optional" for a Mass the rubrics allow in place of the Mass of the day. */
+function massStanding(mass: DayMass): string {
+  return mass.status === 'optional'
+    ? Strings.getString('propers_optional')
+    : Strings.getString(`propers_class_${mass.rank}`);
+}
+
+function commemorationLine(name: string): string {
+  return Strings.getString('propers_commemoration').replace('{name}', name);
+}
+
+const noteStyle = {
+  display: 'block',
+  fontSize: '0.8em',
+  letterSpacing: '1px',
+  textTransform: 'none',
+  fontStyle: 'italic',
+} as const;
+
+function MassTitle({ mass }: { mass: DayMass }) {
+  const note = mass.propersOf ? Strings.getString('propers_of').replace('{day}', mass.propersOf) : mass.latin;
   return (
     <Box sx={{ minWidth: 0 }}>
       <Box component="span" data-testid="propers-day-title" sx={{ display: 'block', overflow: 'hidden' }}>
-        {day.name}
+        {mass.name}
+      </Box>
+      <Box component="span" data-testid="propers-day-class" sx={noteStyle}>
+        {massStanding(mass)}
       </Box>
       {note && (
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            fontSize: '0.8em',
-            letterSpacing: '1px',
-            textTransform: 'none',
-            fontStyle: 'italic',
-          }}
-        >
+        <Box component="span" sx={noteStyle}>
           {note}
         </Box>
       )}
+      {mass.commemorations.map((c) => (
+        <Box key={c} component="span" data-testid="propers-commemoration" sx={noteStyle}>
+          {commemorationLine(c)}
+        </Box>
+      ))}
     </Box>
   );
 }
 
-function DayChants({ day }: { day: DayPropers }) {
-  const chants = day.chants;
-  if (chants.length === 0) {
+function ListHeading({ text, testId }: { text: string; testId: string }) {
+  return (
+    <Typography
+      variant="overline"
+      data-testid={testId}
+      sx={{ display: 'block', px: 3, pt: 1, color: 'primary.main', lineHeight: 2, letterSpacing: 1 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The suggested Ordinary above the propers; the reader's pager runs over both, in that order. */
+function MassChants({ mass }: { mass: DayMass }) {
+  const suggested = mass.suggested?.chants ?? [];
+  const list = [...suggested, ...mass.chants] as Chant[];
+  if (list.length === 0) {
     return (
       <Typography variant="body2" sx={{ px: 3, py: 2 }}>
-        {Strings.getString(day.kind === 'feast' ? 'propers_from_common' : 'propers_none')}
+        {Strings.getString('propers_none')}
       </Typography>
     );
   }
-  const list = chants as Chant[];
-  return list.map((c, i) => (
-    <ChantListEntry key={c.id} chants={list} index={i} mode={ChantListEntryMode.standard} />
-  ));
+  const entry = (c: Chant, i: number) => (
+    <ChantListEntry key={`${i}:${c.id}`} chants={list} index={i} mode={ChantListEntryMode.standard} />
+  );
+  const heading = mass.suggested?.name
+    ? Strings.getString('propers_suggested').replace('{mass}', mass.suggested.name)
+    : Strings.getString('propers_suggested_sprinkling');
+  return (
+    <>
+      {suggested.length > 0 && <ListHeading text={heading} testId="propers-suggested" />}
+      {suggested.map((c, i) => entry(c, i))}
+      {suggested.length > 0 && mass.chants.length > 0 && (
+        <ListHeading text={Strings.getString('propers_heading')} testId="propers-heading" />
+      )}
+      {mass.chants.map((c, i) => entry(c, suggested.length + i))}
+    </>
+  );
 }
 
-/** The days of one date, each a tile with its chants in the order they are sung. */
+/** The Masses of one date, each a tile with its chants in the order they are sung. */
 export function DayPropersScreen({ title, propers }: { title: string; propers: DatePropers }) {
   return (
     <ScreenWithAppBar title={title}>
@@ -76,19 +117,19 @@ export function DayPropersScreen({ title, propers }: { title: string; propers: D
         {formatLongDate(propers.date)}
       </Typography>
       <List disablePadding>
-        {propers.days.map((day, g) => (
-          <li key={day.key} data-testid="propers-day">
+        {propers.masses.map((mass, g) => (
+          <li key={mass.key} data-testid="propers-day" data-status={mass.status}>
             <ChantSectionTile
-              title={<DayTitle day={day} />}
+              title={<MassTitle mass={mass} />}
               storageId={`propers/${formatIsoDate(propers.date)}/${g}`}
-              initiallyExpanded
+              initiallyExpanded={mass.status !== 'optional'}
               trailing={
-                day.chants.length > 0 ? (
-                  <BookmarkButton.multiple chantIds={day.chants.map((c) => c.id)} />
+                mass.chants.length > 0 ? (
+                  <BookmarkButton.multiple chantIds={mass.chants.map((c) => c.id)} />
                 ) : null
               }
             >
-              {() => <DayChants day={day} />}
+              {() => <MassChants mass={mass} />}
             </ChantSectionTile>
           </li>
         ))}

@@ -7,8 +7,9 @@ import { type AppNavigator, modalRoute, pageRoute, useNavigator } from '../../ap
 import { useValue } from '../../app/useListenable';
 import { whenIdle, whenLoadedAndIdle } from '../../app/whenIdle';
 import { Chants } from '../../services/chants/chants';
-import type { DatePropers, LiturgicalDays } from '../../services/liturgicalDays/liturgicalDays';
+import type { LiturgicalDays } from '../../services/liturgicalDays/liturgicalDays';
 import { formatIsoDate } from '../../services/liturgicalDays/localDate';
+import type { DatePropers } from '../../services/liturgicalDays/massesOfDay';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import { BrowseChantsListItem } from './browseChantsListItem';
@@ -37,6 +38,7 @@ function PropersEntry({
   propers: DatePropers;
   onTap: () => void;
 }) {
+  const mass = propers.masses[0];
   return (
     <ListItem disablePadding>
       <ListItemButton
@@ -50,16 +52,35 @@ function PropersEntry({
           <Typography variant="overline" sx={{ color: 'primary.main', lineHeight: 1.6, letterSpacing: 1 }}>
             {label}
           </Typography>
-          {propers.days.map((d) => (
-            <Typography key={d.key} data-testid="propers-day-name" variant="body2" sx={{ fontSize: 17 }}>
-              {d.name}
-            </Typography>
-          ))}
+          {mass && (
+            <>
+              <Typography data-testid="propers-day-name" variant="body2" sx={{ fontSize: 17 }}>
+                {mass.name}
+              </Typography>
+              <Typography data-testid="propers-day-class" variant="body2" sx={{ color: 'text.secondary' }}>
+                {Strings.getString(`propers_class_${mass.rank}`)}
+              </Typography>
+              {mass.commemorations.map((c) => (
+                <Typography key={c} data-testid="propers-commemoration" variant="body2" sx={lineSx}>
+                  {Strings.getString('propers_commemoration').replace('{name}', c)}
+                </Typography>
+              ))}
+            </>
+          )}
+          {propers.masses
+            .filter((m) => m.status === 'optional')
+            .map((m) => (
+              <Typography key={m.key} data-testid="propers-optional" variant="body2" sx={lineSx}>
+                {`${m.name} (${Strings.getString('propers_optional')})`}
+              </Typography>
+            ))}
         </Box>
       </ListItemButton>
     </ListItem>
   );
 }
+
+const lineSx = { color: 'text.secondary', fontStyle: 'italic' } as const;
 
 // The page is idle soon after the first frame; the day is worked out then, never before it is drawn.
 const IDLE_WAIT_MS = 1000;
