@@ -5,7 +5,7 @@ import { SHOTS } from './shots';
 
 /** A fixture chant with lyrics of its own. */
 function chant(name: string, body: string, placement: Record<string, string> = {}) {
-  const f = gabcFile(name, { 'office-part': 'Kyrie', collection: 'kyriale', section: 'K2', ...placement });
+  const f = gabcFile(name, { 'office-part': 'Kyrie', collection: 'kyriale', section: 'K11', ...placement });
   return { ...f, text: f.text.replace(/%%\n[\s\S]*$/, `%%\n${body}\n`) };
 }
 
@@ -60,8 +60,16 @@ test('search: the field takes the focus, the empty query lists every chant by ti
   expect(all).toEqual([...all].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   expect(all.slice(0, 3)).toEqual(['Advent Chant 1', 'Advent Chant 2', 'Advent Chant 3']);
 
-  // Lyrics starting with the word first, each group by title; capitals give the same list.
-  const kyrie = ['Beta Kyrie', 'Kyrie Alpha', 'Christe Gamma', 'Salve Mater'];
+  // Titles first (a Kyriale chant's Mass, "Mass II (Kyrie fons bonitatis)", is one of its titles), then
+  // lyrics, each group by title; capitals give the same list.
+  const kyrie = [
+    'Kyrie Alpha',
+    'Kyrie Fons Bonitatis',
+    'Beta Kyrie',
+    'Sanctus Fons Bonitatis',
+    'Christe Gamma',
+    'Salve Mater',
+  ];
   await page.keyboard.type('kyrie');
   await expect.poll(() => titles(page)).toEqual(kyrie);
   await page.screenshot({ path: `${SHOTS}/search-kyrie.png` });
@@ -70,18 +78,24 @@ test('search: the field takes the focus, the empty query lists every chant by ti
   // Two words match only side by side; the commas of the lyrics are gone from the search text.
   await field(page).fill('eleison kyrie');
   await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
-  // The search text holds no accents.
+  // Accents typed are folded as the lyrics are.
   await field(page).fill('eléison');
+  await expect
+    .poll(() => titles(page))
+    .toEqual(['Beta Kyrie', 'Christe Gamma', 'Kyrie Alpha', 'Salve Mater']);
+  await field(page).fill('Mass 11');
+  await expect.poll(() => titles(page)).toEqual(['Beta Kyrie', 'Christe Gamma', 'Kyrie Alpha']);
+  await field(page).fill('zzz');
   await expect(page.getByText('No matching chants found.')).toBeVisible();
   await expect(page.getByTestId('chant-row')).toHaveCount(0);
 
   // A row opens the reader over the results, at its place in them.
   await field(page).fill('kyrie');
-  const row = page.getByTestId('chant-row').nth(1);
-  await expect(row).toContainText('Kyrie Alpha');
+  const row = page.getByTestId('chant-row').nth(2);
+  await expect(row).toContainText('Beta Kyrie');
   await row.click();
-  await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '1');
-  await expect(page.locator('[data-testid="chant-slide"]')).toHaveCount(4);
+  await expect(page.getByTestId('chant-page-view')).toHaveAttribute('data-index', '2');
+  await expect(page.locator('[data-testid="chant-slide"]')).toHaveCount(6);
 });
 
 test('search: "--qzk=up" enables developer mode and "--QZK=NIL" disables it; a trailing space does nothing', async ({
@@ -152,8 +166,15 @@ test('search: a query typed while the chants are prepared is answered once they 
   release();
   // No second keystroke: the typed query is answered from the search text once it is computed.
   await expect(screen.getByText('Preparing chants…')).toHaveCount(0);
-  await expect(screen.getByTestId('chant-row')).toHaveCount(4);
-  expect(await titles(page)).toEqual(['Beta Kyrie', 'Kyrie Alpha', 'Christe Gamma', 'Salve Mater']);
+  await expect(screen.getByTestId('chant-row')).toHaveCount(6);
+  expect(await titles(page)).toEqual([
+    'Kyrie Alpha',
+    'Kyrie Fons Bonitatis',
+    'Beta Kyrie',
+    'Sanctus Fons Bonitatis',
+    'Christe Gamma',
+    'Salve Mater',
+  ]);
   await expect(screen.getByText('No matching chants found.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Clear search' }).click();
@@ -170,7 +191,7 @@ test('search: chants of a collection hidden from the grid are still found', asyn
   await expect(page.locator('[data-testid="collection-cell"][data-collection="various"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Search' }).click();
   await page.keyboard.type('salve');
-  await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
+  await expect.poll(() => titles(page)).toEqual(['Salve Mater', 'Salve Regina']);
 });
 
 test('search: a long result list builds its rows in batches as it scrolls, down to the last one', async ({
@@ -199,4 +220,36 @@ test('search: a long result list builds its rows in batches as it scrolls, down 
     await expect(rows).toHaveCount(90, { timeout: 1000 });
   }).toPass();
   await expect(rows.last()).toContainText('Hymn 89');
+});
+
+test('search on the shipped library: accents, ligatures and the Kyriale’s names find their chants', async ({
+  page,
+}) => {
+  const processed = page.waitForEvent('console', (m) => m.text().includes('Search processing took'));
+  await page.goto('./');
+  await processed;
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByTestId('search-results').waitFor();
+  for (const [query, first] of [
+    ['Lux æterna', 'Lux aeterna'],
+    ['Credo III', 'Credo III'],
+    ['Kyrie 11', 'Kyrie XI'],
+  ]) {
+    await field(page).fill(query);
+    await expect.poll(() => titles(page).then((t) => t[0]), { message: query }).toBe(first);
+  }
+  // A Mass's name finds its chants, the Kyrie among them.
+  for (const [query, mass] of [
+    ['Orbis factor', 'XI'],
+    ['de Angelis', 'VIII'],
+  ]) {
+    await field(page).fill(query);
+    await expect.poll(() => titles(page), { message: query }).toContain(`Kyrie ${mass}`);
+    expect(
+      (await titles(page)).every((t) => t.endsWith(` ${mass}`) || t.includes(` ${mass} `)),
+      query,
+    ).toBe(true);
+  }
+  await field(page).fill('eléison');
+  await expect.poll(() => titles(page).then((t) => t.length)).toBeGreaterThan(10);
 });

@@ -19,8 +19,8 @@ export interface SearchText {
   searchableText: string;
 }
 
-// Folding already turns the ligatures "æ" and "œ" into "ae" and "oe".
-function forSearch(text: string): string {
+/** A text as the search compares it; folding already turns the ligatures "æ" and "œ" into "ae" and "oe". */
+export function forSearch(text: string): string {
   return foldAccents(text.toLowerCase()).replaceAll(',', '');
 }
 

@@ -12,16 +12,32 @@ import { log } from '../../util/logger';
 import { ChantListEmptyView } from '../lists/chantListEmptyView';
 import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
 import { CrossFade } from '../lists/crossFade';
-import { developerModeCommand, filterChants, sortByName } from './searchChants';
+import { developerModeCommand, filterChants, searchQuery, searchTitles, sortByName } from './searchChants';
 import { takeTypeAhead } from './typeAhead';
 
 /** Rows built at first, and added each time the end of the list scrolls near. */
 const ROWS_PER_BATCH = 40;
 
+interface Found {
+  chants: Chant[];
+  /** The titles each chant is found by: its own, and a Kyriale chant's Mass. */
+  titles: Map<Chant, string[]>;
+}
+
 /** Every stored chant, whatever its collection, ordered by title; empty until the store is open. */
-function loadChants(): Chant[] {
-  if (!Chants.onLoaded.value) return [];
-  return sortByName(Chants.getChantsWhere((c) => c.data !== undefined));
+function loadChants(): Found {
+  if (!Chants.onLoaded.value) return { chants: [], titles: new Map() };
+  const chants = sortByName(Chants.getChantsWhere((c) => c.data !== undefined));
+  const titles = new Map<Chant, string[]>();
+  for (const c of chants) {
+    const mass = c.collection === 'kyriale' && /^K\d+$/.test(c.section) ? Strings.getString(c.section) : null;
+    titles.set(c, searchTitles(c, mass));
+  }
+  return { chants, titles };
+}
+
+function find(all: Found, query: string): Chant[] {
+  return filterChants(all.chants, query, (c) => all.titles.get(c) ?? []);
 }
 
 /** The results, built in batches as the user scrolls down, over the results list (the reader pages through it). */
@@ -103,8 +119,8 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
 /** Finds chants by their words as the user types; the field also takes the developer-mode commands. */
 export function SearchChants() {
   const ready = useValue(Chants.onSearchReady);
-  const [all, setAll] = useState<Chant[]>(loadChants);
-  const [results, setResults] = useState<readonly Chant[]>(all);
+  const [all, setAll] = useState<Found>(loadChants);
+  const [results, setResults] = useState<readonly Chant[]>(all.chants);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
 
   const [text, setText] = useState('');
@@ -116,7 +132,7 @@ export function SearchChants() {
     const reload = () => {
       const chants = loadChants();
       setAll(chants);
-      setResults(filterChants(chants, query.current));
+      setResults(find(chants, query.current));
     };
     Chants.onSearchReady.addListener(reload);
     return () => Chants.onSearchReady.removeListener(reload);
@@ -125,15 +141,16 @@ export function SearchChants() {
   const filter = useCallback(
     (typed: string) => {
       setText(typed);
-      const q = typed.toLowerCase();
-      query.current = q;
-      const command = developerModeCommand(q);
+      const command = developerModeCommand(typed.toLowerCase());
       if (command !== null) {
         Prefs.instance.developerMode = command;
         setSnack({ key: Date.now(), text: command ? 'Developer mode enabled.' : 'Developer mode disabled.' });
       }
-      const found = filterChants(all, q);
-      if (q !== '') log.info(`chants length: ${all.length}; filtered: ${found.length}`);
+      // Accents and ligatures typed are folded as the search text is: "eléison" finds "eleison".
+      const q = searchQuery(typed);
+      query.current = q;
+      const found = find(all, q);
+      if (q !== '') log.info(`chants length: ${all.chants.length}; filtered: ${found.length}`);
       setResults(found);
     },
     [all],
