@@ -117,7 +117,7 @@ test('a weekday of Advent: the saint with the chants of his common, the feria co
   await expect(nextSunday(page)).toHaveAttribute('data-date', '2026-12-13');
   await today(page).click();
   const tile = dayTile(page, 'St Damasus I');
-  await expect(tile).toContainText('Propers of Common: Si diligis me');
+  await expect(tile).toContainText('Common: Si diligis me');
   expect((await rowNames(tile)).find((n) => n.startsWith('IN'))).toMatch(/Si diligis me/);
 });
 

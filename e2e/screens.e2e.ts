@@ -139,10 +139,10 @@ test('onboarding: Next walks the slides, Get started shows home and back does no
   await next.click();
   await expect(screen).toHaveAttribute('data-slide', '2');
   await expect(sheet).toHaveCSS('height', '100px');
-  // Nothing happens on the last slide.
-  await next.click();
+  // The last slide offers only "Get started"; every slide has its words.
+  await expect(next).toBeHidden();
+  await expect(screen).toContainText('Practise phrase by phrase');
   await settled(page);
-  await expect(screen).toHaveAttribute('data-slide', '2');
   await page.screenshot({ path: `${SHOTS}/onboarding-2.png` });
 
   await page.getByRole('button', { name: 'Get started' }).click();

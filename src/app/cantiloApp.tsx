@@ -15,6 +15,7 @@ import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
 import { Routing } from './routes';
 import { baselineCss, installStyleSheet } from './staticStyles';
 import { createCantiloTheme } from './theme';
+import { useValue } from './useListenable';
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -44,10 +45,15 @@ export function CantiloApp() {
     return { theme: { ...theme, vars: null }, stack };
   });
   useEffect(() => () => state.stack.dispose(), [state]);
+  // Every screen speaks the chosen language at once: the routes are built again in it.
+  const language = useValue(Strings.language);
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   return (
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>
-        <Navigator stack={state.stack} />
+        <Navigator key={language} stack={state.stack} />
       </ThemeProvider>
     </AppServicesScope>
   );

@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MONTSERRAT } from '../platform/fontFaces';
+import { Strings } from '../services/strings/strings';
 import { useNavigator } from './navigator';
 import { darkShadows } from './theme';
 
@@ -19,7 +20,12 @@ export function ScreenWithAppBar({ title, leading, actions, children }: ScreenWi
   const back =
     leading ??
     (nav.canPop ? (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label={Strings.getString('back')}
+        onClick={() => nav.pop()}
+      >
         <ArrowBackIcon />
       </IconButton>
     ) : null);

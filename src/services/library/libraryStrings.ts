@@ -1,8 +1,8 @@
 // The "strings" section of a built library. A loaded section replaces the app's whole table, so it carries
 // every built-in key as well as the keys the library adds.
 
+import { APP_STRING_ENTRIES } from '../strings/appStrings';
 import { _defaultStrings } from '../strings/defaultStrings';
-import { APP_STRING_ENTRIES } from '../strings/strings';
 
 export interface LibraryStringEntry {
   key: string;
@@ -28,10 +28,25 @@ export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
   // The propers of a date on the home screen.
   { key: 'propers_today', en: 'Today', es: 'Hoy', it: 'Oggi' },
   { key: 'propers_next_sunday', en: 'Next Sunday', es: 'Próximo domingo', it: 'Domenica prossima' },
-  { key: 'propers_for_date', en: 'Propers for a date…', es: '', it: '' },
-  { key: 'propers_date_title', en: 'Propers for a date', es: '', it: '' },
-  { key: 'propers_date_show', en: 'Show propers', es: '', it: '' },
-  { key: 'propers_none', en: 'The library has no chants for this day.', es: '', it: '' },
+  {
+    key: 'propers_for_date',
+    en: 'Propers for a date…',
+    es: 'Propio de una fecha…',
+    it: 'Proprio di una data…',
+  },
+  {
+    key: 'propers_date_title',
+    en: 'Propers for a date',
+    es: 'Propio de una fecha',
+    it: 'Proprio di una data',
+  },
+  { key: 'propers_date_show', en: 'Show propers', es: 'Mostrar el propio', it: 'Mostra il proprio' },
+  {
+    key: 'propers_none',
+    en: 'The library has no chants for this day.',
+    es: 'La biblioteca no tiene cantos para este día.',
+    it: 'La biblioteca non ha canti per questo giorno.',
+  },
   { key: 'propers_class_1', en: 'First class', es: 'Primera clase', it: 'Prima classe' },
   { key: 'propers_class_2', en: 'Second class', es: 'Segunda clase', it: 'Seconda classe' },
   { key: 'propers_class_3', en: 'Third class', es: 'Tercera clase', it: 'Terza classe' },
@@ -67,12 +82,37 @@ export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
   },
   { key: 'propers_greater_litanies', en: 'Greater Litanies', es: 'Letanías mayores', it: 'Litanie maggiori' },
   { key: 'propers_rogation_days', en: 'Rogation Days', es: 'Rogativas', it: 'Rogazioni' },
-  { key: 'propers_rogation_mass', en: 'Rogation Mass, after the procession', es: '', it: '' },
-  { key: 'propers_of', en: 'Propers of {day}', es: '', it: '' },
-  { key: 'feria_after', en: '{weekday} after {day}', es: '', it: '' },
-  { key: 'feria_advent', en: '{weekday} of the {week} week of Advent', es: '', it: '' },
-  { key: 'feria_christmas_octave', en: '{weekday} within the octave of Christmas', es: '', it: '' },
-  { key: 'feria_christmastide', en: '{weekday} in Christmastide', es: '', it: '' },
+  {
+    key: 'propers_rogation_mass',
+    en: 'Rogation Mass, after the procession',
+    es: 'Misa de rogativas, tras la procesión',
+    it: 'Messa delle rogazioni, dopo la processione',
+  },
+  { key: 'propers_of', en: 'Propers of {day}', es: 'Propio de {day}', it: 'Proprio di {day}' },
+  {
+    key: 'feria_after',
+    en: '{weekday} after {day}',
+    es: '{weekday} después de {day}',
+    it: '{weekday} dopo {day}',
+  },
+  {
+    key: 'feria_advent',
+    en: '{weekday} of the {week} week of Advent',
+    es: '{weekday} de la semana {n} de Adviento',
+    it: "{weekday} della settimana {n} d'Avvento",
+  },
+  {
+    key: 'feria_christmas_octave',
+    en: '{weekday} within the octave of Christmas',
+    es: '{weekday} de la octava de Navidad',
+    it: "{weekday} nell'ottava di Natale",
+  },
+  {
+    key: 'feria_christmastide',
+    en: '{weekday} in Christmastide',
+    es: '{weekday} del tiempo de Navidad',
+    it: '{weekday} del tempo di Natale',
+  },
   { key: 'weekday_0', en: 'Sunday', es: 'Domingo', it: 'Domenica' },
   { key: 'weekday_1', en: 'Monday', es: 'Lunes', it: 'Lunedì' },
   { key: 'weekday_2', en: 'Tuesday', es: 'Martes', it: 'Martedì' },

@@ -160,9 +160,9 @@ describe('LiturgicalDays.propersOn', () => {
 
   it('sings a feast from its common, in the common’s form for the season', () => {
     const [damasus] = on('2026-12-11').masses;
-    expect([damasus.name, damasus.propersOf, damasus.commemorations, names(damasus.chants)]).toEqual([
+    expect([damasus.name, damasus.common, damasus.commemorations, names(damasus.chants)]).toEqual([
       'St Damasus I',
-      'Common: Si diligis me',
+      'Si diligis me',
       ['Friday of the 2nd week of Advent'],
       [
         'mass_holy_pope in',

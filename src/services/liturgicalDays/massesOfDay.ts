@@ -32,6 +32,8 @@ export interface DayMass {
   readonly status: 'day' | 'also' | 'optional';
   /** Whose chants are sung, when they are another day's or a common's; else null. */
   readonly propersOf: string | null;
+  /** The introit of the common whose chants are sung, when they are a common's; else null. */
+  readonly common: string | null;
   /** The names of what the Mass commemorates. */
   readonly commemorations: readonly string[];
   readonly suggested: SuggestedOrdinary | null;
@@ -62,8 +64,14 @@ function fill(template: string, values: Record<string, string>): string {
 // The saints' names begin with their date ("Jan 18: Chair of St Peter in Rome"), which a date's screen shows.
 const DATE_PREFIX = /^[A-Z][a-z]{2} \d{1,2}(?: (?:or|vel) \d{1,2})?: */;
 
-/** The calendar's English name of a day, else the grouping's name of the browsing screens. */
+/**
+ * The name of a day in the language in use where the strings table has one, else the calendar's English
+ * name, else the grouping's name of the browsing screens.
+ */
 function calendarName(grouping: string): string {
+  const language = Strings.language.value;
+  const own = language === 'en' ? null : Strings.getStringIn(grouping, language);
+  if (own) return own.trim();
   const named = Strings.getStringIn(dayNameKey(grouping), 'en');
   return (named ?? Strings.getString(grouping)).trim().replace(DATE_PREFIX, '');
 }
@@ -84,7 +92,11 @@ function nameOf(name: DayName): string {
     });
   }
   if ('adventWeek' in name) {
-    return fill(Strings.getString('feria_advent'), { weekday: weekdayName, week: ORDINALS[name.adventWeek] });
+    return fill(Strings.getString('feria_advent'), {
+      weekday: weekdayName,
+      week: ORDINALS[name.adventWeek],
+      n: String(name.adventWeek),
+    });
   }
   const template = name.season === 'christmas_octave' ? 'feria_christmas_octave' : 'feria_christmastide';
   return fill(Strings.getString(template), { weekday: weekdayName });
@@ -122,6 +134,15 @@ function saturdayOfOurLady(date: LocalDate): string {
   return 'SMpentecost';
 }
 
+/** Whose chants a Mass sings, and how to name them. */
+interface Propers {
+  /** The propers key whose chants are sung. */
+  sung: string;
+  propersOf: string | null;
+  common?: string | null;
+  latin: string;
+}
+
 /** The Masses of one date, each with its chants found in the library. */
 export class MassesOfDay {
   private readonly date: LocalDate;
@@ -148,7 +169,7 @@ export class MassesOfDay {
   }
 
   private mass(o: Observance, rank: number, status: DayMass['status'], commemorations: string[]): DayMass {
-    const { key, sung, propersOf, latin } = this.propersOf(o);
+    const { key, sung, propersOf, common = null, latin } = this.propersOf(o);
     const chants = this.withSequence(key, sung, this.chantsOf(sung));
     return {
       key: status === 'day' ? key : `${status}:${key}`,
@@ -160,6 +181,7 @@ export class MassesOfDay {
       rank,
       status,
       propersOf,
+      common,
       commemorations,
       suggested: this.suggested(o, rank),
       chants,
@@ -175,7 +197,7 @@ export class MassesOfDay {
   }
 
   /** The key of what a Mass is of, the propers key whose chants are sung, and how to name them. */
-  private propersOf(o: Observance): { key: string; sung: string; propersOf: string | null; latin: string } {
+  private propersOf(o: Observance): Propers & { key: string } {
     switch (o.type) {
       case 'time': {
         const t = o.day;
@@ -209,7 +231,7 @@ export class MassesOfDay {
     return form && this.has(form) ? form : key;
   }
 
-  private feastPropers(feast: Celebration): { sung: string; propersOf: string | null; latin: string } {
+  private feastPropers(feast: Celebration): Propers {
     if (feast.mass) {
       const sung = this.seasonal(feast.mass);
       const borrowed = feast.mass !== feast.key;
@@ -221,10 +243,7 @@ export class MassesOfDay {
       const sung = form && this.has(form) ? form : (forms?.as ?? feast.common);
       // A martyr's common gives way in Paschal Time to the Paschal one: name the common that is sung.
       const common = Object.hasOwn(COMMONS, sung) ? COMMONS[sung] : forms;
-      const propersOf = common
-        ? fill(Strings.getString('propers_common'), { introit: common.introit })
-        : null;
-      return { sung, propersOf, latin: '' };
+      return { sung, propersOf: null, common: common?.introit ?? null, latin: '' };
     }
     return { sung: feast.key ?? '', propersOf: null, latin: '' };
   }

@@ -10,6 +10,8 @@ export const COLLECTIONS_LIST = 'collections_list';
 export const VANISHED_CHANTS = 'vanished_chants';
 export const INACTIVE_COLLECTIONS_PREF = 'inactive_collections_pref';
 export const ONBOARDING_COMPLETED_PREF = 'onboarding_completed_pref';
+/** The language the screens speak: "en", "es" or "it". */
+export const LANGUAGE_PREF = 'language_pref';
 /** Set once a note has been tapped in the reader: its hint on how to play is not shown again. */
 export const TAP_HINT_DONE_PREF = 'tap_hint_done_pref';
 export const ZOOM_PREF = 'zoom_pref';

@@ -39,6 +39,42 @@ describe('Strings', () => {
     });
   });
 
+  describe('the language', () => {
+    beforeEach(() => {
+      Strings.loadFromJson(
+        [
+          { key: 'full', en: 'Full', es: 'Lleno', it: 'Pieno' },
+          { key: 'english_only', en: 'Only', es: '', it: '' },
+        ],
+        false,
+      );
+    });
+    afterEach(() => Strings.resetForTests());
+
+    it('speaks the chosen language, English where an entry has no text in it, and keeps the choice', async () => {
+      expect(Strings.language.value).toBe('en');
+      Strings.setLanguage('es');
+      expect([Strings.getString('full'), Strings.getString('english_only')]).toEqual(['Lleno', 'Only']);
+      await restartTestPrefs(backend);
+      Strings.init();
+      expect(Strings.language.value).toBe('es');
+      Strings.setLanguage('it');
+      expect(Strings.language.value).toBe('it');
+    });
+
+    it.each(['fr', '', '__proto__', 'EN'])(
+      'refuses %j, and a stored value that is no language reads as English',
+      async (bad) => {
+        expect(() => Strings.setLanguage(bad)).toThrow('No such language');
+        expect(Strings.language.value).toBe('en');
+        await box().put('language_pref', bad);
+        await restartTestPrefs(backend);
+        Strings.init();
+        expect(Strings.language.value).toBe('en');
+      },
+    );
+  });
+
   describe('loadFromJson', () => {
     it('replaces a whole entry when its key comes again, and files an entry without key under ""', () => {
       Strings.loadFromJson(

@@ -1,15 +1,12 @@
+import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
-import { STRINGS_DATA } from '../prefs/prefKeys';
+import { LANGUAGE_PREF, STRINGS_DATA } from '../prefs/prefKeys';
 import { describeStored, prefsBox, putPref } from '../prefs/prefsBox';
+import { APP_STRING_ENTRIES } from './appStrings';
 import { _defaultStrings } from './defaultStrings';
 
 /** One entry of the table: a text per language code. */
 export type StringsEntry = Readonly<Record<string, string>>;
-
-/** Texts the app itself names beyond the built-in table. */
-export const APP_STRING_ENTRIES: readonly { key: string; en: string; es: string; it: string }[] = [
-  { key: 'imported_chants', en: 'Imported Chants', es: 'Cantos importados', it: 'Canti importati' },
-];
 
 const APP_STRINGS: ReadonlyMap<string, StringsEntry> = new Map(
   APP_STRING_ENTRIES.map(({ key, ...texts }) => [key, texts]),
@@ -21,12 +18,15 @@ const APP_STRINGS: ReadonlyMap<string, StringsEntry> = new Map(
  */
 export class Strings {
   private static _strings = new Map<string, StringsEntry>();
-  private static _language = 'en';
+  /** The language the screens speak, one of `LANGUAGES`; the choice is kept in the preferences. */
+  static readonly language = new ValueNotifier<Language>('en');
 
   /** Loads the stored table, or the built-in one (and stores it) when there is none or it is unreadable. */
   static init(): void {
     Strings._strings = new Map();
     const box = prefsBox();
+    const chosen = box.get(LANGUAGE_PREF);
+    Strings.language.value = isLanguage(chosen) ? chosen : 'en';
     if (box.containsKey(STRINGS_DATA)) {
       const stored = Strings._readStored(box.get(STRINGS_DATA));
       if (stored) {
@@ -47,15 +47,23 @@ export class Strings {
     if (save) putPref(prefsBox(), STRINGS_DATA, JSON.stringify(entries));
   }
 
+  /** Speaks `language` from now on, and keeps the choice; anything but one of `LANGUAGES` is refused. */
+  static setLanguage(language: string): void {
+    if (!isLanguage(language)) throw new Error(`No such language: ${language}`);
+    Strings.language.value = language;
+    putPref(prefsBox(), LANGUAGE_PREF, language);
+  }
+
   /** The text of the key in the language in use, else its English text, else the key itself. */
   static getString(key: string): string {
     // The app's own keys beyond the built-in table serve when the loaded table lacks them, as a chant
     // database file made before they existed does.
     const entry = Strings._strings.get(key) ?? APP_STRINGS.get(key);
     if (!entry) return key;
-    const text = Object.hasOwn(entry, Strings._language) ? entry[Strings._language] : undefined;
+    const language = Strings.language.value;
+    const text = Object.hasOwn(entry, language) ? entry[language] : undefined;
     // Most entries leave the other languages empty: those fall back to English.
-    if (text !== undefined && (text !== '' || Strings._language === 'en')) return text;
+    if (text !== undefined && (text !== '' || language === 'en')) return text;
     return Object.hasOwn(entry, 'en') ? entry.en : key;
   }
 
@@ -68,7 +76,7 @@ export class Strings {
 
   static resetForTests(): void {
     Strings._strings = new Map();
-    Strings._language = 'en';
+    Strings.language.value = 'en';
   }
 
   /**
@@ -101,6 +109,14 @@ export class Strings {
       return null;
     }
   }
+}
+
+/** The languages the screens can speak, each named in itself. */
+export const LANGUAGES = { en: 'English', es: 'Español', it: 'Italiano' } as const;
+export type Language = keyof typeof LANGUAGES;
+
+function isLanguage(v: unknown): v is Language {
+  return typeof v === 'string' && Object.hasOwn(LANGUAGES, v);
 }
 
 // "en", "es", "pt-BR": a member of an entry that is not "key" names a language.

@@ -59,10 +59,12 @@ export function AboutApp() {
       <Divider />
       <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
         <Typography variant="body2" sx={{ fontSize: 24, textAlign: 'center' }}>
-          {`${Strings.getString('app_name')} Information`}
+          {Strings.getString('app_information').replace('{app}', Strings.getString('app_name'))}
         </Typography>
         <Typography variant="body2">{appVersionText(Prefs.appVersion, Prefs.appBuildNumber)}</Typography>
-        <Typography variant="body2">{`Library version: ${libraryVersionText(dbVersion)}`}</Typography>
+        <Typography variant="body2">
+          {Strings.getString('library_version').replace('{version}', libraryVersionText(dbVersion))}
+        </Typography>
       </Box>
     </ScreenWithAppBar>
   );

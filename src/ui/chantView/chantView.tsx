@@ -20,6 +20,7 @@ import { PlaybackController } from '../../playback/playbackController';
 import { Chants } from '../../services/chants/chants';
 import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
+import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
 import { dismissTapHint } from '../reader/tapHint';
@@ -148,7 +149,9 @@ function scoreLabel(gabc: string, chantId: number, title: string | undefined): s
       ? (Chants.getChantsWhere((c) => c.chantDataId === chantId)[0]?.data?.name ?? '')
       : '');
   const text = [name, lyrics].filter((t) => t !== '').join('. ');
-  return text === '' ? 'Chant score' : `Chant score: ${text}`;
+  return text === ''
+    ? Strings.getString('chant_score')
+    : Strings.getString('chant_score_of').replace('{text}', text);
 }
 
 /** A score that can play and draw its highlights and veil (the engine's ChantScore). */

@@ -75,8 +75,7 @@ function FilterCollectionsDialog() {
           {Strings.getString('active_collections')}
         </Typography>
         <Typography variant="body2" sx={{ mt: `${G}px` }}>
-          Select which collections you want visible and searchable. This is simply a convenience feature to
-          disable collections that you don't use.
+          {Strings.getString('active_collections_explanation')}
         </Typography>
         {collections.map((c) => (
           <FilterCollectionsListEntry

@@ -77,11 +77,15 @@ function Stepper({ label, name, value, canLower, canRaise, lower, raise, reset }
   return (
     <SettingRow label={label}>
       <Box role="group" aria-label={name} sx={{ width: 160, display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label={`Lower ${name}`} disabled={!canLower} onClick={lower}>
+        <IconButton
+          aria-label={Strings.getString('lower_setting').replace('{name}', name)}
+          disabled={!canLower}
+          onClick={lower}
+        >
           <RemoveIcon />
         </IconButton>
         <ButtonBase
-          aria-label={`Reset ${name}`}
+          aria-label={Strings.getString('reset_setting').replace('{name}', name)}
           onClick={reset}
           sx={{ flex: 1, justifyContent: 'center', borderRadius: 1, py: 0.5, ...focusRing(PRIMARY_LIGHT, 0) }}
         >
@@ -89,7 +93,11 @@ function Stepper({ label, name, value, canLower, canRaise, lower, raise, reset }
             {value}
           </Typography>
         </ButtonBase>
-        <IconButton aria-label={`Raise ${name}`} disabled={!canRaise} onClick={raise}>
+        <IconButton
+          aria-label={Strings.getString('raise_setting').replace('{name}', name)}
+          disabled={!canRaise}
+          onClick={raise}
+        >
           <AddIcon />
         </IconButton>
       </Box>

@@ -12,9 +12,9 @@ import { ChantListEntry, ChantListEntryMode } from '../lists/chantListEntry';
 import { ChantSectionTile } from '../lists/chantSectionTile';
 import { BookmarkButton } from '../saved/bookmarkButton';
 
-/** The date as the device's language writes it ("Monday, 21 December 2026"). */
+/** The date as the language in use writes it ("Monday, 21 December 2026"). */
 function formatLongDate(date: LocalDate): string {
-  return new Date(date.year, date.month - 1, date.day).toLocaleDateString(undefined, {
+  return new Date(date.year, date.month - 1, date.day).toLocaleDateString(Strings.language.value, {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
@@ -45,7 +45,11 @@ const noteStyle = {
 } as const;
 
 function MassTitle({ mass }: { mass: DayMass }) {
-  const note = mass.propersOf ? Strings.getString('propers_of').replace('{day}', mass.propersOf) : mass.latin;
+  const note = mass.common
+    ? Strings.getString('propers_common').replace('{introit}', mass.common)
+    : mass.propersOf
+      ? Strings.getString('propers_of').replace('{day}', mass.propersOf)
+      : mass.latin;
   return (
     <Box sx={{ minWidth: 0 }}>
       <Box component="span" data-testid="propers-day-title" sx={{ display: 'block', overflow: 'hidden' }}>

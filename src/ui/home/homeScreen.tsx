@@ -131,9 +131,17 @@ function ChantOrganizerList({ nav }: { nav: AppNavigator }) {
           onTap={() => openBookmarks(nav)}
         />
         {Prefs.instance.developerMode && (
-          <BrowseChantsListItem icon={<ListIcon />} text="Shared Lists" onTap={() => {}} />
+          <BrowseChantsListItem
+            icon={<ListIcon />}
+            text={Strings.getString('home_shared_lists')}
+            onTap={() => {}}
+          />
         )}
-        <BrowseChantsListItem icon={<SearchIcon />} text="Search" onTap={() => openSearch(nav)} />
+        <BrowseChantsListItem
+          icon={<SearchIcon />}
+          text={Strings.getString('home_search')}
+          onTap={() => openSearch(nav)}
+        />
       </List>
     </div>
   );

@@ -3,6 +3,7 @@ import { IconButton } from '@mui/material';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useBackClosable, useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
+import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import type { PickedFile, PreparedImport } from './importChants';
 import { _MoreToolbarItems } from './moreToolbarItems';
@@ -65,17 +66,21 @@ export function MoreButton() {
       import('../dialogs/filterCollectionsDialog')
         .then((m) => m.showFilterCollectionsDialog(nav))
         .catch((e: unknown) => log.error('Loading the filter dialog failed', e));
+    if (item === _MoreToolbarItems.Language)
+      import('../dialogs/languageDialog')
+        .then((m) => m.showLanguageDialog(nav))
+        .catch((e: unknown) => log.error('Loading the language dialog failed', e));
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
         await (await loadImport()).restoreBundledLibrary(fetchAssetBundle(document.baseURI));
-        return 'The bundled library is back.';
+        return Strings.getString('library_restored');
       });
   };
 
   return (
     <>
       <IconButton
-        aria-label="More"
+        aria-label={Strings.getString('more')}
         color="inherit"
         onClick={(e) => {
           setMenuUsed(true);

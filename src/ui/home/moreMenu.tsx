@@ -1,6 +1,7 @@
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import RestoreIcon from '@mui/icons-material/Restore';
+import TranslateIcon from '@mui/icons-material/Translate';
 import {
   Button,
   Dialog,
@@ -13,6 +14,7 @@ import {
   MenuItem,
   Snackbar,
 } from '@mui/material';
+import { Strings } from '../../services/strings/strings';
 import { _MoreToolbarItems } from './moreToolbarItems';
 
 interface MoreMenuProps {
@@ -29,19 +31,25 @@ export function MoreMenu({ anchor, onClose, onChoose }: MoreMenuProps) {
         <ListItemIcon>
           <FilterListIcon />
         </ListItemIcon>
-        <ListItemText>Filter Collections...</ListItemText>
+        <ListItemText>{Strings.getString('menu_filter_collections')}</ListItemText>
       </MenuItem>
       <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.ImportChants)}>
         <ListItemIcon>
           <FileUploadIcon />
         </ListItemIcon>
-        <ListItemText>Import chants…</ListItemText>
+        <ListItemText>{Strings.getString('menu_import_chants')}</ListItemText>
+      </MenuItem>
+      <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.Language)}>
+        <ListItemIcon>
+          <TranslateIcon />
+        </ListItemIcon>
+        <ListItemText>{Strings.getString('menu_language')}</ListItemText>
       </MenuItem>
       <MenuItem sx={{ minHeight: 48 }} onClick={() => onChoose(_MoreToolbarItems.RestoreBundledLibrary)}>
         <ListItemIcon>
           <RestoreIcon />
         </ListItemIcon>
-        <ListItemText>Restore bundled library</ListItemText>
+        <ListItemText>{Strings.getString('menu_restore_library')}</ListItemText>
       </MenuItem>
     </Menu>
   );
@@ -70,11 +78,11 @@ interface ReplaceLibraryDialogProps {
 export function ReplaceLibraryDialog({ question, onCancel, onReplace }: ReplaceLibraryDialogProps) {
   return (
     <Dialog open onClose={onCancel} aria-labelledby="replace-library-title">
-      <DialogTitle id="replace-library-title">Replace the library?</DialogTitle>
+      <DialogTitle id="replace-library-title">{Strings.getString('replace_library_title')}</DialogTitle>
       <DialogContent>{question}</DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onReplace}>Replace</Button>
+        <Button onClick={onCancel}>{Strings.getString('cancel')}</Button>
+        <Button onClick={onReplace}>{Strings.getString('replace')}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -3,4 +3,5 @@ export enum _MoreToolbarItems {
   FilterCollections = 'FilterCollections',
   ImportChants = 'ImportChants',
   RestoreBundledLibrary = 'RestoreBundledLibrary',
+  Language = 'Language',
 }

@@ -140,7 +140,8 @@ export function OnboardingScreen() {
             />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        {/* On the last slide "Get started" is the one way on. */}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', visibility: last ? 'hidden' : 'visible' }}>
           <Button
             onClick={next}
             sx={{ color: '#FFFFFF', fontSize: 22, textTransform: 'none', gap: '10px' }}

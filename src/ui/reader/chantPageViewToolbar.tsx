@@ -31,7 +31,7 @@ function DownloadProgressBar({ reader }: { reader: ChantPageViewState }) {
     <LinearProgress
       variant="determinate"
       value={progressFraction(v) * 100}
-      aria-label="Download progress"
+      aria-label={Strings.getString('download_progress')}
       sx={{ height: PROGRESS_HEIGHT, bgcolor: 'transparent' }}
     />
   );
@@ -43,10 +43,10 @@ function ZoomButtons({ reader }: { reader: ChantPageViewState }) {
   const zoomIn = useTouchTap(() => reader.zoomIn());
   return (
     <>
-      <IconButton aria-label="Zoom out" disabled={!reader.canZoomOut} {...zoomOut}>
+      <IconButton aria-label={Strings.getString('zoom_out')} disabled={!reader.canZoomOut} {...zoomOut}>
         <ZoomOutIcon />
       </IconButton>
-      <IconButton aria-label="Zoom in" disabled={!reader.canZoomIn} {...zoomIn}>
+      <IconButton aria-label={Strings.getString('zoom_in')} disabled={!reader.canZoomIn} {...zoomIn}>
         <ZoomInIcon />
       </IconButton>
     </>
@@ -58,7 +58,10 @@ function PlaybackSettingsButton({ reader }: { reader: ChantPageViewState; chant:
   useValue(reader.playbackMelodyOnly);
   const nav = useNavigator();
   return (
-    <IconButton aria-label="Playback settings" onClick={() => showPlaybackSettingsDialog(nav, reader)}>
+    <IconButton
+      aria-label={Strings.getString('playback_settings')}
+      onClick={() => showPlaybackSettingsDialog(nav, reader)}
+    >
       <TuneIcon />
     </IconButton>
   );
@@ -127,7 +130,11 @@ function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
     >
       <SnackbarContent
         data-testid="sound-failure-snackbar"
-        message={failure ? `The sound "${Strings.getString(failure.sound)}" could not be loaded.` : ''}
+        message={
+          failure
+            ? Strings.getString('sound_not_loaded').replace('{sound}', Strings.getString(failure.sound))
+            : ''
+        }
         sx={{ bgcolor: PRIMARY_DARK, color: '#FFFFFF', boxShadow: 6 }}
       />
     </Snackbar>
@@ -171,7 +178,7 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
         <div style={BUTTON_ROW_STYLE}>
           {buttons && (
             <>
-              <IconButton aria-label="Close" onClick={() => nav.pop()}>
+              <IconButton aria-label={Strings.getString('close')} onClick={() => nav.pop()}>
                 <CloseIcon />
               </IconButton>
               <div style={SPACER_STYLE} />

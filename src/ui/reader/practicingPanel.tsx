@@ -6,6 +6,7 @@ import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useListenable, useValue } from '../../app/useListenable';
+import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import type { PlaybackSettings } from '../chantView/chantViewPlayback';
 import { FOCUS_GLIDE_MS } from '../chantView/focusVeil';
@@ -74,7 +75,7 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
       data-testid="practice-panel"
       data-practicing={practicing}
       role="region"
-      aria-label="Practice"
+      aria-label={Strings.getString('practice')}
       aria-hidden={!practicing}
       sx={{
         position: 'fixed',
@@ -94,7 +95,7 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
       }}
     >
       <PanelButton
-        label="Previous phrase"
+        label={Strings.getString('previous_phrase')}
         disabled={!page._canSkipToPreviousPhrasing}
         onPress={() => page._skipToPreviousPhrasing()}
         sx={{ left: 0, top: 20, width: 84, height: 50, borderRadius: '25px 0 0 25px' }}
@@ -102,7 +103,7 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
         <SkipPreviousIcon sx={{ fontSize: 40 }} />
       </PanelButton>
       <PanelButton
-        label="Next phrase"
+        label={Strings.getString('next_phrase')}
         disabled={!page._canSkipToNextPhrasing}
         onPress={() => page._skipToNextPhrasing()}
         sx={{ right: 0, top: 20, width: 84, height: 50, borderRadius: '0 25px 25px 0' }}
@@ -110,7 +111,7 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
         <SkipNextIcon sx={{ fontSize: 40 }} />
       </PanelButton>
       <PanelButton
-        label={sounding ? 'Stop phrase' : 'Play phrase'}
+        label={Strings.getString(sounding ? 'stop_phrase' : 'play_phrase')}
         onPress={play}
         sx={{ left: 75, bottom: 0, width: 90, height: 90, borderRadius: '50%', zIndex: 1 }}
       >

@@ -53,7 +53,7 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
   return (
     <>
       <IconButton
-        aria-label="More options"
+        aria-label={Strings.getString('more_options')}
         onClick={(e) => {
           setAnchor(e.currentTarget);
           menu.opened();
@@ -107,7 +107,7 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
               }}
             >
               <ListItemIcon>{page.practicing.value ? <CheckIcon /> : null}</ListItemIcon>
-              <ListItemText>Practice</ListItemText>
+              <ListItemText>{Strings.getString('practice')}</ListItemText>
             </MenuItem>
           )}
         </Menu>

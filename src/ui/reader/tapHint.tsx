@@ -5,6 +5,7 @@ import { useValue } from '../../app/useListenable';
 import { TAP_HINT_DONE_PREF } from '../../services/prefs/prefKeys';
 import { Prefs } from '../../services/prefs/prefs';
 import { putPref } from '../../services/prefs/prefsBox';
+import { Strings } from '../../services/strings/strings';
 import { ValueNotifier } from '../../util/changeNotifier';
 
 // Nothing on a score says that it plays: until the first tap on a note, the reader says so.
@@ -58,7 +59,7 @@ export function TapHint({ hidden }: { hidden: boolean }) {
       }}
     >
       <TouchAppIcon fontSize="small" aria-hidden />
-      Tap a note to sing from there
+      {Strings.getString('tap_hint')}
     </Box>
   );
 }

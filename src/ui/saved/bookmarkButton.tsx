@@ -3,6 +3,7 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import { IconButton } from '@mui/material';
 import { useSavedChantsListsManager } from '../../app/appServices';
 import { SECONDARY } from '../../app/theme';
+import { Strings } from '../../services/strings/strings';
 import { isMarked } from './bookmarks';
 
 const ICON_SIZE = 24;
@@ -19,7 +20,7 @@ function BookmarkButtonImpl({ chantIds }: { chantIds: readonly number[] }) {
   const marked = isMarked(bookmarks, chantIds);
   return (
     <IconButton
-      aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
+      aria-label={Strings.getString(marked ? 'remove_bookmark' : 'bookmark')}
       aria-pressed={marked}
       disabled={bookmarks === null || chantIds.length === 0}
       onClick={(e) => {

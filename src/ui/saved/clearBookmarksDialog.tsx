@@ -11,8 +11,8 @@ function ClearBookmarksDialog() {
       </DialogTitle>
       <DialogContent>{Strings.getString('clear_bookmarks_warning')}</DialogContent>
       <DialogActions>
-        <Button onClick={() => nav.pop(false)}>Cancel</Button>
-        <Button onClick={() => nav.pop(true)}>Clear</Button>
+        <Button onClick={() => nav.pop(false)}>{Strings.getString('cancel')}</Button>
+        <Button onClick={() => nav.pop(true)}>{Strings.getString('clear')}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -115,7 +115,7 @@ function SavedChantsListScreen({ uid }: { uid: string | null }) {
       actions={
         <IconButton
           color="inherit"
-          aria-label="Clear all"
+          aria-label={Strings.getString('clear_all')}
           disabled={ids.length === 0}
           onClick={() => void clear()}
           sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}

@@ -100,7 +100,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
       />
       {text !== '' && (
         <IconButton
-          aria-label="Clear search"
+          aria-label={Strings.getString('clear_search')}
           color="inherit"
           edge="end"
           onClick={() => {
@@ -144,7 +144,10 @@ export function SearchChants() {
       const command = developerModeCommand(typed.toLowerCase());
       if (command !== null) {
         Prefs.instance.developerMode = command;
-        setSnack({ key: Date.now(), text: command ? 'Developer mode enabled.' : 'Developer mode disabled.' });
+        setSnack({
+          key: Date.now(),
+          text: Strings.getString(command ? 'developer_mode_on' : 'developer_mode_off'),
+        });
       }
       // Accents and ligatures typed are folded as the search text is: "eléison" finds "eleison".
       const q = searchQuery(typed);
