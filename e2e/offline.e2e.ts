@@ -58,10 +58,13 @@ test('after one visit the app starts, browses, opens a chant and plays it with t
 }) => {
   const server = await startStaticServer(DIST, OVERRIDES);
   await firstVisit(page, server);
+  // The first visit says once that the app is ready offline; a later start says nothing.
+  await expect(page.getByTestId('offline-ready')).toHaveText('Ready to use offline');
   await goOffline(context, server);
   await page.reload();
   await expect(page.getByTestId('collection-cell').first()).toBeVisible();
   const view = await openSalve(page);
+  await expect(page.getByTestId('offline-ready')).toHaveCount(0);
   await tapFirstNote(page, view);
   expectNear(await soundingPitch(page), MIDDLE_C);
 });

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CantiloApp } from './app/cantiloApp';
+import { offlineReady } from './app/offlineReady';
 import { Routing } from './app/routes';
 import { StartupFailure } from './app/startupFailure';
 import { whenLoadedAndIdle } from './app/whenIdle';
@@ -69,7 +70,8 @@ async function main(): Promise<void> {
   // Offline use, once the first start is over: the worker's precaching would compete with it. The dev
   // server has no worker to register.
   const workerHost = browserServiceWorkerHost();
-  if (import.meta.env.PROD && workerHost) whenLoadedAndIdle(() => registerServiceWorker(workerHost));
+  if (import.meta.env.PROD && workerHost)
+    whenLoadedAndIdle(() => registerServiceWorker(workerHost, () => (offlineReady.value = true)));
 }
 
 main().catch((e: unknown) => {

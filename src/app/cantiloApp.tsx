@@ -1,7 +1,7 @@
 // The toolkit's own provider: MUI's wraps it with the CSS-variables provider, which a theme without CSS
 // variables never uses but whose code would then load with the home screen.
 import { ThemeProvider } from '@mui/system';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { fetchAssetBundle } from '../platform/assets';
 import { Chants } from '../services/chants/chants';
 import { ONBOARDING_COMPLETED_PREF } from '../services/prefs/prefKeys';
@@ -12,10 +12,16 @@ import { log } from '../util/logger';
 import { AppServicesScope } from './appServices';
 import { browserHistory, initialRouteName, launchRouteName, NavigationStack } from './navigationStack';
 import { type AppNavigator, Navigator, type RouteBuilder } from './navigator';
+import { offlineReady } from './offlineReady';
 import { Routing } from './routes';
 import { baselineCss, installStyleSheet } from './staticStyles';
 import { createCantiloTheme } from './theme';
 import { useValue } from './useListenable';
+
+// Its toolkit parts load only when there is something to say.
+const OfflineReadyNotice = lazy(() =>
+  import('./offlineReadyNotice').then((m) => ({ default: m.OfflineReadyNotice })),
+);
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
@@ -47,6 +53,7 @@ export function CantiloApp() {
   useEffect(() => () => state.stack.dispose(), [state]);
   // Every screen speaks the chosen language at once: the routes are built again in it.
   const language = useValue(Strings.language);
+  const ready = useValue(offlineReady);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -54,6 +61,11 @@ export function CantiloApp() {
     <AppServicesScope services={{ savedChantsListsManager: SavedChantsListsManager.instance }}>
       <ThemeProvider theme={state.theme}>
         <Navigator key={language} stack={state.stack} />
+        {ready && (
+          <Suspense fallback={null}>
+            <OfflineReadyNotice />
+          </Suspense>
+        )}
       </ThemeProvider>
     </AppServicesScope>
   );

@@ -1,8 +1,8 @@
 // The "strings" section of a built library. A loaded section replaces the app's whole table, so it carries
 // every built-in key as well as the keys the library adds.
 
-import { APP_STRING_ENTRIES } from '../strings/appStrings';
 import { _defaultStrings } from '../strings/defaultStrings';
+import { translatedEntries } from './translations';
 
 export interface LibraryStringEntry {
   key: string;
@@ -17,7 +17,7 @@ const LANGUAGES = ['en', 'es', 'it'] as const;
 
 /** The keys the builder itself places chants under, beyond the built-in table, and the app's own. */
 export const BUILDER_STRINGS: readonly LibraryStringEntry[] = [
-  ...APP_STRING_ENTRIES,
+  ...translatedEntries(),
   { key: 'gloria_patri', en: 'Gloria Patri', es: 'Gloria Patri', it: 'Gloria Patri' },
   {
     key: 'votive_masses',

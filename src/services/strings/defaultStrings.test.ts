@@ -500,15 +500,9 @@ describe('the built-in strings table', () => {
     }
   });
 
-  it('gives the six onboarding texts words in every language', () => {
+  it('leaves the six onboarding texts empty in every language', () => {
     const keys = [0, 1, 2].flatMap((i) => [`onboarding_title${i}`, `onboarding_text${i}`]);
-    for (const key of keys) {
-      const e = byKey.get(key)!;
-      expect({ key, empty: [e.en, e.es, e.it].filter((t) => t.trim() === '').length }).toEqual({
-        key,
-        empty: 0,
-      });
-    }
+    for (const key of keys) expect(byKey.get(key)).toEqual({ key, en: '', es: '', it: '' });
   });
 
   it('writes the About text as five Markdown paragraphs, the last in italics, with its links', () => {

@@ -10,13 +10,68 @@ import { ADVENT_BANNER, ONBOARDING_PICTURES } from '../../platform/images';
 import { ONBOARDING_COMPLETED_PREF } from '../../services/prefs/prefKeys';
 import { Prefs } from '../../services/prefs/prefs';
 import { putPref } from '../../services/prefs/prefsBox';
-import { Strings } from '../../services/strings/strings';
+import { type Language, Strings } from '../../services/strings/strings';
 
 const SLIDES = [
   { picture: ADVENT_BANNER, title: 'onboarding_title0', text: 'onboarding_text0' },
   { picture: ONBOARDING_PICTURES[0], title: 'onboarding_title1', text: 'onboarding_text1' },
   { picture: ONBOARDING_PICTURES[1], title: 'onboarding_title2', text: 'onboarding_text2' },
 ] as const;
+
+// The slides' own words, where the strings table leaves them empty: the onboarding opens at the first
+// launch, before any library has supplied its texts.
+const WORDS: Readonly<Record<Language, readonly (readonly [title: string, text: string])[]>> = {
+  en: [
+    [
+      'Sing the chants of the Church',
+      'The Mass propers of the 1962 Missal, the Kyriale and hundreds of other chants, with the Mass of the day on the home screen.',
+    ],
+    [
+      'Tap a note to sing from there',
+      'The score is drawn for your screen. Tap any note and the chant plays from it, each note and syllable lit as it sounds.',
+    ],
+    [
+      'Practise phrase by phrase',
+      'Practice mode veils the rest of the score and steps through the chant one phrase at a time: listen, then sing it back.',
+    ],
+  ],
+  es: [
+    [
+      'Cante los cantos de la Iglesia',
+      'El propio de la misa del Misal de 1962, el Kyriale y cientos de cantos más, con la misa del día en la pantalla de inicio.',
+    ],
+    [
+      'Toque una nota para cantar desde ahí',
+      'La partitura se dibuja para su pantalla. Toque cualquier nota y el canto sonará desde ella, con cada nota y sílaba iluminada mientras suena.',
+    ],
+    [
+      'Practique frase a frase',
+      'El modo de práctica vela el resto de la partitura y recorre el canto frase a frase: escuche y luego cántelo usted.',
+    ],
+  ],
+  it: [
+    [
+      'Canta i canti della Chiesa',
+      'Il proprio della Messa del Messale del 1962, il Kyriale e centinaia di altri canti, con la Messa del giorno nella schermata iniziale.',
+    ],
+    [
+      'Tocca una nota per cantare da lì',
+      'La partitura è disegnata per il tuo schermo. Tocca una nota qualsiasi e il canto suona da lì, con ogni nota e sillaba illuminata mentre suona.',
+    ],
+    [
+      'Esercitati frase per frase',
+      'La modalità esercizio vela il resto della partitura e percorre il canto una frase alla volta: ascolta, poi cantala tu.',
+    ],
+  ],
+};
+
+/** A slide's title and text: the strings table's where it has them, else the slide's own words. */
+function slideWords(i: number): readonly [string, string] {
+  const own = WORDS[Strings.language.value][i];
+  const title = Strings.getString(SLIDES[i].title).trim();
+  const text = Strings.getString(SLIDES[i].text).trim();
+  return [title || own[0], text || own[1]];
+}
 
 /** Records that onboarding is done and puts the home screen in its place, so back does not return here. */
 function _completeOnboarding(nav: AppNavigator): void {
@@ -109,12 +164,12 @@ export function OnboardingScreen() {
     >
       <Box ref={emblaRef} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {SLIDES.map((s) => (
+          {SLIDES.map((s, i) => (
             <OnboardingSlide
               key={s.title}
               picture={s.picture}
-              title={Strings.getString(s.title)}
-              text={Strings.getString(s.text)}
+              title={slideWords(i)[0]}
+              text={slideWords(i)[1]}
               u={u}
             />
           ))}
