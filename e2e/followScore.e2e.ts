@@ -72,11 +72,14 @@ test('played at 200 %, the long tract keeps its sounding note on screen for 30 s
   await tapFirstNote(page, view);
   await expect.poll(async () => (await sounding(view)).playing, { timeout: 15_000 }).toBe(true);
 
+  // A stop control stays in reach throughout, wherever the page has scrolled.
+  const stop = page.getByRole('button', { name: 'Stop', exact: true });
   const start = Date.now();
   let lastLine = 0;
   let shotTaken = false;
   while (Date.now() - start < 30_000) {
     const s = await sounding(view);
+    await expect(stop).toBeInViewport({ ratio: 1 });
     if (s.index >= 0) {
       expect(s.y, `note ${s.index} on line ${s.line}`).toBeGreaterThanOrEqual(0);
       expect(s.y, `note ${s.index} on line ${s.line}`).toBeLessThanOrEqual(s.height);
@@ -94,6 +97,9 @@ test('played at 200 %, the long tract keeps its sounding note on screen for 30 s
   expect(lastLine).toBeGreaterThanOrEqual(4);
   // At least two lines' worth: the first lines of the tract fit on the first screen.
   expect(end.scrollTop).toBeGreaterThan(250);
+  await stop.click();
+  await expect.poll(async () => (await sounding(view)).playing).toBe(false);
+  await expect(stop).toBeHidden();
 });
 
 test('a hand scroll stops the following; the next tap on a note takes it up again', async ({ page }) => {

@@ -258,6 +258,8 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   // While its phrase sounds the button is a stop button.
   const stop = panelButton(page, 'Stop phrase');
   await expect(play).toHaveCount(0);
+  // Practice keeps its own buttons: the reader's stop control stays away.
+  await expect(page.getByTestId('stop-playback')).toHaveAttribute('data-shown', 'false');
   await stop.click();
   await expect(play).toBeVisible();
   const playing = () =>

@@ -42,6 +42,9 @@ export abstract class PlaybackController {
     return PlaybackController._current;
   }
 
+  /** The controller that is playing now, or null: what a stop control on screen stops. */
+  static readonly sounding = new ValueNotifier<PlaybackController | null>(null);
+
   readonly score: PlaybackScore;
   /** Score time from which playback was last started; 0 when stopped. */
   startTime = 0;
@@ -62,6 +65,11 @@ export abstract class PlaybackController {
   private readonly _onPitch = () => this.pitchAdjustChanged();
   private readonly _onSpeed = () => this.speedAdjustChanged();
   private readonly _onPosition = () => this._updateNotePlayed();
+  private readonly _onPlaying = () => {
+    const sounding = PlaybackController.sounding;
+    if (this.playing.value) sounding.value = this;
+    else if (sounding.value === this) sounding.value = null;
+  };
 
   constructor(
     playbackPitchAdjust: ObservableValue<number>,
@@ -75,6 +83,7 @@ export abstract class PlaybackController {
     playbackPitchAdjust.addListener(this._onPitch);
     playbackSpeedAdjust.addListener(this._onSpeed);
     this.position.addListener(this._onPosition);
+    this.playing.addListener(this._onPlaying);
   }
 
   get isPlaying(): boolean {
@@ -122,6 +131,8 @@ export abstract class PlaybackController {
     this.playbackPitchAdjust.removeListener(this._onPitch);
     this.playbackSpeedAdjust.removeListener(this._onSpeed);
     this.position.removeListener(this._onPosition);
+    this.playing.removeListener(this._onPlaying);
+    if (PlaybackController.sounding.value === this) PlaybackController.sounding.value = null;
     this._leaveCurrent();
   }
 

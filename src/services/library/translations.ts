@@ -6,6 +6,7 @@ import { _defaultStrings } from '../strings/defaultStrings';
 import type { LibraryStringEntry } from './libraryStrings';
 
 const TRANSLATIONS: Readonly<Record<string, readonly [es: string, it: string]>> = {
+  stop_playback: ['Detener', 'Ferma'],
   tab_extras: ['Extras', 'Extra'],
   about_app_text: [
     'Cantilo es obra de los voluntarios del proyecto Cantilo, a quienes pertenecen todos sus derechos. Su notación, su composición tipográfica y su reproducción son propias. Más información en [cantilo.invalid](https://cantilo.invalid).\n\nCantilo descansa en el trabajo de muchos: los autores de la notación GABC, en la que está escrito cada canto de la biblioteca; los transcriptores de las transcripciones de dominio público que forman la biblioteca; y la comunidad de la música sacra, cuyos cantores y maestros mantienen vivo el canto y comparten lo que saben.\n\nDamos las gracias a los cantores y directores de coro que nos animaron a crear esta aplicación, y a todos nuestros probadores por su paciencia y sus muchos avisos.\n\nLas sugerencias, las correcciones de cantos y los avisos de errores son siempre bienvenidos: escríbanos a [feedback@cantilo.invalid](mailto:feedback@cantilo.invalid).\n\n*El ritmo y la reproducción de los cantos son una ayuda para aprender: solo se aproximan al canto, y las interpretaciones del canto difieren.*',

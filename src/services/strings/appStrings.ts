@@ -9,6 +9,7 @@ export interface AppStringEntry {
 
 export const APP_STRING_ENTRIES: readonly AppStringEntry[] = [
   { key: 'offline_ready', en: 'Ready to use offline' },
+  { key: 'stop_playback', en: 'Stop' },
   { key: 'imported_chants', en: 'Imported Chants' },
   { key: 'menu_filter_collections', en: 'Filter Collections...' },
   { key: 'menu_import_chants', en: 'Import chants…' },

@@ -16,6 +16,7 @@ import { chantPlace } from './chantPlace';
 import { legibleColor, pageBackground } from './legibleColor';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
+import { StopPlaybackButton } from './stopPlaybackButton';
 import { TapHint } from './tapHint';
 
 /** The base text size of a score at zoom 100 and scale 1. */
@@ -319,6 +320,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
         {current && panel && <TapHint hidden={practicing} />}
       </div>
       {panel && <PracticingPanel page={page} settings={reader} />}
+      {panel && <StopPlaybackButton page={page} />}
     </ChantPageScope.Provider>
   );
 }
