@@ -167,6 +167,20 @@ test('practice: twenty steps of Next phrase keep the phrase in focus in view abo
   // Twenty steps went well down the tract.
   expect((await phraseOnScreen()).line).toBeGreaterThanOrEqual(5);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+
+  // Played to its end, the phrase stays in view: the stop's rewind does not take the page to the top.
+  const playing = () =>
+    page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying === true);
+  await panel.getByRole('button', { name: 'Play phrase' }).click();
+  await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+  await expect.poll(playing, { timeout: 60_000 }).toBe(false);
+  await expect
+    .poll(async () => {
+      const p = await phraseOnScreen();
+      return p.top >= 0 && p.bottom <= p.panelTop;
+    })
+    .toBe(true);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
 });
 
 test('practice keeps room under the last line, so the end of the chant can rise above the panel', async ({

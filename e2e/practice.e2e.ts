@@ -259,7 +259,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   const stop = panelButton(page, 'Stop phrase');
   await expect(play).toHaveCount(0);
   // Practice keeps its own buttons: the reader's stop control stays away.
-  await expect(page.getByTestId('stop-playback')).toHaveAttribute('data-shown', 'false');
+  await expect(page.locator('[data-testid="stop-playback"][data-shown="true"]')).toHaveCount(0);
   await stop.click();
   await expect(play).toBeVisible();
   const playing = () =>

@@ -81,8 +81,9 @@ export class AudioPlaybackController extends PlaybackController {
   override async stop(): Promise<void> {
     this._leaveCurrent();
     this.startTime = 0;
-    this.position.value = 0.0;
+    // Stopped before the rewind, so that the rewound position is not taken for a sounding note.
     this.playing.value = false;
+    this.position.value = 0.0;
     if (this.player.playing) await this._quietly(this.player.stop(), 'stop');
   }
 

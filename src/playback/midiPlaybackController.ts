@@ -134,6 +134,9 @@ export class MidiPlaybackController extends PlaybackController {
     this._leaveCurrent();
     this.startTime = 0;
     this._controller.stop();
+    // Stopped before the rewind: what follows the sounding note must not take the rewind's first note for
+    // the next one (the page would scroll back to the top).
+    this.playing.value = false;
     this._rewinding = true;
     try {
       this._controller.value = 0;
@@ -143,7 +146,6 @@ export class MidiPlaybackController extends PlaybackController {
     const stopped = this._midi.stopAll();
     this._soundingIndex = -1;
     this._soundingMidi = null;
-    this.playing.value = false;
     this.position.value = 0.0;
     await stopped;
   }

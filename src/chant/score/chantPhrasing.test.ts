@@ -46,6 +46,11 @@ describe('building the phrases', () => {
       gabc: 'a(g) (;) b(g) (;) c(g)',
       entries: ['abc', 'a', 'b', 'abc'],
     },
+    {
+      what: 'a melisma past a bar with no syllable of its own, kept with the phrase of its syllable',
+      gabc: 'a(g) (;) b(g) (,) (hg) (:) c(g) (,) (hg)',
+      entries: ['abc', 'a', 'b', 'ab', 'c', 'abc'],
+    },
     { what: 'no bars at all: the whole score and the root', gabc: 'a(g) b(h)', entries: ['ab', 'ab'] },
     { what: 'a single bar', gabc: 'a(g) b(h) (::)', entries: ['ab', 'ab'] },
   ])('$what', ({ gabc, entries }) => {

@@ -1,10 +1,22 @@
 import type { ChantNotation } from '../core/chantNotation';
+import { Neume } from '../neumes/neume';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider, DoubleBar, FullBar, HalfBar } from '../signs/dividers';
 import type { ChantScore } from './chantScore';
 import { LocationOnChantLine } from './locationOnChantLine';
 
 type BarKind = typeof DoubleBar | typeof FullBar | typeof HalfBar;
+
+/** Whether the notations from `k` to the next bar are notes without a syllable: the end of a melisma. */
+function isMelismaOnly(notations: readonly ChantNotation[], k: number): boolean {
+  let notes = false;
+  for (let i = k; i < notations.length && !(notations[i] instanceof Divider); i++) {
+    const n = notations[i];
+    if (n.lyrics.some((l) => l.fullText.trim() !== '')) return false;
+    if (n instanceof Neume) notes = true;
+  }
+  return notes;
+}
 
 /**
  * A stretch of a score's notations, from `start` to `end` inclusive, that practice mode puts in focus. The
@@ -28,11 +40,20 @@ export class ChantPhrasing {
     const last = notations.length - 1;
     const leaves: ChantPhrasing[] = [];
     let from = 0;
+    let passed = false;
     for (let k = 0; k < notations.length; k++) {
       if (!(notations[k] instanceof Divider)) continue;
+      // A melisma after the bar with no syllable of its own belongs to the phrase of its syllable.
+      if (isMelismaOnly(notations, k + 1)) {
+        passed = true;
+        continue;
+      }
       leaves.push(new ChantPhrasing(from, k, null, score));
       from = k + 1;
+      passed = false;
     }
+    // A phrase whose melisma runs past its bar to the end of the score ends with the score.
+    if (passed) leaves.push(new ChantPhrasing(from, last, null, score));
     const root = new ChantPhrasing(0, last, leaves, score);
     root._splitByDivider(DoubleBar);
     for (const section of root.children ?? []) {

@@ -317,6 +317,7 @@ function useFollowPlayback(
   score: ViewScore,
   playerVersion: number,
   view: RefObject<HTMLDivElement | null>,
+  page: ChantPageRegistry | null,
   clear: Clearance,
 ) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new player is followed afresh
@@ -332,6 +333,11 @@ function useFollowPlayback(
     const onPlaying = () => {
       following = player.playing.value;
       line = null;
+      // A phrase played in practice may have taken the page down with its notes: it comes back into view.
+      const phrase = score.currentPhrasing.value;
+      if (following || !phrase || !page?.practicing?.value || score.phrasingIndex <= 0) return;
+      const span = score.spanOfNotations(phrase.start, phrase.end);
+      if (span) showPhrase(scroller, el, span, { top: clear.top, bottom: PANEL_ROOM });
     };
     const onNote = () => {
       if (!following || !player.playing.value) return;
@@ -350,7 +356,7 @@ function useFollowPlayback(
       player.playing.removeListener(onPlaying);
       player.noteIndex.removeListener(onNote);
     };
-  }, [score, playerVersion, view, clear.top]);
+  }, [score, playerVersion, view, page, clear.top]);
 }
 
 // Each idle moment measures ahead for this long at most, so that a touch meanwhile waits no longer.
@@ -490,7 +496,7 @@ function ChantViewInner(props: ChantViewProps) {
   // The reader's toolbar floats over the top of the page.
   const clear = { top: settings?.totalHeight ?? 0, bottom: 0 };
   useVeilOnPhrase(score, veil, ready, layoutVersion, viewRef, page, clear);
-  useFollowPlayback(score, playerVersion, viewRef, clear);
+  useFollowPlayback(score, playerVersion, viewRef, page, clear);
   useShapeAhead(score, ready, layoutVersion, props.nextTextSizes);
   useEffect(() => {
     if (viewRef.current) shownScore.listener?.(viewRef.current, score);
