@@ -343,11 +343,27 @@ test('Share hands a PNG of four pixels per logical pixel, named after the chant,
     ctx.drawImage(bmp, 0, 0);
     const data = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
     let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
-    return { width: bmp.width, height: bmp.height, dark, total: data.length / 4 };
+    let first = -1;
+    let last = -1;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+      // Ink: anything not of the page colour (the top-left pixel, in the margin).
+      const off =
+        Math.abs(data[i] - data[0]) + Math.abs(data[i + 1] - data[1]) + Math.abs(data[i + 2] - data[2]);
+      if (off < 40) continue;
+      const row = Math.floor(i / 4 / bmp.width);
+      if (first < 0) first = row;
+      last = row;
+    }
+    return { width: bmp.width, height: bmp.height, dark, total: data.length / 4, first, last };
   }, call.png);
-  expect(info.width).toBe(Math.round(pageBox.width * 4));
-  expect(info.height).toBe(Math.round(pageBox.height * 4));
+  // The whole chant at four pixels per logical pixel, trimmed to its ink and a margin of 16.
+  expect(info.width).toBeLessThanOrEqual(Math.round(pageBox.width * 4));
+  expect(info.height).toBeLessThan(Math.round(pageBox.height * 4));
+  // Text is measured by its line boxes, whose leading stands a little above and below its letters.
+  expect(info.first).toBeLessThanOrEqual((16 + 8) * 4);
+  // A score's box reaches a little below its lyrics.
+  expect(info.height - 1 - info.last).toBeLessThanOrEqual((16 + 24) * 4);
   expect(info.dark).toBeGreaterThan(info.total * 0.002);
   expect(info.dark).toBeLessThan(info.total * 0.5);
 });
@@ -410,4 +426,56 @@ test('from 800 wide the heading and the chant grow by half, while the Gloria Pat
   expect(wide.title).toBe(54);
   expect(wide.score / narrow.score).toBeGreaterThan(1.3);
   expect(wide.paradigm).toBeCloseTo(narrow.paradigm, 0);
+});
+
+test('Share of a long chant holds every line: the gradual of the 1st Sunday of Advent, on the shipped library', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() => {
+    const calls: { name: string; png: string }[] = [];
+    (globalThis as unknown as { __shared: typeof calls }).__shared = calls;
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => {
+        for (const f of d.files ?? []) {
+          const bytes = new Uint8Array(await f.arrayBuffer());
+          let png = '';
+          for (const b of bytes) png += String.fromCharCode(b);
+          calls.push({ name: f.name, png: btoa(png) });
+        }
+      },
+    });
+  });
+  await page.goto('./');
+  await page.waitForFunction(() => globalThis.__cantilo?.Chants.onLoaded.value === true);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search Chants' }).fill('Universi qui te');
+  await page.getByTestId('chant-row').filter({ hasText: 'GR' }).first().click();
+  const view = current(page).locator('[data-score-slot="0"]').getByTestId('chant-view');
+  await expect(view).toHaveAttribute('data-ready', 'true');
+  const scoreHeight = await view.evaluate((el) => globalThis.__cantilo!.scoreOfView(el)!.bounds.height);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Share / Export...' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared.length))
+    .toBeGreaterThan(0);
+  const calls = await page.evaluate(
+    () => (globalThis as unknown as { __shared: { name: string; png: string }[] }).__shared,
+  );
+  const heights = await page.evaluate(
+    async (pngs) => {
+      const out: number[] = [];
+      for (const b64 of pngs) {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        out.push((await createImageBitmap(new Blob([bytes], { type: 'image/png' }))).height);
+      }
+      return out;
+    },
+    calls.map((c) => c.png),
+  );
+  // All its lines, over however many pages: at four pixels per point the images are at least as tall.
+  expect(heights.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(scoreHeight * 4);
+  expect(calls[0].name).toMatch(/^Universi.*\.png$/);
 });

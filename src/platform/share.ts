@@ -35,17 +35,26 @@ function browserPort(): SharePort {
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
-/**
- * Shares one file with a text and waits for the share sheet to close. The sheet's outcome is not
- * examined beyond telling a dismissal from a failure (which is logged and falls back to a download).
- */
-export async function shareFile(
+/** Shares one file with a text: see `shareFiles`. */
+export function shareFile(
   file: SharedFile,
   text: string,
   port: SharePort = browserPort(),
 ): Promise<ShareOutcome> {
-  const f = new File([file.bytes as BlobPart], file.name, { type: file.type });
-  const data: ShareData = { files: [f], text };
+  return shareFiles([file], text, port);
+}
+
+/**
+ * Shares files with a text and waits for the share sheet to close. The sheet's outcome is not examined
+ * beyond telling a dismissal from a failure (which is logged and falls back to a download of each file).
+ */
+export async function shareFiles(
+  files: readonly SharedFile[],
+  text: string,
+  port: SharePort = browserPort(),
+): Promise<ShareOutcome> {
+  const all = files.map((file) => new File([file.bytes as BlobPart], file.name, { type: file.type }));
+  const data: ShareData = { files: all, text };
   let canShare = false;
   try {
     canShare = port.share !== undefined && port.canShare?.(data) === true;
@@ -61,6 +70,6 @@ export async function shareFile(
       log.warn(`Sharing failed, downloading instead: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  port.download(f);
+  for (const f of all) port.download(f);
   return 'downloaded';
 }

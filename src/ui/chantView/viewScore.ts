@@ -4,6 +4,8 @@ import type { ChantCanvas, ChantContext } from '../../chant';
 export interface ViewScore {
   readonly bounds: { readonly width: number; readonly height: number };
   readonly needsLayout: boolean;
+  /** The laid-out lines, for cutting an image of the score between them. */
+  readonly lines?: readonly { readonly bounds: { readonly top: number; readonly bottom: number } }[];
   layout(width: number): Promise<void>;
   updateLayout(
     annotation: string,

@@ -1,7 +1,7 @@
 // A chant page's own state: the scores its views register by slot, practice mode over them, and sharing the
 // page as a PNG image.
 import { ChantScore, cssColor } from '../../chant';
-import { shareFile } from '../../platform/share';
+import { shareFiles } from '../../platform/share';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
 import { ChangeNotifier, ValueNotifier } from '../../util/changeNotifier';
@@ -13,7 +13,7 @@ import {
 } from '../chantView/chantViewPlayback';
 import type { ViewScore } from '../chantView/viewScore';
 import type { ReaderPage } from './chantPageViewState';
-import { encodePng, paintPageImage } from './pageImage';
+import { encodePng, paintShareImages } from './pageImage';
 
 /** Four image pixels per logical pixel. */
 const SHARE_PIXEL_RATIO = 4;
@@ -174,12 +174,22 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
     return this.chant.data?.name ?? '';
   }
 
-  /** Paints the page as it is shown, encodes it as PNG and hands it to the share sheet (or downloads it). */
+  /**
+   * Paints the whole chant (every line, at the reader's theme and zoom), encodes it as PNG and hands it to
+   * the share sheet (or downloads it); a chant too long for one image goes as numbered pages.
+   */
   async share(): Promise<void> {
-    if (!this.boundary) return;
-    const canvas = paintPageImage(this.boundary, this.scores, cssColor(this.background), SHARE_PIXEL_RATIO);
-    const bytes = await encodePng(canvas);
+    const content = this.boundary?.querySelector<HTMLElement>('[data-testid="chant-page-scroll"]');
+    if (!content) return;
+    const canvases = paintShareImages(content, this.scores, cssColor(this.background), SHARE_PIXEL_RATIO);
     const name = this.shareName;
-    await shareFile({ name: `${name}.png`, type: 'image/png', bytes }, `Cantilo: ${name}`);
+    const files = await Promise.all(
+      canvases.map(async (canvas, i) => ({
+        name: canvases.length === 1 ? `${name}.png` : `${name} (${i + 1} of ${canvases.length}).png`,
+        type: 'image/png',
+        bytes: await encodePng(canvas),
+      })),
+    );
+    await shareFiles(files, `Cantilo: ${name}`);
   }
 }
