@@ -28,7 +28,7 @@ export function registerServiceWorker(host: ServiceWorkerHost, onFirstInstall: (
     container
       .register(new URL(SERVICE_WORKER_FILE, host.document.baseURI).href)
       .then((registration) => {
-        if (first) whenActivated(registration, onFirstInstall);
+        if (first && registration) whenActivated(registration, onFirstInstall);
       })
       .catch((e: unknown) => log.error('Registering the service worker failed', e));
   };
