@@ -203,6 +203,17 @@ describe('writing', () => {
     expect(entries(await reopen('c'))).toEqual([[3, 3]]);
   });
 
+  it('logs the first few of a run of failed writes and then how many more failed', async () => {
+    const box = await Store.openBox<number>('full');
+    backend.failWhen = (op) => op === 'append';
+    const writes = Array.from({ length: 500 }, (_, i) => box.put(i, i));
+    expect((await Promise.allSettled(writes)).every((r) => r.status === 'rejected')).toBe(true);
+    backend.failWhen = null;
+    await box.put(1000, 1);
+    expect(logLines.filter((l) => l.includes('put failed'))).toHaveLength(3);
+    expect(logLines).toContain('Box "full": 497 more writes failed');
+  });
+
   it('reports a failed write to an awaiting caller and logs it, without an unhandled rejection', async () => {
     const box = await Store.openBox<number>('f');
     backend.failWhen = (op) => op === 'append';
@@ -275,6 +286,46 @@ describe('boxes and adapters', () => {
     expect(calls).toEqual(['lock p.lock', 'exists p.boxc', 'read p.box']);
   });
 
+  it('moves an open box over another, keeping what it holds, and goes on writing under the new name', async () => {
+    const live = await Store.openBox<number>('lib');
+    live.put(1, 1);
+    live.put(2, 2);
+    const next = await Store.openBox<number>('lib-next');
+    next.put(3, 3);
+    backend.setFile('lib.boxc', new Uint8Array([1, 2, 3])); // a leftover of the old box
+    const moved = await Store.renameBox<number>('lib-next', 'lib');
+    expect(moved).toBe(next);
+    expect(moved!.name).toBe('lib');
+    expect(await Store.openBox('lib')).toBe(next);
+    moved!.put(4, 4);
+    await Store.flush();
+    expect(backend.fileNames()).toEqual(['lib.box', 'lib.lock']);
+    expect(entries(await reopen('lib'))).toEqual([
+      [3, 3],
+      [4, 4],
+    ]);
+  });
+
+  it('moves the files of a closed box, once: a move made again finds nothing left to move', async () => {
+    (await Store.openBox<number>('a-next')).put(7, 7);
+    (await Store.openBox<number>('a')).put(1, 1);
+    await Store.resetForTests();
+    await Store.init(backend);
+    expect(await Store.renameBox('a-next', 'a')).toBeNull();
+    expect(await Store.renameBox('a-next', 'a')).toBeNull();
+    expect(backend.fileNames()).toEqual(['a.box']);
+    expect(entries(await reopen('a'))).toEqual([[7, 7]]);
+  });
+
+  it('deletes a box, open or closed, with its compaction file', async () => {
+    (await Store.openBox<number>('gone')).put(1, 1);
+    backend.setFile('gone.boxc', new Uint8Array(0));
+    await Store.deleteBox('gone');
+    await Store.deleteBox('never-was');
+    expect(backend.fileNames()).toEqual([]);
+    expect((await Store.openBox('gone')).length).toBe(0);
+  });
+
   it('refuses box names that are not plain file names', async () => {
     await expect(Store.openBox('../prefs')).rejects.toThrow('Invalid box name');
     await expect(Store.openBox('')).rejects.toThrow('Invalid box name');
@@ -309,6 +360,34 @@ describe('compaction', () => {
     [150, 1000, false],
   ])('obsolete %i, live %i: compact %s', (obsolete, live, yes) => {
     expect(shouldCompact(obsolete, live)).toBe(yes);
+  });
+
+  it.each([
+    // frames obsolete, live keys, bytes obsolete, bytes live
+    [2, 1, 1 << 20, 1000, false], // a mebibyte is still allowed
+    [2, 1, (1 << 20) + 1, 1000, true],
+    [2, 1, 3 << 20, 3 << 20, false], // never more obsolete than live bytes
+    [2, 1, (3 << 20) + 1, 3 << 20, true],
+  ])(
+    'obsolete frames %i, live keys %i, obsolete bytes %i, live bytes %i: compact %s',
+    (of, lk, ob, lb, yes) => {
+      expect(shouldCompact(of, lk, ob, lb)).toBe(yes);
+    },
+  );
+
+  it('keeps up with a burst of writes that nothing awaits, a large value written over and over', async () => {
+    const box = await Store.openBox<number[]>('burst');
+    const list: number[] = [];
+    // A saved list that grows by one id per write: 2,000 writes of up to 16 kB, 16 MB in all.
+    for (let i = 0; i < 2000; i++) {
+      list.push(i);
+      void box.put('list', [...list]);
+    }
+    await Store.flush();
+    const size = backend.file('burst.box')!.length;
+    expect(size).toBeLessThan(1.5 * (1 << 20));
+    expect(box.size).toBe(size);
+    expect((await reopen<number[]>('burst')).get('list')).toHaveLength(2000);
   });
 
   const frameKeys = (name: string) => scanFrames(backend.file(name)!).frames.map((f) => f.key);

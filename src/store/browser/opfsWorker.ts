@@ -136,8 +136,8 @@ function errorText(err: unknown): string {
 
 /**
  * Applies writes in order, each run of appends to one file as a single write (a library load issues
- * thousands), and records the last sequence number once. A run that fails leaves its file as it was and
- * fails each of its writes; the others still apply.
+ * thousands), and records the last sequence number once. A run that fails leaves its file as it was and is
+ * then applied one write at a time, so that a write the device refuses (it is full) fails alone.
  */
 async function applyBatch(writes: { op: FileOp; seq: number }[]): Promise<(string | null)[]> {
   const errors: (string | null)[] = new Array(writes.length).fill(null);
@@ -162,7 +162,18 @@ async function applyBatch(writes: { op: FileOp; seq: number }[]): Promise<(strin
             at += b.length;
           }
         }
-        await apply({ kind: 'append', file: op.file, bytes });
+        try {
+          await apply({ kind: 'append', file: op.file, bytes });
+        } catch (err) {
+          if (run.length === 1) throw err;
+          for (let k = i; k < end; k++) {
+            try {
+              await apply(writes[k].op);
+            } catch (e) {
+              errors[k] = errorText(e);
+            }
+          }
+        }
       } else {
         await apply(op);
       }
