@@ -23,6 +23,8 @@ export interface Box<V> {
   keys(): BoxKey[];
   /** In key order. */
   values(): V[];
+  /** Resolves when every write issued so far has settled and what was written is durable. */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 

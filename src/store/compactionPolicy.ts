@@ -1,5 +1,5 @@
 /** Obsolete bytes a box may carry whatever its frame count, before their size alone calls for a rewrite. */
-export const COMPACT_OBSOLETE_BYTES = 1 << 20;
+const COMPACT_OBSOLETE_BYTES = 1 << 20;
 
 /**
  * Rewrite a box when more than 60 frames are obsolete and they exceed 15 % of the live keys' count, or when

@@ -1,4 +1,5 @@
-import { type Box, boxFiles, deleteClosedBox, moveClosedBox, StoredBox } from './box';
+import { type Box, type BoxKey, boxFiles, deleteClosedBox, moveClosedBox, StoredBox } from './box';
+import { encodeFrame } from './frame';
 import type { StorageBackend } from './storageBackend';
 import { defaultRegistry, type TypeAdapter } from './typeAdapter';
 
@@ -73,6 +74,11 @@ export const Store = {
     boxes.delete(src);
     boxes.set(dst, Promise.resolve(box));
     return box as Box<V>;
+  },
+
+  /** The bytes a put of `value` under `key` adds to a box's file (throws as the put would). */
+  encodedSize(key: BoxKey, value: unknown): number {
+    return encodeFrame(key, value, false, defaultRegistry).length;
   },
 
   /** Closes the box if it is open and removes its files. */

@@ -47,6 +47,14 @@ export class Strings {
     if (save) putPref(prefsBox(), STRINGS_DATA, JSON.stringify(entries));
   }
 
+  /** Takes the table as it is now; the function returned puts it back (a load that failed is undone). */
+  static snapshot(): () => void {
+    const saved = new Map(Strings._strings);
+    return () => {
+      Strings._strings = saved;
+    };
+  }
+
   /** The text of the key in the language in use, else its English text, else the key itself. */
   static getString(key: string): string {
     // The app's own keys beyond the built-in table serve when the loaded table lacks them, as a chant

@@ -7,7 +7,6 @@ import { _ChantData } from '../../services/chants/chantData';
 import { decodeChantDatabaseFile } from '../../services/chants/chantDatabaseFile';
 import { Chants, IMPORTED_COLLECTION, type ImportedChant } from '../../services/chants/chants';
 import { buildLibrary } from '../../services/library/libraryBuilder';
-import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
 
 /** The snack bar's report of an import: how many chants came in, and the files left out with why. */
@@ -81,9 +80,8 @@ export async function applyImport(prepared: PreparedImport): Promise<{ chants: n
     await Chants.addImportedChants(prepared.chants);
     return { chants: prepared.chants.length, skipped: prepared.skipped };
   }
-  await Chants.loadFromJson(prepared.text);
   // Above the built-in version, so the next start keeps it; also its time stamp for the About screen.
-  Prefs.instance.saveDbVersion(Math.max(Date.now(), Chants.BUILT_IN_VERSION + 1));
+  await Chants.loadFromJson(prepared.text, Math.max(Date.now(), Chants.BUILT_IN_VERSION + 1));
   return { chants: prepared.chants, skipped: [] };
 }
 
@@ -116,6 +114,5 @@ export async function importChants(
 
 /** Brings the shipped library back; the imported collection stays. */
 export async function restoreBundledLibrary(assets: AssetBundle): Promise<void> {
-  await Chants.loadFromJson(await assets.loadString('assets/chants.json'));
-  Prefs.instance.saveDbVersion(Chants.BUILT_IN_VERSION);
+  await Chants.loadFromJson(await assets.loadString('assets/chants.json'), Chants.BUILT_IN_VERSION);
 }
