@@ -9,6 +9,18 @@ export type StringsEntry = Readonly<Record<string, string>>;
 /** Texts the app itself names beyond the built-in table. */
 export const APP_STRING_ENTRIES: readonly { key: string; en: string; es: string; it: string }[] = [
   { key: 'imported_chants', en: 'Imported Chants', es: 'Cantos importados', it: 'Canti importati' },
+  {
+    key: 'storage_full',
+    en: 'Storage is full: the library needs {needed}, and {free} is free. Free some space on this device, then open Cantilo again.',
+    es: '',
+    it: '',
+  },
+  {
+    key: 'storage_full_unknown_free',
+    en: 'Storage is full: the library needs {needed}. Free some space on this device, then open Cantilo again.',
+    es: '',
+    it: '',
+  },
 ];
 
 const APP_STRINGS: ReadonlyMap<string, StringsEntry> = new Map(
