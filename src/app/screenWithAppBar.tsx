@@ -43,6 +43,7 @@ export function ScreenWithAppBar({ title, leading, actions, children }: ScreenWi
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
             }}
+            dir="auto"
           >
             {title}
           </Box>

@@ -32,7 +32,12 @@ function DayTitle({ day }: { day: DayPropers }) {
   const note = day.propersOf ? Strings.getString('propers_of').replace('{day}', day.propersOf) : day.latin;
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Box component="span" data-testid="propers-day-title" sx={{ display: 'block', overflow: 'hidden' }}>
+      <Box
+        component="span"
+        data-testid="propers-day-title"
+        dir="auto"
+        sx={{ display: 'block', overflow: 'hidden' }}
+      >
         {day.name}
       </Box>
       {note && (

@@ -51,7 +51,13 @@ function PropersEntry({
             {label}
           </Typography>
           {propers.days.map((d) => (
-            <Typography key={d.key} data-testid="propers-day-name" variant="body2" sx={{ fontSize: 17 }}>
+            <Typography
+              key={d.key}
+              data-testid="propers-day-name"
+              variant="body2"
+              dir="auto"
+              sx={{ fontSize: 17 }}
+            >
               {d.name}
             </Typography>
           ))}

@@ -18,6 +18,13 @@ export enum ChantListEntryMode {
 }
 
 const SWIPE_BACKGROUND = '#69140E';
+const nameSx = {
+  overflowWrap: 'anywhere',
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+} as const;
 // A swipe past this share of the row's width removes it.
 const SWIPE_REMOVE_FRACTION = 0.4;
 // Movement below this is still a tap.
@@ -148,9 +155,14 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="body2">{data.name}</Typography>
+            {/* A name from a file: its bidirectional controls stay inside it, and a long one ends in an
+                ellipsis after three lines rather than run under the bookmark. */}
+            <Typography variant="body2" dir="auto" sx={nameSx}>
+              {data.name}
+            </Typography>
             {mode !== ChantListEntryMode.standard && (
               <Typography
+                dir="auto"
                 sx={{
                   fontSize: 16 * 0.7,
                   letterSpacing: '1px',

@@ -236,6 +236,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <div style={{ height: topInset + 8 }} />
           <div
             data-share-text
+            dir="auto"
             style={{
               textAlign: 'center',
               fontFamily: crimson,
@@ -251,6 +252,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <div style={GAP} />
           <h2
             data-share-text
+            dir="auto"
             style={{
               margin: 0,
               textAlign: 'center',
@@ -258,6 +260,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               fontWeight: 400,
               fontSize: 36 * s,
               lineHeight: 1.2,
+              overflowWrap: 'anywhere',
               color: cssColor(lyric),
             }}
           >
@@ -268,6 +271,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-place"
+              dir="auto"
               style={{
                 marginTop: 4,
                 textAlign: 'center',
@@ -285,6 +289,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-comments"
+              dir="auto"
               style={{
                 textAlign: 'start',
                 fontFamily: crimson,
@@ -300,6 +305,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-reference"
+              dir="auto"
               style={{
                 textAlign: 'right',
                 fontFamily: crimson,
