@@ -134,6 +134,27 @@ function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
   );
 }
 
+/** A recording whose download failed says why, and that the melody plays instead. Built on the first. */
+function RecordingFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
+  const failure = useValue(reader.recordingFailure);
+  const [closed, setClosed] = useState<typeof failure>(null);
+  if (failure === null) return null;
+  return (
+    <Snackbar
+      open={failure !== closed}
+      autoHideDuration={8000}
+      onClose={(_, reason) => reason !== 'clickaway' && setClosed(failure)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        data-testid="recording-failure-snackbar"
+        message={`The recording could not be downloaded: ${failure.message}. The melody plays instead.`}
+        sx={{ bgcolor: PRIMARY_DARK, color: '#FFFFFF', boxShadow: 6 }}
+      />
+    </Snackbar>
+  );
+}
+
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column' } as const;
 const BUTTON_ROW_STYLE = {
   display: 'flex',
@@ -186,6 +207,7 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
       <DownloadProgressBar reader={reader} />
       <ZoomSnackBar reader={reader} />
       <SoundFailureSnackBar reader={reader} />
+      <RecordingFailureSnackBar reader={reader} />
     </div>
   );
 }
