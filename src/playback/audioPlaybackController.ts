@@ -68,7 +68,7 @@ export class AudioPlaybackController extends PlaybackController {
     const xmp = await this._id3.extractPrivateFrame(path);
     if (xmp !== '') {
       await this.player.onPrepared;
-      this.timing = await this._id3._extractTimingFromMetadata(xmp);
+      this.timing = await this._id3._extractTimingFromMetadata(xmp, this.player.duration);
     }
     log.info(`Time to extract timing data from mp3: ${Math.round(performance.now() - started)} ms`);
     if (this._disposed) return false;
