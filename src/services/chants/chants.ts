@@ -91,6 +91,11 @@ function chantIdentity(chant: Chant): string | null {
   return d ? JSON.stringify([chant.collection, chant.section, chant.grouping, d.name, d.gabc]) : null;
 }
 
+/** What makes an imported chant the same as one imported before: its name and its music. */
+function importedIdentity(data: { name: string; gabc: string }): string {
+  return JSON.stringify([data.name, data.gabc]);
+}
+
 /** A chant to import: its music, and where it sits within the imported collection. */
 export interface ImportedChant {
   data: _ChantData;
@@ -374,18 +379,35 @@ export class Chants {
   }
 
   /**
-   * Adds chants to the imported collection under new ids (above every id used so far), keeping the library
-   * as it is. Resolves with the chants' ids once they are stored; when a write fails nothing of them is
-   * kept, and a full device is thrown as a StorageFullError.
+   * Adds chants to the imported collection, keeping the library as it is. A chant imported before (the same
+   * name and music) is replaced under its id; the others take new ids, above every id used so far. Resolves
+   * with the chants' ids once they are stored, and how many replaced one before; when a write fails nothing
+   * of them is kept, and a full device is thrown as a StorageFullError.
    */
-  static async addImportedChants(entries: readonly ImportedChant[]): Promise<number[]> {
+  static async addImportedChants(
+    entries: readonly ImportedChant[],
+  ): Promise<{ ids: number[]; replaced: number }> {
     const chants = Chants._importedChantsBox;
     const chantData = Chants._importedChantDataBox;
     let next = FIRST_IMPORTED_ID;
     for (const k of [...chants.keys(), ...chantData.keys()])
       if (typeof k === 'number' && k >= next) next = k + 1;
-    if (next + entries.length > 0x7fffffff) throw new Error('No ids are left for imported chants');
-    const ids = entries.map((_, i) => next + i);
+    const first = next;
+    const known = new Map<string, number>();
+    for (const c of chants.values()) if (c.data) known.set(importedIdentity(c.data), c.id);
+    let replaced = 0;
+    const ids = entries.map((e) => {
+      const identity = importedIdentity(e.data);
+      const before = known.get(identity);
+      if (before !== undefined) {
+        if (before < first) replaced++;
+        return before;
+      }
+      known.set(identity, next);
+      return next++;
+    });
+    if (next > 0x7fffffff) throw new Error('No ids are left for imported chants');
+    const stored = new Map(ids.map((id) => [id, chants.get(id)]));
     const made = entries.map((e, i) => {
       const id = ids[i];
       const data = new _ChantData({
@@ -416,7 +438,13 @@ export class Chants {
         made.map((m) => [m.chant.id, m.chant] as const),
       );
     } catch (e) {
-      for (const id of ids) {
+      // What this import wrote goes; a chant it was to replace stays as it was.
+      for (const [id, old] of stored) {
+        if (old?.data) {
+          void chantData.put(id, old.data).catch(() => {});
+          void chants.put(id, old).catch(() => {});
+          continue;
+        }
         void chants.delete(id).catch(() => {});
         void chantData.delete(id).catch(() => {});
       }
@@ -428,7 +456,30 @@ export class Chants {
     }
     Chants.collections.value = Chants._withImported(Chants.collections.value);
     Chants.importedRevision.value++;
-    return ids;
+    return { ids, replaced };
+  }
+
+  /**
+   * Deletes an imported chant (its music too); resolves once that is stored, with the function that puts
+   * it back under its id. Saved lists keep its id, unseen while it is gone.
+   */
+  static async deleteImportedChant(id: number): Promise<() => Promise<void>> {
+    const chants = Chants._importedChantsBox;
+    const chantData = Chants._importedChantDataBox;
+    const chant = chants.get(id);
+    if (!chant) throw new Error(`No imported chant is stored under the id ${id}`);
+    const data = chantData.get(chant.chantDataId);
+    await chants.delete(id);
+    await chantData.delete(chant.chantDataId);
+    Chants.collections.value = Chants._withImported(Chants.collections.value);
+    Chants.importedRevision.value++;
+    return async () => {
+      if (data) await chantData.put(data.id, data);
+      chant.data = data;
+      await chants.put(id, chant);
+      Chants.collections.value = Chants._withImported(Chants.collections.value);
+      Chants.importedRevision.value++;
+    };
   }
 
   /** Puts records in slices between turns of the event loop and waits for all: the first failure is thrown. */

@@ -7,12 +7,14 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  LinearProgress,
   ListItemIcon,
   ListItemText,
   Menu,
   MenuItem,
   Snackbar,
 } from '@mui/material';
+import type { ShownProgress } from './moreButton';
 import { _MoreToolbarItems } from './moreToolbarItems';
 
 interface MoreMenuProps {
@@ -56,6 +58,27 @@ export function MoreMessage({ message, onClose }: { message: string | null; onCl
       autoHideDuration={6000}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+/** How far a long import has got: what it is doing, and a bar of how much of it is done. */
+export function ImportProgressMessage({ progress }: { progress: ShownProgress }) {
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={
+        <div data-testid="import-progress" style={{ minWidth: 220 }}>
+          <div>{progress.text}</div>
+          <LinearProgress
+            variant={progress.fraction === null ? 'indeterminate' : 'determinate'}
+            value={(progress.fraction ?? 0) * 100}
+            aria-label={progress.text}
+            sx={{ mt: 1 }}
+          />
+        </div>
+      }
     />
   );
 }

@@ -1,5 +1,6 @@
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
-import { Box, ListItemButton, Typography } from '@mui/material';
+import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
 import { type PointerEvent, useRef, useState } from 'react';
 import { useSavedChantsListsManager } from '../../app/appServices';
 import { useNavigator } from '../../app/navigator';
@@ -34,6 +35,8 @@ interface ChantListEntryProps {
   chants: readonly Chant[];
   index: number;
   mode: ChantListEntryMode;
+  /** Given for a chant the user may delete from the list (an imported one). */
+  onDelete?: (chant: Chant) => void;
 }
 
 /** Lets a bookmark row be dragged sideways; past the threshold it leaves and `onRemove` runs. */
@@ -81,7 +84,7 @@ function useSwipe(enabled: boolean, onRemove: () => void) {
 }
 
 /** One chant of a list: its type's letters, title, (in search and bookmarks) its grouping, and a bookmark. */
-export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
+export function ChantListEntry({ chants, index, mode, onDelete }: ChantListEntryProps) {
   const chant = chants[index];
   const data = chant.data!;
   const nav = useNavigator();
@@ -176,6 +179,11 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             )}
           </Box>
         </ListItemButton>
+        {onDelete && (
+          <IconButton aria-label="Delete" onClick={() => onDelete(chant)}>
+            <DeleteOutlineIcon />
+          </IconButton>
+        )}
         <BookmarkButton.single chantId={chant.id} />
       </Box>
     </Box>
