@@ -323,7 +323,9 @@ test('imported GABC files join the library in a collection of their own; a hosti
   await expect(page.getByText(/broken\.json\u2069 is not a chant database file/)).toBeVisible();
   const hostile = JSON.stringify({ strings: [{ key: 'advent', en: 'Advent', fr: 5 }], chants: [] });
   await pick([{ name: 'hostile.json', text: hostile }]);
-  await expect(page.getByText(/hostile\.json\u2069 is not a chant database file: .*member "fr"/)).toBeVisible();
+  await expect(
+    page.getByText(/hostile\.json\u2069 is not a chant database file: .*member "fr"/),
+  ).toBeVisible();
   await page.reload();
   await expect(cell(page, 'ef_propers')).toBeVisible();
   expect(await names()).toEqual(before);

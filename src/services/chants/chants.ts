@@ -60,7 +60,16 @@ async function storageFullFor(content: ChantDatabaseContent): Promise<StorageFul
   }
   // The strings go into the commit and into their own record.
   needed += 2 * new TextEncoder().encode(JSON.stringify(content.strings)).length;
-  return new StorageFullError(needed, await freeStorageBytes());
+  return new StorageFullError(needed, await freeSpaceBelow(needed));
+}
+
+/**
+ * The free bytes the browser estimates, when they tell the user something: an estimate that leaves room
+ * for what was refused is wrong (a browser may report its own quota, not the one that refused the write).
+ */
+async function freeSpaceBelow(needed: number): Promise<number | null> {
+  const free = await freeStorageBytes();
+  return free !== null && free < needed ? free : null;
 }
 
 /** The collection of the user's imported GABC files; also its strings key. */
@@ -89,6 +98,24 @@ export interface ReplacementPart {
 function chantIdentity(chant: Chant): string | null {
   const d = chant.data;
   return d ? JSON.stringify([chant.collection, chant.section, chant.grouping, d.name, d.gabc]) : null;
+}
+
+function lacksSearchText(data: _ChantData): boolean {
+  return data.searchableText === '' || data.searchableName === '';
+}
+
+/** Fills the search fields of a record that lacks them; whether that changed it (and so must be stored). */
+function giveSearchText(data: _ChantData): boolean {
+  if (!lacksSearchText(data)) return false;
+  const found = searchTextOf(data.gabc, data.name);
+  if (
+    found.lyricText === data.lyricText &&
+    found.searchableName === data.searchableName &&
+    found.searchableText === data.searchableText
+  )
+    return false;
+  Object.assign(data, found);
+  return true;
 }
 
 /** What makes an imported chant the same as one imported before: its name and its music. */
@@ -247,9 +274,12 @@ export class Chants {
         await Chants.loadFromJson(await shipped, Chants.BUILT_IN_VERSION);
       } catch (e) {
         log.error(`Could not load ${DATABASE_ASSET}, keeping the stored chants`, e);
-        if (e instanceof StorageFullError) Chants.loadFailure.value = e;
       }
     }
+    // A start cut short while the search text was computed, or a device that refused its writes, left
+    // records without it: they are given it again rather than stay unsearchable.
+    if (!Chants._searching && Chants._chantDataBox.values().some(lacksSearchText))
+      void Chants._processForSearch().catch((e: unknown) => log.error('Search processing failed', e));
     // Also after a failed load: the screens then show the library that was stored before. After a load the
     // search text is still being computed: the search screen waits for it rather than find nothing.
     Chants.onLoaded.value = true;
@@ -323,10 +353,13 @@ export class Chants {
       await abandonReplacement().catch((err: unknown) =>
         log.error('Could not throw away the replacement that failed; the next start does', err),
       );
+      const error = isStorageFull(e) ? await storageFullFor(content) : e;
       restoreStrings();
       Chants.collections.showUnstored(shownCollections);
+      // Told before the screens are: a home screen left without a library says why.
+      if (error instanceof StorageFullError) Chants.loadFailure.value = error;
       Chants.onLoaded.value = true;
-      throw isStorageFull(e) ? await storageFullFor(content) : e;
+      throw error;
     }
     try {
       await finishReplacement(sw);
@@ -452,7 +485,7 @@ export class Chants {
       let needed = 0;
       for (const m of made)
         needed += Store.encodedSize(m.data.id, m.data) + Store.encodedSize(m.chant.id, m.chant);
-      throw new StorageFullError(needed, await freeStorageBytes());
+      throw new StorageFullError(needed, await freeSpaceBelow(needed));
     }
     Chants.collections.value = Chants._withImported(Chants.collections.value);
     Chants.importedRevision.value++;
@@ -516,17 +549,11 @@ export class Chants {
         // A newer load (or a reset) has taken over the store.
         if (run !== Chants._searchRun || box !== Chants._chantData) return;
         const data = box.get(key);
-        if (!data || (data.searchableText !== '' && data.searchableName !== '')) continue;
-        Object.assign(data, searchTextOf(data.gabc, data.name));
-        put(box, data.id, data);
+        if (data && giveSearchText(data)) put(box, data.id, data);
       }
       // Imported chants get their search text when imported; one that lacks it is given it here.
       const imported = Chants._importedChantData;
-      for (const data of imported?.values() ?? []) {
-        if (data.searchableText !== '' && data.searchableName !== '') continue;
-        Object.assign(data, searchTextOf(data.gabc, data.name));
-        put(imported!, data.id, data);
-      }
+      for (const data of imported?.values() ?? []) if (giveSearchText(data)) put(imported!, data.id, data);
       const us = Math.round((performance.now() - t0) * 1000);
       log.info(`Search processing took ${us}us to process ${box.length} chants`);
     } finally {

@@ -74,11 +74,17 @@ async function remove(name: string): Promise<void> {
   }
 }
 
+/**
+ * Writes all of `bytes` at `at`, or throws. A write past the origin's quota writes what fits and answers
+ * with a count larger than asked for (an error code read as unsigned) rather than throwing: any count
+ * outside 1 to what was asked for is that failure.
+ */
 function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
   let done = 0;
   while (done < bytes.length) {
     const n = h.write(bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('The write made no progress (storage full?).');
+    if (!(n > 0 && n <= bytes.length - done))
+      throw new DOMException('The storage quota is used up: the write did not fit.', 'QuotaExceededError');
     done += n;
   }
 }

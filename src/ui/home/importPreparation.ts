@@ -118,7 +118,8 @@ export function prepareImport(
   ];
   if (report.placed === 0)
     throw new ImportError(`None of the files holds a chant that can be read. ${skipped.join('; ')}`);
-  const several = new Set(report.problems.map((p) => p.file)).size > 1;
+  // Among several files, a line is named with its file.
+  const several = files.length + tooLarge.size > 1;
   const problems = report.problems.map(
     (p) => `${several ? `${isolated(p.file)} ` : ''}line ${p.line}: ${p.message}`,
   );
