@@ -46,7 +46,7 @@ test.describe('a full device', () => {
   test.slow();
 
   for (const mib of [0.2, 1, 3, 6]) {
-    test(`with ${mib} MiB of quota: the first start says so, keeps no version, and loads once there is room`, async ({
+    test(`with ${mib} MiB of quota: the first start loads or says why, and loads once there is room`, async ({
       page,
       context,
       baseURL,
@@ -143,4 +143,93 @@ test.describe('files that are huge or not what they say', () => {
     expect(names).toEqual(['Long', 'Unclosed']);
     expect(await longest()).toBeLessThan(100);
   });
+});
+
+const cell = (page: Page, id: string) =>
+  page.locator(`[data-testid="collection-cell"][data-collection="${id}"]`);
+
+test('the same chant imported again takes its own place, and an imported chant is deleted with an undo', async ({
+  page,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'cantilo-again-'));
+  try {
+    const hymn = gabcFile('My Own Hymn', { 'office-part': 'Hymnus' });
+    const path = join(dir, hymn.name);
+    writeFileSync(path, hymn.text);
+    await serveLibrary(page, buildFixtureLibrary());
+    await page.goto('./');
+    await ready(page);
+    await pick(page, [path]);
+    await expect(page.getByText('Imported 1 chant into Imported Chants.')).toBeVisible();
+    await pick(page, [path]);
+    await expect(
+      page.getByText('Imported 1 chant into Imported Chants, 1 of them in place of its earlier import.'),
+    ).toBeVisible();
+
+    await cell(page, 'imported_chants').click();
+    const row = page.getByTestId('chant-row').filter({ hasText: 'My Own Hymn' });
+    await expect(row).toHaveCount(1);
+    await row.getByRole('button', { name: 'Delete' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(page.getByText(`Deleted ${FSI}My Own Hymn${PDI}.`)).toBeVisible();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(row).toHaveCount(1);
+    // Kept over a restart, once.
+    await page.evaluate(() => globalThis.__cantilo!.Store.flush());
+    await page.reload();
+    await ready(page);
+    expect(
+      await page.evaluate(() =>
+        globalThis
+          .__cantilo!.Chants.getChantsWhere((c) => c.collection === 'imported_chants')
+          .map((c) => c.data?.name),
+      ),
+    ).toEqual(['My Own Hymn']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('names from a library file stay in their place, and its strings cannot empty the screens', async ({
+  page,
+}) => {
+  const place = { 'office-part': 'Antiphona', collection: 'various', section: 'antiphona' };
+  const library = JSON.parse(
+    buildFixtureLibrary([
+      ...fixtureFiles(),
+      gabcFile('\u202Egnp.exe', place),
+      gabcFile('W'.repeat(5000), place),
+    ]),
+  );
+  // Only the product's name, and that with a right-to-left override.
+  library.strings = [{ key: 'app_name', en: '\u202Eolitna' }];
+  await serveLibrary(page, JSON.stringify(library));
+  await page.goto('./');
+  await ready(page);
+  // From the next start on, the file's strings are the table.
+  await page.reload();
+  await ready(page);
+  await expect(page).toHaveTitle('Cantilo');
+  await expect(cell(page, 'ef_propers')).toContainText('Mass Propers (EF)');
+
+  // Its one section's chants open at once.
+  await cell(page, 'various').click();
+  const rows = page.getByTestId('chant-row');
+  await expect(rows.filter({ hasText: 'gnp.exe' })).toHaveCount(1);
+  // Each name is isolated: its override reaches nothing of the row beyond it.
+  const names = rows.locator('p[dir="auto"]');
+  await expect(names).toHaveCount(3);
+  expect(new Set(await names.evaluateAll((els) => els.map((e) => getComputedStyle(e).unicodeBidi)))).toEqual(
+    new Set(['isolate']),
+  );
+  // A name of 5,000 letters wraps and ends beside the bookmark, never under it.
+  const long = rows.filter({ hasText: 'WWWW' });
+  const name = (await long.locator('p[dir="auto"]').first().boundingBox())!;
+  const bookmark = (await long.getByRole('button', { name: 'Bookmark', exact: true }).boundingBox())!;
+  expect(name.x + name.width).toBeLessThanOrEqual(bookmark.x);
+  expect(name.height).toBeLessThan(100);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByRole('textbox', { name: 'Search Chants' })).toBeVisible();
 });
