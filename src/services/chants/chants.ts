@@ -361,13 +361,14 @@ export class Chants {
       Chants.onLoaded.value = true;
       throw error;
     }
+    // A search pass over the old library stops: its boxes are about to be closed.
+    Chants._searchRun++;
     try {
       await finishReplacement(sw);
     } catch (e) {
       log.error('Could not finish switching to the new library; the next start finishes it', e);
     }
     // The staged boxes are the library now, whatever their names until the switch is finished.
-    Chants._searchRun++;
     Chants._chants = staged.chants;
     Chants._chantData = staged.chantData;
     if (version !== null) Prefs.instance.dbVersion.value = version;
