@@ -359,6 +359,20 @@ describe('an import on a full device', () => {
   });
 });
 
+describe('a chant database file with a chant of megabytes', () => {
+  it('is refused with the reason, naming the chant, and a smaller one arrives with its search text', () => {
+    const file = (gabc: string) =>
+      JSON.stringify({ strings: [], 'chant-data': [{ id: 1, name: 'Huge', gabc }], chants: [] });
+    expect(() =>
+      prepareImport([{ name: 'huge.json', text: file(`(c4) ${'la(f) '.repeat(200_000)}`) }]),
+    ).toThrow(
+      '\u2068huge.json\u2069: the GABC of "chant-data"[0] is 1.2 MB, more than the 1.0 MB a chant may have.',
+    );
+    const prepared = prepareImport([{ name: 'ok.json', text: file('(c4) KY(f)ri(g)e(h)') }]);
+    expect(prepared.kind === 'database' && prepared.content.chantData[0].searchableText).toBe('kyrie');
+  });
+});
+
 describe('the replace question', () => {
   it('names the chants a file with a repeated id will store', () => {
     const text = JSON.stringify({

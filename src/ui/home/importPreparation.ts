@@ -71,6 +71,11 @@ export function checkSizes(files: readonly PickedFileSize[]): Map<string, string
   return tooLarge;
 }
 
+/** A text's length in UTF-8, counted only when it could be over a limit of megabytes. */
+function utf8Size(text: string): number {
+  return text.length < 1 << 18 ? text.length : new TextEncoder().encode(text).length;
+}
+
 /** How many chants a decoded file stores: one per id whose chant data is there (a later entry wins). */
 function storedChants(content: ChantDatabaseContent): number {
   const data = new Set(content.chantData.map((d) => d.id));
@@ -104,6 +109,16 @@ export function prepareImport(
         `${isolated(name)} is not a chant database file: ${e instanceof Error ? e.message : e}`,
       );
     }
+    // A chant's notation has the limit of a GABC file's: one of megabytes would hold the page up.
+    content.chantData.forEach((d, i) => {
+      const size = utf8Size(d.gabc);
+      if (size > MAX_GABC_FILE_BYTES)
+        throw new ImportError(
+          `${isolated(name)}: the GABC of "chant-data"[${i}] is ${megabytes(size)}, more than the ${megabytes(MAX_GABC_FILE_BYTES)} a chant may have.`,
+        );
+    });
+    // Here rather than on the page, which then stores them with the chants.
+    for (const d of content.chantData) Object.assign(d, searchTextOf(d.gabc, d.name));
     return { kind: 'database', name, content, chants: storedChants(content) };
   }
   const other = [...files, ...[...tooLarge.keys()].map((name) => ({ name }))].filter((f) => !isGabc(f));

@@ -96,6 +96,7 @@ export function MoreButton() {
         .catch((e: unknown) => log.error('Loading the filter dialog failed', e));
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
+        setProgress({ text: 'Restoring the bundled library…', fraction: null });
         await (await loadImport()).restoreBundledLibrary(fetchAssetBundle(document.baseURI));
         return 'The bundled library is back.';
       });
