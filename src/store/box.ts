@@ -104,6 +104,13 @@ export function liveFrames(bytes: Uint8Array) {
   return { ...scan, live: last };
 }
 
+/** A frame waiting to go to the backend, and the callers of the writes it stands for. */
+interface PendingFrame {
+  frame: Uint8Array;
+  what: string;
+  settle: { resolve: () => void; reject: (e: unknown) => void }[];
+}
+
 /** What a box's opening reads before it knows it holds the lock. */
 interface FirstReads {
   compaction: Promise<boolean>;
@@ -127,6 +134,14 @@ export class StoredBox<V> implements Box<V> {
   private _unlogged = 0;
   private _closed = false;
   private _tail: Promise<unknown> = Promise.resolve();
+  /**
+   * Frames not yet handed to the backend, in the order they are to be written, one per key: a write of a
+   * key that waits here takes the place of its earlier one, which nothing can read anyway. They go to the
+   * backend at the end of the current task, so a burst of writes of one key (thousands of saves of a
+   * growing list) is one frame, not thousands held in memory and written out.
+   */
+  private readonly _pending = new Map<BoxKey, PendingFrame>();
+  private _issueScheduled = false;
 
   private constructor(
     public name: string,
@@ -305,7 +320,7 @@ export class StoredBox<V> implements Box<V> {
     this._values.set(key, value);
     this._liveBytes += frame.length - (this._frames.get(key)?.length ?? 0);
     this._frames.set(key, frame);
-    return this._appendFrame(frame, 'put');
+    return this._enqueue(key, frame, 'put');
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -316,19 +331,49 @@ export class StoredBox<V> implements Box<V> {
     this._liveBytes -= this._frames.get(key)?.length ?? 0;
     this._frames.delete(key);
     this._sortedKeys = null;
-    return this._appendFrame(frame, 'delete');
+    return this._enqueue(key, frame, 'delete');
   }
 
-  private _appendFrame(frame: Uint8Array, what: string): Promise<void> {
-    this._frameCount++;
-    this._fileBytes += frame.length;
-    const p = this._track(this._backend.append(this._files.data, frame), what);
-    this._maybeCompact();
-    return p;
+  /** Waits the frame for the end of the task, in the place of a frame of the same key that still waits. */
+  private _enqueue(key: BoxKey, frame: Uint8Array, what: string): Promise<void> {
+    const earlier = this._pending.get(key);
+    // Moved to the end: the write keeps its place after every write issued before it.
+    this._pending.delete(key);
+    const waiting: PendingFrame = { frame, what, settle: earlier?.settle ?? [] };
+    this._pending.set(key, waiting);
+    const written = new Promise<void>((resolve, reject) => waiting.settle.push({ resolve, reject }));
+    if (!this._issueScheduled) {
+      this._issueScheduled = true;
+      queueMicrotask(() => this._issuePending());
+    }
+    return written;
+  }
+
+  /** Hands the waiting frames to the backend, in order; each write's callers hear how it went. */
+  _issuePending(): void {
+    this._issueScheduled = false;
+    if (this._pending.size === 0) return;
+    const frames = [...this._pending.values()];
+    this._pending.clear();
+    for (const { frame, what, settle } of frames) {
+      this._frameCount++;
+      this._fileBytes += frame.length;
+      const p = this._track(this._backend.append(this._files.data, frame), what);
+      p.then(
+        () => {
+          for (const s of settle) s.resolve();
+        },
+        (e: unknown) => {
+          for (const s of settle) s.reject(e);
+        },
+      );
+      this._maybeCompact();
+    }
   }
 
   clear(): Promise<void> {
     this._assertOpen();
+    this._issuePending();
     this._values.clear();
     this._frames.clear();
     this._sortedKeys = null;
@@ -383,6 +428,7 @@ export class StoredBox<V> implements Box<V> {
     this._assertOpen();
     const to = boxFiles(name);
     const b = this._backend;
+    this._issuePending();
     await this._tail;
     await b.flush(this._files.data);
     await b.lock(to.lock);
@@ -401,16 +447,19 @@ export class StoredBox<V> implements Box<V> {
 
   /** Resolves when every write issued so far has settled. */
   async whenWritten(): Promise<void> {
+    this._issuePending();
     await this._tail;
   }
 
   async flush(): Promise<void> {
+    this._issuePending();
     await this._tail;
     if (!this._closed) await this._backend.flush(this._files.data);
   }
 
   async close(): Promise<void> {
     if (this._closed) return;
+    this._issuePending();
     this._closed = true;
     this._onClose(this);
     await this._tail;

@@ -193,6 +193,36 @@ describe('writing', () => {
     ]);
   });
 
+  it('writes a key once per task: a later write takes the place of one still waiting, after the others', async () => {
+    const box = await Store.openBox<number>('w');
+    const first = box.put('a', 1);
+    box.put('b', 2);
+    const last = box.put('a', 3);
+    box.delete('b');
+    box.put('c', 4);
+    await Promise.all([first, last]);
+    await Store.flush();
+    // One frame each for "a" and "b" (its deletion), in the order of their last writes, then "c".
+    expect(scanFrames(backend.file('w.box')!).frames.map((f) => [f.key, f.deleted])).toEqual([
+      ['a', false],
+      ['b', true],
+      ['c', false],
+    ]);
+    expect(entries(await reopen('w'))).toEqual([
+      ['a', 3],
+      ['c', 4],
+    ]);
+  });
+
+  it('hands waiting writes to the backend when flushed at once, so a closing page saves them', async () => {
+    const box = await Store.openBox<number>('now');
+    box.put(1, 1);
+    const flushed = Store.flush();
+    // Before the flush has waited for anything: the write has reached the backend.
+    expect(scanFrames(backend.file('now.box') ?? new Uint8Array()).frames).toHaveLength(1);
+    await flushed;
+  });
+
   it('clears a box: memory and file empty, new writes after it kept', async () => {
     const box = await Store.openBox<number>('c');
     box.put(1, 1);
@@ -395,6 +425,7 @@ describe('compaction', () => {
   it('rewrites the file with the live frames in key order once the threshold is passed', async () => {
     const box = await Store.openBox<number>('p');
     for (let k = 0; k < 400; k++) box.put(k, k);
+    await Store.flush();
     for (let i = 0; i < 60; i++) box.put(i, -i); // 60 obsolete: not yet
     await Store.flush();
     expect(frameKeys('p.box')).toHaveLength(460);
@@ -412,7 +443,7 @@ describe('compaction', () => {
   it('leaves the file whole when a compaction fails and tries again at a later write', async () => {
     const box = await Store.openBox<number>('r');
     backend.failWhen = (op) => op === 'replace';
-    for (let i = 0; i < 70; i++) box.put(1, i);
+    for (let i = 0; i < 70; i++) await box.put(1, i);
     await Store.flush();
     expect(logLines.some((l) => l.includes('compaction failed'))).toBe(true);
     expect(frameKeys('r.box')).toHaveLength(70);
@@ -451,19 +482,23 @@ describe('recovering a damaged box', () => {
   async function writtenBox(): Promise<{ bytes: Uint8Array; starts: number[]; ops: Op[] }> {
     const box = await Store.openBox<unknown>('log');
     const ops: Op[] = [];
-    const put = (key: number | string, value: unknown) => {
-      box.put(key, value);
+    // Each write waited for: writes of one key within a task are one frame.
+    const put = async (key: number | string, value: unknown) => {
       ops.push({ key, value });
+      await box.put(key, value);
     };
     for (let i = 0; i < 40; i++) {
       const key = i % 3 === 0 ? `text-${i}` : i;
-      put(key, i % 4 === 0 ? new Tag('x'.repeat(i * 7), i) : i % 4 === 1 ? 'é'.repeat(i) : [i, i * 1.5]);
+      await put(
+        key,
+        i % 4 === 0 ? new Tag('x'.repeat(i * 7), i) : i % 4 === 1 ? 'é'.repeat(i) : [i, i * 1.5],
+      );
     }
-    for (let i = 1; i < 40; i += 5) put(i, `overwritten ${i}`);
+    for (let i = 1; i < 40; i += 5) await put(i, `overwritten ${i}`);
     for (let i = 2; i < 40; i += 7) {
       if (!box.containsKey(i)) continue;
-      box.delete(i);
       ops.push({ key: i, deleted: true });
+      await box.delete(i);
     }
     await Store.flush();
     await Store.resetForTests();

@@ -5,6 +5,8 @@ import { defaultRegistry, type TypeAdapter } from './typeAdapter';
 
 let backend: StorageBackend | null = null;
 const boxes = new Map<string, Promise<StoredBox<unknown>>>();
+/** The boxes open now, reachable without waiting (`flush` reaches them synchronously). */
+const opened = new Set<StoredBox<unknown>>();
 
 function requireBackend(): StorageBackend {
   if (!backend) throw new Error('Store.init must be called before a box is opened.');
@@ -47,9 +49,15 @@ export const Store = {
     }
     let p = boxes.get(key);
     if (!p) {
-      p = StoredBox.open<unknown>(name, b, defaultRegistry, (box) => boxes.delete(boxFiles(box.name).data));
+      p = StoredBox.open<unknown>(name, b, defaultRegistry, (box) => {
+        boxes.delete(boxFiles(box.name).data);
+        opened.delete(box);
+      });
       boxes.set(key, p);
-      p.catch(() => boxes.delete(key));
+      p.then(
+        (box) => opened.add(box),
+        () => boxes.delete(key),
+      );
     }
     return p as Promise<Box<V>>;
   },
@@ -94,6 +102,8 @@ export const Store = {
    * saved synchronously where the backend needs it, so a reload cannot lose them.
    */
   async flush(): Promise<void> {
+    // Synchronously, before the backend saves what it has not applied: the boxes' waiting frames too.
+    for (const box of opened) box._issuePending();
     backend?.persistPending?.();
     const open = await Promise.allSettled([...boxes.values()]);
     await Promise.all(open.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
@@ -104,6 +114,7 @@ export const Store = {
     const open = await Promise.allSettled([...boxes.values()]);
     boxes.clear();
     await Promise.allSettled(open.map((r) => (r.status === 'fulfilled' ? r.value.close() : undefined)));
+    opened.clear();
     defaultRegistry.clear();
     backend = null;
   },
