@@ -342,6 +342,8 @@ export class StoredBox<V> implements Box<V> {
     const waiting: PendingFrame = { frame, what, settle: earlier?.settle ?? [] };
     this._pending.set(key, waiting);
     const written = new Promise<void>((resolve, reject) => waiting.settle.push({ resolve, reject }));
+    // A caller that does not wait for it has the failure logged, not thrown as unhandled.
+    written.catch(() => {});
     if (!this._issueScheduled) {
       this._issueScheduled = true;
       queueMicrotask(() => this._issuePending());
