@@ -83,7 +83,8 @@ const state = (page: Page) =>
         (ch) => ch.data?.name,
       ),
       collections: c.Chants.getAllCollections().length,
-      staged: files.filter((f) => f.includes('-next')),
+      // Lock files stay where a killed page held them; they are taken over at the next opening.
+      staged: files.filter((f) => f.includes('-next') && !f.endsWith('.lock')),
     };
   });
 
