@@ -1,7 +1,9 @@
 // Recorded playback in the built app, in developer mode: a tap on a chant that has a recording fetches it from
 // a local object store (s3rver, signatures checked) with the progress bar moving, plays it through the web
-// audio player, and the highlight follows the recording's own markers. Without the store, or with a wrong
-// key, the same tap plays the synthesiser.
+// audio player, and the highlight follows the recording's own markers. Without the store, with a wrong key,
+// or with a store that stalls past its timeout, the same tap plays the synthesiser and says why.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { AudioPlaybackController } from '../src/playback/audioPlaybackController';
 import { _nameFromChantId } from '../src/services/audioCache/audioCache';
@@ -228,17 +230,44 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   expect(lines.filter((l) => /failed|cannot|refusing/i.test(l))).toEqual([]);
 });
 
-for (const [name, settings, expected] of [
+// Takes a connection and never answers: a stalled object store.
+let silent: Server;
+let silentPort = 0;
+test.beforeAll(async () => {
+  silent = createServer(() => {});
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+  silentPort = (silent.address() as AddressInfo).port;
+});
+test.afterAll(async () => {
+  silent?.closeAllConnections();
+  await new Promise((r) => silent?.close(r));
+});
+
+for (const [name, settings, expected, why] of [
   [
     'the object store is not running',
     (s: S3Settings) => ({ ...s, endpoint: 'http://127.0.0.1:9' }),
     'GET failed',
+    'the object store could not be reached',
   ],
-  ['the key is wrong', (s: S3Settings) => ({ ...s, secretAccessKey: 'not-the-key' }), 'GET 403'],
+  [
+    'the key is wrong',
+    (s: S3Settings) => ({ ...s, secretAccessKey: 'not-the-key' }),
+    'GET 403',
+    'the object store answered HTTP 403',
+  ],
+  [
+    'the object store never answers',
+    (s: S3Settings) => ({
+      ...s,
+      endpoint: `http://127.0.0.1:${silentPort}`,
+      timeouts: { connectMs: 1000, firstByteMs: 1000, idleMs: 1000 },
+    }),
+    'GET failed',
+    'the object store did not answer within 1 s',
+  ],
 ] as const) {
-  test(`when ${name}, the same tap plays the synthesiser and the app says nothing alarming`, async ({
-    page,
-  }) => {
+  test(`when ${name}, the same tap plays the synthesiser and the reader says why`, async ({ page }) => {
     const view = await openRecordedChant(page, settings(s3.settings));
     const asked: string[] = [];
     page.on('response', (r) => {
@@ -250,7 +279,9 @@ for (const [name, settings, expected] of [
     await tapFirstNote(page, view);
     await expect.poll(() => playerKind(page), { timeout: 20_000 }).toBe('synthesiser');
     await expect.poll(() => level(page), { timeout: 20_000 }).toBeGreaterThan(SOUNDING);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('recording-failure-snackbar')).toHaveText(
+      `The recording could not be downloaded: ${why}. The melody plays instead.`,
+    );
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The bar never filled: nothing came.
     await expect(page.getByLabel('Download progress')).toHaveAttribute('aria-valuenow', '0');

@@ -320,10 +320,12 @@ test('imported GABC files join the library in a collection of their own; a hosti
 
   // Hostile database files: refused by name before anything is cleared, over a reload too.
   await pick([{ name: 'broken.json', text: '{ not json' }]);
-  await expect(page.getByText(/broken\.json is not a chant database file/)).toBeVisible();
+  await expect(page.getByText(/broken\.json\u2069 is not a chant database file/)).toBeVisible();
   const hostile = JSON.stringify({ strings: [{ key: 'advent', en: 'Advent', fr: 5 }], chants: [] });
   await pick([{ name: 'hostile.json', text: hostile }]);
-  await expect(page.getByText(/hostile\.json is not a chant database file: .*member "fr"/)).toBeVisible();
+  await expect(
+    page.getByText(/hostile\.json\u2069 is not a chant database file: .*member "fr"/),
+  ).toBeVisible();
   await page.reload();
   await expect(cell(page, 'ef_propers')).toBeVisible();
   expect(await names()).toEqual(before);
@@ -348,7 +350,7 @@ test('imported GABC files join the library in a collection of their own; a hosti
   const other = buildFixtureLibrary([gabcFile('Other Chant', { collection: 'various', section: 'varius' })]);
   await pick([{ name: 'other.json', text: other }]);
   const dialog = page.getByRole('dialog', { name: 'Replace the library?' });
-  await expect(dialog).toContainText('other.json holds 1 chant.');
+  await expect(dialog).toContainText('1 chant of \u2068other.json\u2069 will be stored.');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   expect(await names()).toEqual([...before, 'My Own Hymn']);
   await pick([{ name: 'other.json', text: other }]);

@@ -134,3 +134,23 @@ test('a large library is on disk within moments of loading, so a quick reload ke
     await page.evaluate(() => [...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants]),
   ).toEqual([12]);
 });
+
+test('a burst of 20,000 bookmark writes that nothing awaits leaves a box of one list', async ({ page }) => {
+  // Twenty thousand saves of a list that grows to 160 kB: seconds of the page's own work.
+  test.slow();
+  await page.goto('./');
+  await ready(page);
+  await page.evaluate(() => {
+    const bookmarks = globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!;
+    for (let i = 0; i < 20_000; i++) void bookmarks.setMarked([100_000 + i], true);
+    return globalThis.__cantilo!.Store.flush();
+  });
+  expect((await settledSizes(page))['savedchantslist.box']).toBeLessThan(1 << 20);
+  await page.reload();
+  await ready(page);
+  expect(
+    await page.evaluate(
+      () => globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants.length,
+    ),
+  ).toBe(20_000);
+});

@@ -10,6 +10,7 @@ import { loadFirstScreenFaces, loadFonts } from './platform/fonts';
 import { AppLifecycle } from './platform/lifecycle';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/serviceWorker';
 import { installWebPlayers } from './platform/web/webPlayers';
+import { recoverLibraryReplacement } from './services/chants/libraryReplacement';
 import { Prefs } from './services/prefs/prefs';
 import { SavedChantsListsManager } from './services/savedChants/savedChantsListsManager';
 import { Store } from './store';
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   });
   window.addEventListener('pagehide', flush);
   await Prefs.init();
+  // A replacement of the library that a cut left half done is settled before anything reads it.
+  await recoverLibraryReplacement();
   SavedChantsListsManager.create();
   AppLifecycle.instance.attachToPage({ document, window });
   if (testHooks) (await testHooks).installTestHooks();

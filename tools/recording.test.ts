@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,8 +46,27 @@ describe('recording tool', () => {
     const r = await run(['get', '8', '--dir', join(dir, 'other')], envOf('wrong-secret-key'));
     expect(r.code).toBe(1);
     expect(r.out).toEqual([]);
-    expect(r.err.at(-1)).toBe('No recording of chant 8 could be had.');
+    expect(r.err.at(-1)).toBe('No recording of chant 8 could be had: the object store answered HTTP 403.');
     expect(r.err.join('\n')).not.toContain('wrong-secret-key');
+  });
+
+  it('gives up on a store that never answers within its timeout, with its own exit code', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    try {
+      const r = await run(['get', '9', '--dir', join(dir, 'stalled')], {
+        ...envOf(s3.settings.secretAccessKey),
+        CANTILO_S3_ENDPOINT: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+        CANTILO_S3_CONNECT_TIMEOUT_MS: '300',
+      });
+      expect(r.code).toBe(3);
+      expect(r.err.at(-1)).toBe(
+        'No recording of chant 9 could be had: the object store did not answer within 0.3 s.',
+      );
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((r) => silent.close(r));
+    }
   });
 
   it('prints its usage for a wrong command line', async () => {

@@ -1,20 +1,23 @@
 // `npm run recording -- get CHANT_ID [--dir DIR]`: fetches a chant's recording the way the app does (the
 // cache, the recordings in public/assets/audio/, then the object store with the CANTILO_S3_* settings) and
 // prints the local path. The cache (box and files) lives in DIR, default .cache/recording. Log lines go to
-// stderr, the path alone to stdout.
+// stderr, the path alone to stdout. Exit codes: 0 found, 1 none could be had, 2 usage, 3 the store stalled
+// past a timeout.
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { nodeAssetBundle, REPO_PUBLIC_DIR } from '../src/platform/nodeAssets';
 import { nodeRecordingFiles } from '../src/platform/nodeRecordingFiles';
 import { ASSET_MANIFEST, AudioCache } from '../src/services/audioCache/audioCache';
-import { AwsS3 } from '../src/services/awsS3/awsS3';
+import { AwsS3, type FetchFailure } from '../src/services/awsS3/awsS3';
 import { type Env, S3_ENV, s3SettingsFromEnv } from '../src/services/awsS3/s3Settings';
 import { Store } from '../src/store';
 import { NodeFsBackend } from '../src/store/nodeFsBackend';
 import { log } from '../src/util/logger';
 
 const USAGE = 'usage: npm run recording -- get CHANT_ID [--dir DIR]';
+/** The exit code when the object store stalled past one of its timeouts. */
+const EXIT_TIMED_OUT = 3;
 
 /** The public folder's assets with the manifest the build would write for them. */
 function publicAssets() {
@@ -64,16 +67,24 @@ export async function main(argv: string[], io: RecordingToolIo = processIo): Pro
     const cache = AudioCache.instance;
     await cache.init({ assets: publicAssets(), files: nodeRecordingFiles(dir), s3 });
     let shown = -1;
-    const path = await cache.getAudioFile(Number(id), (f) => {
-      const pct = Math.floor(f * 100);
-      if (pct >= shown + 10 || pct === 100) {
-        shown = pct;
-        io.err(`downloading: ${pct}%`);
-      }
-    });
+    let failure: FetchFailure | null = null;
+    const path = await cache.getAudioFile(
+      Number(id),
+      (f) => {
+        const pct = Math.floor(f * 100);
+        if (pct >= shown + 10 || pct === 100) {
+          shown = pct;
+          io.err(`downloading: ${pct}%`);
+        }
+      },
+      (f) => {
+        failure = f;
+      },
+    );
     if (!path) {
-      io.err(`No recording of chant ${id} could be had.`);
-      return 1;
+      const why = failure as FetchFailure | null;
+      io.err(`No recording of chant ${id} could be had${why ? `: ${why.message}` : ''}.`);
+      return why?.timedOut ? EXIT_TIMED_OUT : 1;
     }
     io.out(path);
     return 0;

@@ -103,8 +103,10 @@ export function AutoSizeText({
   // Styled inline, not through the toolkit's style engine: the home grid's titles are a good part of
   // its first render.
   return (
+    // Its text may come from a chant database file: bidirectional controls in it stay inside its box.
     <div
       ref={ref}
+      dir="auto"
       {...rest}
       style={{
         ...style,

@@ -25,8 +25,8 @@ const OfflineReadyNotice = lazy(() =>
 
 /** Runs once per launch, before the root's first build: strings first, then the chant database in the background. */
 function startServices(): void {
+  // The page's title stays the product's own name (index.html): never a text a chant database file brought.
   Strings.init();
-  document.title = Strings.getString('app_name');
   Chants.init(fetchAssetBundle(document.baseURI)).catch((e: unknown) =>
     log.error('Loading the chants failed', e),
   );

@@ -49,6 +49,7 @@ export function ScreenWithAppBar({ title, leading, actions, children }: ScreenWi
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
             }}
+            dir="auto"
           >
             {title}
           </Box>

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClientError, httpGet } from './http';
+import { HttpClientError, HttpRedirectError, HttpTimeoutError, httpGet } from './http';
 
 describe('httpGet', () => {
   let server: Server;
@@ -24,6 +24,20 @@ describe('httpGet', () => {
       } else if (req.url === '/headers') {
         res.writeHead(200);
         res.end(String(req.headers['x-amz-date']));
+      } else if (req.url === '/silent') {
+        // Takes the request and never answers.
+      } else if (req.url === '/headers-only') {
+        res.writeHead(200, { 'Content-Length': body.length });
+        res.flushHeaders();
+      } else if (req.url === '/stall') {
+        res.writeHead(200, { 'Content-Length': body.length, ETag: '"abc"' });
+        res.write(body.subarray(0, 1000));
+      } else if (req.url === '/tagged') {
+        res.writeHead(200, { ETag: '"0123456789abcdef0123456789abcdef"' });
+        res.end(body);
+      } else if (req.url === '/elsewhere') {
+        res.writeHead(302, { Location: `${other}/stolen` });
+        res.end();
       } else if (req.url === '/echo') {
         // A reason phrase that echoes the request's signature.
         res.writeHead(403, `Forbidden Signature=${req.headers.authorization ?? ''}`);
@@ -35,8 +49,47 @@ describe('httpGet', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    other = `http://localhost:${(elsewhere.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+    await new Promise<void>((r) => elsewhere.close(() => r()));
+  });
+
+  // Another host, which must hear nothing of a redirected signed request.
+  let other = '';
+  const elsewhere = createServer((req, res) => {
+    heardElsewhere.push(req.headers);
+    res.end('stolen');
+  });
+  const heardElsewhere: unknown[] = [];
+
+  const timeouts = { connectMs: 300, firstByteMs: 300, idleMs: 300 };
+  it.each([
+    ['an answer', '/silent', 'connect', 'no answer within 0.3 s'],
+    ['the body', '/headers-only', 'first byte', 'no data within 0.3 s of the answer'],
+    ['the rest of the body', '/stall', 'idle', 'the download stalled for 0.3 s'],
+  ])('gives up waiting for %s after its timeout', async (_label, path, phase, message) => {
+    const err = await httpGet(`${base}${path}`, { timeouts }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTimeoutError);
+    expect(err).toMatchObject({ phase, message });
+  });
+
+  it('follows no redirect when asked not to, and sends the other host nothing', async () => {
+    const err = await httpGet(`${base}/elsewhere`, {
+      headers: { 'x-amz-date': '20240101T000000Z' },
+      refuseRedirects: true,
+    }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpRedirectError);
+    expect(heardElsewhere).toEqual([]);
+  });
+
+  it('gives the ETag of the answer, or null', async () => {
+    expect((await httpGet(`${base}/sized`)).etag).toBeNull();
+    expect((await httpGet(`${base}/tagged`)).etag).toBe('"0123456789abcdef0123456789abcdef"');
+  });
 
   it('reads the body and reports progress against the announced length', async () => {
     const seen: [number, number][] = [];

@@ -163,6 +163,41 @@ describe('AudioId3._extractTimingFromMetadata', () => {
     }
   });
 
+  const compactXmp = (n: number, startTime = (i: number) => i) =>
+    timingXmp([{ trackType: 'InOut', markers: [] }]).replace(
+      '<rdf:Seq></rdf:Seq>',
+      `<rdf:Seq>${Array.from({ length: n }, (_, i) => `<rdf:Description xmpDM:startTime="${startTime(i)}"/>`).join('')}</rdf:Seq>`,
+    );
+
+  it.each<[string, () => string, number | null, string]>([
+    ['a million markers', () => compactXmp(1_000_000), null, 'its XMP packet of 4'],
+    ['one marker more than a chant can have', () => compactXmp(20_001), null, 'more than 20000 markers'],
+    [
+      'a marker past the end of the recording',
+      () => compactXmp(3, (i) => (i === 2 ? 2e11 * 44100 : i)),
+      120,
+      'a marker at 200000000000 s is past the end of the recording (120 s)',
+    ],
+  ])('refuses %s as a bad marker', async (_label, xmp, length, why) => {
+    const logs = captureLog();
+    try {
+      expect(await AudioId3._extractTimingFromMetadata(xmp(), length)).toBeNull();
+      expect(logs.lines).toEqual([expect.stringContaining(why)]);
+      expect(logs.lines[0]).toMatch(/^Warning: no timing taken from the recording: /);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('takes as many markers as a chant can have, up to the end of the recording', async () => {
+    const timing = await AudioId3._extractTimingFromMetadata(
+      compactXmp(20_000, (i) => i * 441),
+      200,
+    );
+    expect(timing?.noteTimings).toHaveLength(20_000);
+    expect(timing?.noteTimings.at(-1)?.start).toBe(199.99);
+  });
+
   it('gives no timing, with a warning, when a duration is not an integer', async () => {
     const logs = captureLog();
     try {

@@ -7,6 +7,10 @@ const XMP_DM_NS = 'http://ns.adobe.com/xmp/1.0/DynamicMedia/';
 const RDF_NS = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#';
 const DEFAULT_FRAME_RATE = 44100;
 const FRAME_HEADER = 10;
+/** Far more notes than the longest chant has: more markers than this are no chant's timing. */
+const MAX_MARKERS = 20_000;
+/** The room such markers take in a packet, with a generous margin; a larger packet is not even parsed. */
+const MAX_PACKET_CHARS = 4 << 20;
 
 const latin1 = (bytes: Uint8Array, from: number, to: number) =>
   String.fromCharCode(...bytes.subarray(from, Math.min(to, bytes.length)));
@@ -35,15 +39,21 @@ function dmAttr(el: Element, name: string): string | null {
   return el.hasAttributeNS(XMP_DM_NS, name) ? el.getAttributeNS(XMP_DM_NS, name) : null;
 }
 
-function readMarkers(track: Element, frameRate: number): NoteTiming[] {
-  const markers: NoteTiming[] = [];
+/**
+ * Adds a track's markers to `markers`, one at a time: a track of a million would overflow the stack if
+ * they were spread into a call. A recording's `length` in seconds, when known, bounds their starts.
+ */
+function readMarkers(track: Element, frameRate: number, length: number | null, markers: NoteTiming[]): void {
   for (const d of descriptionsIn(track)) {
     const startText = dmAttr(d, 'startTime');
     if (startText === null) continue;
+    if (markers.length >= MAX_MARKERS) throw new BadMarker(`more than ${MAX_MARKERS} markers`);
     // A start that is no time would put the note anywhere: no timing is better than a wrong one.
     const frames = parseInteger(startText);
     if (frames === null || frames < 0) throw new BadMarker(`a marker's start "${startText}" is not a time`);
     const start = frames / frameRate;
+    if (length !== null && start > length)
+      throw new BadMarker(`a marker at ${start} s is past the end of the recording (${length} s)`);
     const durationText = dmAttr(d, 'duration');
     let duration = -1;
     if (durationText !== null) {
@@ -53,7 +63,6 @@ function readMarkers(track: Element, frameRate: number): NoteTiming[] {
     }
     markers.push({ start, duration });
   }
-  return markers;
 }
 
 /** Reads the XMP packet that a recording carries in its ID3v2 tag, and the note timing in it. */
@@ -91,8 +100,17 @@ export const AudioId3 = {
     return '';
   },
 
-  /** The note timing in an XMP packet's dynamic-media tracks, or null when it has none. */
-  async _extractTimingFromMetadata(xmp: string): Promise<ScoreTiming | null> {
+  /**
+   * The note timing in an XMP packet's dynamic-media tracks, or null when it has none or a bad marker; the
+   * recording's `length` in seconds, when known, is the latest a marker may start.
+   */
+  async _extractTimingFromMetadata(xmp: string, length: number | null = null): Promise<ScoreTiming | null> {
+    if (xmp.length > MAX_PACKET_CHARS) {
+      log.warn(
+        `Warning: no timing taken from the recording: its XMP packet of ${xmp.length} characters is larger than ${MAX_MARKERS} markers need`,
+      );
+      return null;
+    }
     let doc: Document;
     try {
       doc = await parseXml(xmp);
@@ -113,7 +131,7 @@ export const AudioId3 = {
     try {
       for (const type of ['InOut', 'Cue']) {
         const track = descriptions.find((d) => dmAttr(d, 'trackType') === type);
-        if (track) markers.push(...readMarkers(track, frameRate));
+        if (track) readMarkers(track, frameRate, length, markers);
       }
     } catch (e) {
       if (!(e instanceof BadMarker)) throw e;

@@ -78,12 +78,16 @@ function setup(options: { file?: string | null; xmp?: string; pitch?: number; sp
     },
     id3: {
       extractPrivateFrame: async () => options.xmp ?? XMP,
-      _extractTimingFromMetadata: async (xmp) => (xmp === XMP ? TIMING : null),
+      _extractTimingFromMetadata: async (xmp, length) => {
+        lengths.push(length ?? null);
+        return xmp === XMP ? TIMING : null;
+      },
     },
   });
   controllers.push(controller);
   const id = controller.player.playerId;
-  return { score, pitch, speed, controller, id, progress };
+  const lengths: (number | null)[] = [];
+  return { score, pitch, speed, controller, id, progress, lengths };
 }
 
 /** Loads with the native side reporting the source prepared, and applies the timing as the chant view does. */
@@ -106,6 +110,12 @@ function startAt(controller: AudioPlaybackController, from: number) {
   controller.startClock(from);
   controller.playing.value = true;
 }
+
+it('reads the markers against the length the native side reported when it prepared the recording', async () => {
+  const s = await loaded();
+  expect(s.lengths).toEqual([12.5]);
+  expect(s.controller.player.duration).toBe(12.5);
+});
 
 describe('AudioPlayer', () => {
   it('registers each player under a fresh version 4 id', () => {

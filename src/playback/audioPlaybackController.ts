@@ -1,5 +1,6 @@
 import type { ScoreTiming } from '../chant';
 import { AudioCache } from '../services/audioCache/audioCache';
+import type { FetchFailure } from '../services/awsS3/awsS3';
 import { log } from '../util/logger';
 import { AudioId3 } from './audioId3';
 import { AudioPlayer } from './audioPlayer';
@@ -20,6 +21,8 @@ export class AudioPlaybackController extends PlaybackController {
   readonly player: AudioPlayer;
   /** The note timing read from the recording, or null when it carries none. */
   timing: ScoreTiming | null = null;
+  /** Why the last `load` found no recording to play, when a download failed. */
+  failure: FetchFailure | null = null;
 
   private readonly _cache: Pick<AudioCache, 'getAudioFile'> | undefined;
   private readonly _id3: Pick<typeof AudioId3, 'extractPrivateFrame' | '_extractTimingFromMetadata'>;
@@ -50,7 +53,10 @@ export class AudioPlaybackController extends PlaybackController {
    * synthesiser.
    */
   async load(chantId: number, progress: (fraction: number) => void): Promise<boolean> {
-    const path = await (this._cache ?? AudioCache.instance).getAudioFile(chantId, progress);
+    this.failure = null;
+    const path = await (this._cache ?? AudioCache.instance).getAudioFile(chantId, progress, (f) => {
+      this.failure = f;
+    });
     if (!path) return false;
     try {
       await this.player.setSource(path);
@@ -62,7 +68,7 @@ export class AudioPlaybackController extends PlaybackController {
     const xmp = await this._id3.extractPrivateFrame(path);
     if (xmp !== '') {
       await this.player.onPrepared;
-      this.timing = await this._id3._extractTimingFromMetadata(xmp);
+      this.timing = await this._id3._extractTimingFromMetadata(xmp, this.player.duration);
     }
     log.info(`Time to extract timing data from mp3: ${Math.round(performance.now() - started)} ms`);
     if (this._disposed) return false;

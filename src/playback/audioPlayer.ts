@@ -71,7 +71,11 @@ export class AudioPlayer {
     for (const l of [...this._listeners]) l(position);
   }
 
-  _prepared(): void {
+  /** The recording's length in seconds, as the native side reported it when prepared; null until then. */
+  duration: number | null = null;
+
+  _prepared(duration: number | null = null): void {
+    if (duration !== null && Number.isFinite(duration) && duration > 0) this.duration = duration;
     this._firePrepared();
   }
 
@@ -91,7 +95,7 @@ function handleNativeCall(call: MethodCall): null {
     };
     switch (call.method) {
       case 'audio.onPrepared':
-        player(args.playerId)._prepared();
+        player(args.playerId)._prepared(typeof args.value === 'number' ? args.value : null);
         break;
       case 'audio.onCurrentPosition': {
         const p = player(args.playerId);

@@ -8,6 +8,23 @@ export class MemoryBackend implements StorageBackend {
   private readonly _locks = new Set<string>();
   /** Tests set this to make an operation fail (throw from it); it runs before the operation. */
   failWhen: ((op: Op, file: string) => boolean) | null = null;
+  /** The bytes all files may hold together, as a browser's storage quota; a write past it is refused. */
+  quota: number | null = null;
+
+  /** The bytes all files hold. */
+  get usage(): number {
+    let n = 0;
+    for (const f of this._files.values()) n += f.length;
+    return n;
+  }
+
+  private _checkRoom(grow: number): void {
+    if (this.quota !== null && grow > 0 && this.usage + grow > this.quota) {
+      throw Object.assign(new Error('QuotaExceededError: the storage quota is used up'), {
+        name: 'QuotaExceededError',
+      });
+    }
+  }
 
   private _check(op: Op, file: string): void {
     if (this.failWhen?.(op, file)) throw new Error(`Simulated ${op} failure on ${file}`);
@@ -55,6 +72,7 @@ export class MemoryBackend implements StorageBackend {
 
   async append(file: string, bytes: Uint8Array): Promise<void> {
     this._check('append', file);
+    this._checkRoom(bytes.length);
     let f = this._files.get(file);
     if (!f) this._files.set(file, (f = { buf: new Uint8Array(Math.max(64, bytes.length)), length: 0 }));
     if (f.length + bytes.length > f.buf.length) {
@@ -91,6 +109,7 @@ export class MemoryBackend implements StorageBackend {
 
   async replace(file: string, tmp: string, bytes: Uint8Array): Promise<void> {
     this._check('replace', file);
+    this._checkRoom(bytes.length - (this._files.get(tmp)?.length ?? 0));
     this.setFile(tmp, bytes);
     this._files.set(file, this._files.get(tmp)!);
     this._files.delete(tmp);

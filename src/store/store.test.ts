@@ -193,6 +193,36 @@ describe('writing', () => {
     ]);
   });
 
+  it('writes a key once per task: a later write takes the place of one still waiting, after the others', async () => {
+    const box = await Store.openBox<number>('w');
+    const first = box.put('a', 1);
+    box.put('b', 2);
+    const last = box.put('a', 3);
+    box.delete('b');
+    box.put('c', 4);
+    await Promise.all([first, last]);
+    await Store.flush();
+    // One frame each for "a" and "b" (its deletion), in the order of their last writes, then "c".
+    expect(scanFrames(backend.file('w.box')!).frames.map((f) => [f.key, f.deleted])).toEqual([
+      ['a', false],
+      ['b', true],
+      ['c', false],
+    ]);
+    expect(entries(await reopen('w'))).toEqual([
+      ['a', 3],
+      ['c', 4],
+    ]);
+  });
+
+  it('hands waiting writes to the backend when flushed at once, so a closing page saves them', async () => {
+    const box = await Store.openBox<number>('now');
+    box.put(1, 1);
+    const flushed = Store.flush();
+    // Before the flush has waited for anything: the write has reached the backend.
+    expect(scanFrames(backend.file('now.box') ?? new Uint8Array()).frames).toHaveLength(1);
+    await flushed;
+  });
+
   it('clears a box: memory and file empty, new writes after it kept', async () => {
     const box = await Store.openBox<number>('c');
     box.put(1, 1);
@@ -201,6 +231,17 @@ describe('writing', () => {
     box.put(3, 3);
     expect(entries(box)).toEqual([[3, 3]]);
     expect(entries(await reopen('c'))).toEqual([[3, 3]]);
+  });
+
+  it('logs the first few of a run of failed writes and then how many more failed', async () => {
+    const box = await Store.openBox<number>('full');
+    backend.failWhen = (op) => op === 'append';
+    const writes = Array.from({ length: 500 }, (_, i) => box.put(i, i));
+    expect((await Promise.allSettled(writes)).every((r) => r.status === 'rejected')).toBe(true);
+    backend.failWhen = null;
+    await box.put(1000, 1);
+    expect(logLines.filter((l) => l.includes('put failed'))).toHaveLength(3);
+    expect(logLines).toContain('Box "full": 497 more writes failed');
   });
 
   it('reports a failed write to an awaiting caller and logs it, without an unhandled rejection', async () => {
@@ -275,6 +316,46 @@ describe('boxes and adapters', () => {
     expect(calls).toEqual(['lock p.lock', 'exists p.boxc', 'read p.box']);
   });
 
+  it('moves an open box over another, keeping what it holds, and goes on writing under the new name', async () => {
+    const live = await Store.openBox<number>('lib');
+    live.put(1, 1);
+    live.put(2, 2);
+    const next = await Store.openBox<number>('lib-next');
+    next.put(3, 3);
+    backend.setFile('lib.boxc', new Uint8Array([1, 2, 3])); // a leftover of the old box
+    const moved = await Store.renameBox<number>('lib-next', 'lib');
+    expect(moved).toBe(next);
+    expect(moved!.name).toBe('lib');
+    expect(await Store.openBox('lib')).toBe(next);
+    moved!.put(4, 4);
+    await Store.flush();
+    expect(backend.fileNames()).toEqual(['lib.box', 'lib.lock']);
+    expect(entries(await reopen('lib'))).toEqual([
+      [3, 3],
+      [4, 4],
+    ]);
+  });
+
+  it('moves the files of a closed box, once: a move made again finds nothing left to move', async () => {
+    (await Store.openBox<number>('a-next')).put(7, 7);
+    (await Store.openBox<number>('a')).put(1, 1);
+    await Store.resetForTests();
+    await Store.init(backend);
+    expect(await Store.renameBox('a-next', 'a')).toBeNull();
+    expect(await Store.renameBox('a-next', 'a')).toBeNull();
+    expect(backend.fileNames()).toEqual(['a.box']);
+    expect(entries(await reopen('a'))).toEqual([[7, 7]]);
+  });
+
+  it('deletes a box, open or closed, with its compaction file', async () => {
+    (await Store.openBox<number>('gone')).put(1, 1);
+    backend.setFile('gone.boxc', new Uint8Array(0));
+    await Store.deleteBox('gone');
+    await Store.deleteBox('never-was');
+    expect(backend.fileNames()).toEqual([]);
+    expect((await Store.openBox('gone')).length).toBe(0);
+  });
+
   it('refuses box names that are not plain file names', async () => {
     await expect(Store.openBox('../prefs')).rejects.toThrow('Invalid box name');
     await expect(Store.openBox('')).rejects.toThrow('Invalid box name');
@@ -311,11 +392,40 @@ describe('compaction', () => {
     expect(shouldCompact(obsolete, live)).toBe(yes);
   });
 
+  it.each([
+    // frames obsolete, live keys, bytes obsolete, bytes live
+    [2, 1, 1 << 20, 1000, false], // a mebibyte is still allowed
+    [2, 1, (1 << 20) + 1, 1000, true],
+    [2, 1, 3 << 20, 3 << 20, false], // never more obsolete than live bytes
+    [2, 1, (3 << 20) + 1, 3 << 20, true],
+  ])(
+    'obsolete frames %i, live keys %i, obsolete bytes %i, live bytes %i: compact %s',
+    (of, lk, ob, lb, yes) => {
+      expect(shouldCompact(of, lk, ob, lb)).toBe(yes);
+    },
+  );
+
+  it('keeps up with a burst of writes that nothing awaits, a large value written over and over', async () => {
+    const box = await Store.openBox<number[]>('burst');
+    const list: number[] = [];
+    // A saved list that grows by one id per write: 2,000 writes of up to 16 kB, 16 MB in all.
+    for (let i = 0; i < 2000; i++) {
+      list.push(i);
+      void box.put('list', [...list]);
+    }
+    await Store.flush();
+    const size = backend.file('burst.box')!.length;
+    expect(size).toBeLessThan(1.5 * (1 << 20));
+    expect(box.size).toBe(size);
+    expect((await reopen<number[]>('burst')).get('list')).toHaveLength(2000);
+  });
+
   const frameKeys = (name: string) => scanFrames(backend.file(name)!).frames.map((f) => f.key);
 
   it('rewrites the file with the live frames in key order once the threshold is passed', async () => {
     const box = await Store.openBox<number>('p');
     for (let k = 0; k < 400; k++) box.put(k, k);
+    await Store.flush();
     for (let i = 0; i < 60; i++) box.put(i, -i); // 60 obsolete: not yet
     await Store.flush();
     expect(frameKeys('p.box')).toHaveLength(460);
@@ -333,7 +443,7 @@ describe('compaction', () => {
   it('leaves the file whole when a compaction fails and tries again at a later write', async () => {
     const box = await Store.openBox<number>('r');
     backend.failWhen = (op) => op === 'replace';
-    for (let i = 0; i < 70; i++) box.put(1, i);
+    for (let i = 0; i < 70; i++) await box.put(1, i);
     await Store.flush();
     expect(logLines.some((l) => l.includes('compaction failed'))).toBe(true);
     expect(frameKeys('r.box')).toHaveLength(70);
@@ -372,19 +482,23 @@ describe('recovering a damaged box', () => {
   async function writtenBox(): Promise<{ bytes: Uint8Array; starts: number[]; ops: Op[] }> {
     const box = await Store.openBox<unknown>('log');
     const ops: Op[] = [];
-    const put = (key: number | string, value: unknown) => {
-      box.put(key, value);
+    // Each write waited for: writes of one key within a task are one frame.
+    const put = async (key: number | string, value: unknown) => {
       ops.push({ key, value });
+      await box.put(key, value);
     };
     for (let i = 0; i < 40; i++) {
       const key = i % 3 === 0 ? `text-${i}` : i;
-      put(key, i % 4 === 0 ? new Tag('x'.repeat(i * 7), i) : i % 4 === 1 ? 'é'.repeat(i) : [i, i * 1.5]);
+      await put(
+        key,
+        i % 4 === 0 ? new Tag('x'.repeat(i * 7), i) : i % 4 === 1 ? 'é'.repeat(i) : [i, i * 1.5],
+      );
     }
-    for (let i = 1; i < 40; i += 5) put(i, `overwritten ${i}`);
+    for (let i = 1; i < 40; i += 5) await put(i, `overwritten ${i}`);
     for (let i = 2; i < 40; i += 7) {
       if (!box.containsKey(i)) continue;
-      box.delete(i);
       ops.push({ key: i, deleted: true });
+      await box.delete(i);
     }
     await Store.flush();
     await Store.resetForTests();

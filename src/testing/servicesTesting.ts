@@ -1,6 +1,7 @@
 // Test support: starting the services on a memory store the way start-up does, and restarting them on the
 // same files to play a second start.
 import { Chants } from '../services/chants/chants';
+import { recoverLibraryReplacement } from '../services/chants/libraryReplacement';
 import { Prefs } from '../services/prefs/prefs';
 import { SavedChantsListsManager } from '../services/savedChants/savedChantsListsManager';
 import { Strings } from '../services/strings/strings';
@@ -21,6 +22,7 @@ export async function startServices(backend = new MemoryBackend()): Promise<Memo
   await stopServices();
   await Store.init(backend);
   await Prefs.init();
+  await recoverLibraryReplacement();
   Strings.init();
   return backend;
 }

@@ -64,11 +64,26 @@ function blankCommentLines(text: string): string {
   return text.includes('%') ? text.replace(COMMENT_LINE, (line) => ' '.repeat(line.length)) : text;
 }
 
+/** A place where the reader had to guess: a group never closed, a letter that is no pitch. */
+export interface GabcProblem {
+  /** The index in the text where it stands. */
+  readonly position: number;
+  readonly message: string;
+}
+
 /**
  * Reads GABC notation (no header) into one mapping per word, in a single pass with a cursor:
  * notes gather in a pending list and become neumes at every neume boundary, sign or group end.
  */
 export class Gabc {
+  /**
+   * Where the reading had to guess, when a caller asks for it by setting a list (an import reports them);
+   * the reading is the same either way.
+   */
+  problems: GabcProblem[] | null = null;
+  /** Where the group being read opened, and whether it was found not closed. */
+  private _groupStart = -1;
+  private _groupUnclosed = false;
   pendingSpace: TrailingSpace = _TrailingSpace.Full;
   /**
    * The notes read since the last neume boundary. A new list per run, young as its notes (a list kept
@@ -262,8 +277,10 @@ export class Gabc {
     const t = this.text;
     if (this.position >= t.length) return;
     if (t.charCodeAt(this.position) === 40 /* ( */) {
-      this.position++;
+      this._groupStart = this.position++;
+      this._groupUnclosed = false;
       while (this.position < t.length && t.charCodeAt(this.position) !== 41 /* ) */) this._readNotation();
+      if (this.position >= t.length) this._unclosedGroup();
       this._buffer(null, 0);
       this.position++;
       if (this._word.length > 0) return;
@@ -422,6 +439,22 @@ export class Gabc {
     this.position = t[p] === '|' ? p + 1 : p;
   }
 
+  /** A group whose ")" never came: at the end of the text, or before the next group's "(". */
+  private _unclosedGroup(): void {
+    if (!this.problems || this._groupUnclosed) return;
+    this._groupUnclosed = true;
+    // What the group swallowed is lyrics read as notes: its letters are no news of their own.
+    const start = this._groupStart;
+    this.problems = this.problems.filter((p) => p.position < start);
+    this.problems.push({ position: start, message: "'(' not closed" });
+  }
+
+  private _droppedNote(letter: string): void {
+    if (letter === '(') this._unclosedGroup();
+    else if (!this._groupUnclosed && /^[A-Za-z]$/.test(letter))
+      this.problems!.push({ position: this.position - 1, message: `'${letter}' is not a pitch` });
+  }
+
   _readNote(): void {
     const t = this.text;
     let initioDebilis = false;
@@ -434,7 +467,10 @@ export class Gabc {
     if (initioDebilis && t[this.position] === ')') return;
     const letter = t[this.position++];
     const p = _height(letter);
-    if (p > 6 || p < -6) return;
+    if (p > 6 || p < -6) {
+      if (this.problems) this._droppedNote(letter);
+      return;
+    }
     const note = new Note(p);
     if (initioDebilis) note.addLiquescent(_Liquescence.InitioDebilis);
     if (_isUpperCaseLetter(letter)) note.shape = _NoteShape.Inclinatum;

@@ -9,8 +9,9 @@ import { nodeRecordingFiles } from '../../platform/nodeRecordingFiles';
 import { MemoryBackend, Store } from '../../store';
 import { captureLog } from '../../testing/prefsTesting';
 import { AwsS3 } from '../awsS3/awsS3';
-import { _nameFromChantId, AUDIO_CACHE_BOX, AudioCache, assetRecordingIds, looksLikeMp3 } from './audioCache';
+import { _nameFromChantId, AUDIO_CACHE_BOX, AudioCache, assetRecordingIds } from './audioCache';
 import { _ChantAudioDownload } from './chantAudioDownload';
+import { looksLikeMp3 } from './mp3Start';
 
 const MP3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
 const SETTINGS = {
@@ -75,9 +76,22 @@ describe('recording names and the asset manifest', () => {
     expect([...assetRecordingIds(manifest)].sort((a, b) => a - b)).toEqual([7, 12345]);
   });
 
+  const id3 = (header: number[], after: number[]) => new Uint8Array([0x49, 0x44, 0x33, ...header, ...after]);
+  const FRAME = [0xff, 0xfb, 0x90, 0x64];
   it.each([
-    ['an ID3 tag', MP3, true],
-    ['an MPEG frame sync', new Uint8Array([0xff, 0xe3, 0x18]), true],
+    ['an ID3 tag and a frame', MP3, true],
+    [
+      'an ID3 tag of 3 bytes, zeros after it, then a frame',
+      id3([4, 0, 0, 0, 0, 0, 3], [1, 2, 3, 0, 0, ...FRAME]),
+      true,
+    ],
+    ['an MPEG frame header', new Uint8Array([0xff, 0xe3, 0x18, 0xc4]), true],
+    ['"ID3" followed by junk', new TextEncoder().encode('ID3 followed by anything at all'), false],
+    ['an ID3 tag followed by junk', id3([3, 0, 0, 0, 0, 0, 0], [...new TextEncoder().encode('junk')]), false],
+    ['an ID3 tag with nothing after it', id3([3, 0, 0, 0, 0, 0, 0], []), false],
+    ['an ID3 version that does not exist', id3([9, 0, 0, 0, 0, 0, 0], FRAME), false],
+    ['an ID3 size byte of 0x80 or more', id3([3, 0, 0, 0, 0, 0, 0x80], FRAME), false],
+    ['a frame sync of the reserved MPEG version', new Uint8Array([0xff, 0xeb, 0x90, 0x64]), false],
     ['an empty body', new Uint8Array(0), false],
     ['an XML error page', new TextEncoder().encode('<?xml version="1.0"?><Error/>'), false],
   ])('takes %s for an MP3: %s', (_label, bytes, ok) => {

@@ -3,8 +3,9 @@ import { type RecordingFiles, recordingFiles } from '../../platform/recordingFil
 import { type Box, Store } from '../../store';
 import { ChangeNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
-import { AwsS3 } from '../awsS3/awsS3';
+import { AwsS3, type FetchFailure } from '../awsS3/awsS3';
 import { _ChantAudioDownload, _ChantAudioDownloadTypeAdapter } from './chantAudioDownload';
+import { looksLikeMp3 } from './mp3Start';
 
 export const AUDIO_CACHE_BOX = 'audio_cache';
 export const ASSET_MANIFEST = 'AssetManifest.json';
@@ -15,13 +16,6 @@ const CACHE_DIR = 'audio';
 /** "0007.mp3" for chant 7: at least four digits. */
 export function _nameFromChantId(chantId: number): string {
   return `${String(chantId).padStart(4, '0')}.mp3`;
-}
-
-/** An ID3v2 tag or an MPEG audio frame sync at the start. */
-export function looksLikeMp3(bytes: Uint8Array): boolean {
-  if (bytes.length < 3) return false;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return true;
-  return bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
 }
 
 /** The chant ids of the recordings named in an asset manifest (member names are asset paths). */
@@ -106,8 +100,15 @@ export class AudioCache extends ChangeNotifier {
     }
   }
 
-  /** The path of a local MP3 of the chant's recording, or null when it cannot be had. */
-  async getAudioFile(chantId: number, progress: (fraction: number) => void): Promise<string | null> {
+  /**
+   * The path of a local MP3 of the chant's recording, or null when it cannot be had; `failed` hears why a
+   * download failed. Only a body that reads as an MP3 file is cached.
+   */
+  async getAudioFile(
+    chantId: number,
+    progress: (fraction: number) => void,
+    failed: (f: FetchFailure) => void = () => {},
+  ): Promise<string | null> {
     await this.init();
     const cache = this._cache!;
     const name = _nameFromChantId(chantId);
@@ -125,16 +126,18 @@ export class AudioCache extends ChangeNotifier {
         log.error(`Could not read the recording ${name} from the app's assets`, e);
       }
     }
-    bytes ??= await this.s3.getObject(OBJECT_KEY_PREFIX + name, progress);
+    bytes ??= await this.s3.getObject(OBJECT_KEY_PREFIX + name, progress, failed);
     if (!bytes) return null;
     if (!looksLikeMp3(bytes)) {
       log.error(`Refusing to cache ${name}: ${bytes.length} bytes that are not an MP3 file`);
+      failed({ timedOut: false, message: 'what arrived is not an MP3 recording' });
       return null;
     }
     try {
       return await this._putFileIntoCache(chantId, bytes);
     } catch (e) {
       log.error(`Could not store the recording ${name}`, e);
+      failed({ timedOut: false, message: 'the recording could not be stored on this device' });
       return null;
     }
   }

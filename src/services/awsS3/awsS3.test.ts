@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClientError, type HttpGet } from '../../platform/http';
+import { HttpClientError, type HttpGet, HttpRedirectError, HttpTimeoutError } from '../../platform/http';
 import { authorizationParts, awsAuthorization } from '../../testing/awsSignerTesting';
 import { captureLog } from '../../testing/prefsTesting';
-import { AwsS3, canonicalGet, InvalidObjectKeyError } from './awsS3';
+import { AwsS3, canonicalGet, type FetchFailure, InvalidObjectKeyError } from './awsS3';
 import type { S3Settings } from './s3Settings';
 import { s3SettingsFromEnv } from './s3Settings';
 
@@ -113,6 +113,7 @@ describe('AwsS3 settings', () => {
       bucket: 'cantilo',
       accessKeyId: 'A',
       secretAccessKey: 'S',
+      timeouts: { connectMs: 10_000, firstByteMs: 10_000, idleMs: 10_000 },
     });
     expect(
       s3SettingsFromEnv({ ...env, CANTILO_S3_SESSION_TOKEN: 'T', CANTILO_S3_BUCKET: 'b' }),
@@ -120,6 +121,30 @@ describe('AwsS3 settings', () => {
       sessionToken: 'T',
       bucket: 'b',
     });
+  });
+
+  it('reads the timeouts in milliseconds, and falls back to the default for a wrong one with a warning', () => {
+    const logs = captureLog();
+    const env = {
+      CANTILO_S3_ENDPOINT: 'host.example',
+      CANTILO_S3_ACCESS_KEY_ID: 'A',
+      CANTILO_S3_SECRET_ACCESS_KEY: 'S',
+      CANTILO_S3_CONNECT_TIMEOUT_MS: '2500',
+      CANTILO_S3_FIRST_BYTE_TIMEOUT_MS: '0',
+      CANTILO_S3_IDLE_TIMEOUT_MS: '5s',
+    };
+    expect(s3SettingsFromEnv(env)?.timeouts).toEqual({
+      connectMs: 2500,
+      firstByteMs: 10_000,
+      idleMs: 10_000,
+    });
+    logs.stop();
+    expect(logs.lines).toEqual([
+      expect.stringContaining(
+        'CANTILO_S3_FIRST_BYTE_TIMEOUT_MS is not a number of milliseconds above 0 ("0")',
+      ),
+      expect.stringContaining('CANTILO_S3_IDLE_TIMEOUT_MS is not a number of milliseconds above 0 ("5s")'),
+    ]);
   });
 });
 
@@ -134,6 +159,97 @@ describe('AwsS3.getObject', () => {
       for (const n of chunks) o?.onProgress?.((got += n), total);
       return { status, statusText: 'X', body: new Uint8Array(got) };
     };
+
+  it('asks for its timeouts and refuses redirects, whose signed headers would go elsewhere', async () => {
+    let asked: Parameters<HttpGet>[1];
+    const s3 = new AwsS3(SETTINGS, async (_url, o) => {
+      asked = o;
+      return { status: 200, statusText: 'OK', body: new Uint8Array(1) };
+    });
+    await s3.getObject('audio/0007.mp3', () => {});
+    expect(asked).toMatchObject({
+      refuseRedirects: true,
+      timeouts: { connectMs: 10_000, firstByteMs: 10_000, idleMs: 10_000 },
+    });
+  });
+
+  const body = new TextEncoder().encode('ID3 the whole recording');
+  // The MD5 of `body`.
+  const bodyMd5 = '34a1e16e5a13218bf01bf07a9c0068b3';
+  it.each<[string, string | null, boolean]>([
+    ['no ETag', null, true],
+    ['the ETag of the body', `"${bodyMd5}"`, true],
+    ['an ETag of other bytes', '"00000000000000000000000000000000"', false],
+    ['a multipart ETag, which is no MD5', `"${bodyMd5}-3"`, true],
+    ['a weak ETag', `W/"${'0'.repeat(32)}"`, true],
+  ])('takes a body with %s only when it is the object the ETag names', async (_label, etag, given) => {
+    logs = captureLog();
+    const failures: FetchFailure[] = [];
+    const s3 = new AwsS3(SETTINGS, async () => ({ status: 200, statusText: 'OK', body, etag }));
+    const got = await s3.getObject(
+      'audio/0007.mp3',
+      () => {},
+      (f) => failures.push(f),
+    );
+    expect(got !== null).toBe(given);
+    expect(failures).toEqual(
+      given
+        ? []
+        : [{ timedOut: false, message: 'the recording arrived damaged: it does not match its checksum' }],
+    );
+  });
+
+  it.each<[string, HttpClientError, FetchFailure]>([
+    [
+      'no answer',
+      new HttpTimeoutError('connect', 10_000),
+      { timedOut: true, message: 'the object store did not answer within 10 s' },
+    ],
+    [
+      'no body',
+      new HttpTimeoutError('first byte', 2500),
+      { timedOut: true, message: 'the object store sent no data within 2.5 s of its answer' },
+    ],
+    [
+      'a stall',
+      new HttpTimeoutError('idle', 10_000),
+      { timedOut: true, message: 'the download stalled for 10 s' },
+    ],
+    [
+      'a redirect',
+      new HttpRedirectError(307),
+      { timedOut: false, message: 'the object store answered with a redirect, which is not followed' },
+    ],
+    [
+      'a body cut short',
+      new HttpClientError('GET body cut short: 10 of 20 bytes', 200),
+      { timedOut: false, message: 'the recording arrived incomplete (10 of 20 bytes)' },
+    ],
+    [
+      'a refusal',
+      new HttpClientError('HTTP 403', 403),
+      { timedOut: false, message: 'the object store answered HTTP 403' },
+    ],
+    [
+      'no connection',
+      new HttpClientError('GET failed: ECONNREFUSED'),
+      { timedOut: false, message: 'the object store could not be reached' },
+    ],
+  ])('tells why on %s', async (_label, error, failure) => {
+    logs = captureLog();
+    const failures: FetchFailure[] = [];
+    const s3 = new AwsS3(SETTINGS, async () => {
+      throw error;
+    });
+    expect(
+      await s3.getObject(
+        'audio/0007.mp3',
+        () => {},
+        (f) => failures.push(f),
+      ),
+    ).toBeNull();
+    expect(failures).toEqual([failure]);
+  });
 
   it('reports progress only when the length is known', async () => {
     const seen: number[] = [];

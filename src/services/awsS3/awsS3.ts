@@ -1,6 +1,13 @@
-import { HttpClientError, type HttpGet, httpGet } from '../../platform/http';
+import { md5 } from '@noble/hashes/legacy.js';
+import {
+  HttpClientError,
+  type HttpGet,
+  HttpRedirectError,
+  HttpTimeoutError,
+  httpGet,
+} from '../../platform/http';
 import { log } from '../../util/logger';
-import { buildEnv, type S3Settings, s3SettingsFromEnv } from './s3Settings';
+import { buildEnv, DEFAULT_TIMEOUTS, type S3Settings, s3SettingsFromEnv } from './s3Settings';
 
 export interface SignedGetParams {
   readonly url: string;
@@ -120,6 +127,44 @@ export async function canonicalGet(settings: S3Settings, key: string, now: Date)
   };
 }
 
+/** Why an object could not be had, in words for the user; `timedOut` when the store stalled. */
+export interface FetchFailure {
+  readonly timedOut: boolean;
+  readonly message: string;
+}
+
+// A single-part upload's ETag is the MD5 of the object; a multipart one ("…-3") or a weak one is not.
+const MD5_ETAG = /^"?([0-9a-f]{32})"?$/i;
+
+/** Whether a body is the object its ETag names, when the ETag is an MD5; true when it cannot tell. */
+function matchesEtag(body: Uint8Array, etag: string | null | undefined): boolean {
+  const m = etag ? MD5_ETAG.exec(etag.trim()) : null;
+  return !m || hex(md5(body).buffer as ArrayBuffer) === m[1].toLowerCase();
+}
+
+const CUT_SHORT = /cut short: (\d+ of \d+ bytes)/;
+
+function failureOf(e: HttpClientError): FetchFailure {
+  if (e instanceof HttpTimeoutError) {
+    const wait = `${Number((e.ms / 1000).toFixed(1))} s`;
+    const message =
+      e.phase === 'connect'
+        ? `the object store did not answer within ${wait}`
+        : e.phase === 'first byte'
+          ? `the object store sent no data within ${wait} of its answer`
+          : `the download stalled for ${wait}`;
+    return { timedOut: true, message };
+  }
+  if (e instanceof HttpRedirectError)
+    return { timedOut: false, message: 'the object store answered with a redirect, which is not followed' };
+  const short = CUT_SHORT.exec(e.message);
+  if (short) return { timedOut: false, message: `the recording arrived incomplete (${short[1]})` };
+  if (e.message.includes('while reading the body'))
+    return { timedOut: false, message: 'the download broke off before its end' };
+  if (e.status !== null) return { timedOut: false, message: `the object store answered HTTP ${e.status}` };
+  return { timedOut: false, message: 'the object store could not be reached' };
+}
+
 /** The client of the object store that holds the recordings; signs each GET with Signature Version 4. */
 export class AwsS3 {
   private static _instance: AwsS3 | null = null;
@@ -168,8 +213,15 @@ export class AwsS3 {
     return { url: c.url, headers: { Authorization: authorization, ...c.headers } };
   }
 
-  /** The object's bytes, or null when it cannot be had (not configured, no network, refused). */
-  async getObject(key: string, progress: (fraction: number) => void): Promise<Uint8Array | null> {
+  /**
+   * The object's bytes, or null when it cannot be had (not configured, no network, refused, stalled past
+   * its timeouts, or a body that is not the whole object); `failed` hears why, but for a missing setting.
+   */
+  async getObject(
+    key: string,
+    progress: (fraction: number) => void,
+    failed: (f: FetchFailure) => void = () => {},
+  ): Promise<Uint8Array | null> {
     if (!this.settings) return null;
     let signed: SignedGetParams;
     try {
@@ -187,16 +239,29 @@ export class AwsS3 {
         onProgress: (received, total) => {
           if (total > 0) progress(received / total);
         },
+        timeouts: this.settings.timeouts ?? DEFAULT_TIMEOUTS,
+        refuseRedirects: true,
       });
-      if (res.status === 200) return res.body;
+      if (res.status === 200) {
+        if (matchesEtag(res.body, res.etag)) return res.body;
+        log.error(`GET ${path}: the body of ${res.body.length} bytes does not match its ETag`);
+        failed({ timedOut: false, message: 'the recording arrived damaged: it does not match its checksum' });
+        return null;
+      }
       log.error('*********** Failed to get object from AWS S3 ***********');
       // The status code only: a server's reason phrase may echo the request's signature.
       log.error(`GET ${path}: HTTP ${res.status}`);
+      failed({ timedOut: false, message: `the object store answered HTTP ${res.status}` });
       return null;
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
       log.error(`AWS S3 caught exception trying to get object: ${key}:`);
-      log.error(`GET ${path}: ${e.status === null ? e.message : `HTTP ${e.status}`}`);
+      // Whatever the message, an answer's status code only: a reason phrase may echo the signature.
+      const short = CUT_SHORT.exec(e.message);
+      const plain = e.status === null || e instanceof HttpRedirectError;
+      const detail = short ? `body cut short: ${short[1]}` : plain ? e.message : `HTTP ${e.status}`;
+      log.error(`GET ${path}: ${detail}`);
+      failed(failureOf(e));
       return null;
     }
   }

@@ -1,3 +1,6 @@
+import type { HttpTimeouts } from '../../platform/http';
+import { log } from '../../util/logger';
+
 /** The object store's deployment settings, read from build-time environment variables. */
 export interface S3Settings {
   /** A host name ("s3.us-east-1.amazonaws.com", https) or an origin with a scheme and port. */
@@ -8,7 +11,12 @@ export interface S3Settings {
   readonly secretAccessKey: string;
   /** Only for temporary credentials. */
   readonly sessionToken?: string;
+  /** How long a download waits for each of its phases; the defaults when absent. */
+  readonly timeouts?: HttpTimeouts;
 }
+
+/** A stalled store is given up on after these: long enough for a slow mobile link, short enough to wait. */
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 10_000, firstByteMs: 10_000, idleMs: 10_000 };
 
 export const S3_ENV = {
   endpoint: 'CANTILO_S3_ENDPOINT',
@@ -17,6 +25,9 @@ export const S3_ENV = {
   accessKeyId: 'CANTILO_S3_ACCESS_KEY_ID',
   secretAccessKey: 'CANTILO_S3_SECRET_ACCESS_KEY',
   sessionToken: 'CANTILO_S3_SESSION_TOKEN',
+  connectTimeout: 'CANTILO_S3_CONNECT_TIMEOUT_MS',
+  firstByteTimeout: 'CANTILO_S3_FIRST_BYTE_TIMEOUT_MS',
+  idleTimeout: 'CANTILO_S3_IDLE_TIMEOUT_MS',
 } as const;
 
 const DEFAULT_REGION = 'us-east-1';
@@ -32,6 +43,14 @@ export function s3SettingsFromEnv(env: Env): S3Settings | null {
   const secretAccessKey = get(S3_ENV.secretAccessKey);
   if (!endpoint || !accessKeyId || !secretAccessKey) return null;
   const sessionToken = get(S3_ENV.sessionToken);
+  const ms = (name: string, fallback: number) => {
+    const text = get(name);
+    if (text === undefined) return fallback;
+    const n = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+    if (n > 0) return n;
+    log.warn(`${name} is not a number of milliseconds above 0 ("${text}"); using ${fallback}`);
+    return fallback;
+  };
   return {
     endpoint,
     region: get(S3_ENV.region) ?? DEFAULT_REGION,
@@ -39,6 +58,11 @@ export function s3SettingsFromEnv(env: Env): S3Settings | null {
     accessKeyId,
     secretAccessKey,
     ...(sessionToken ? { sessionToken } : {}),
+    timeouts: {
+      connectMs: ms(S3_ENV.connectTimeout, DEFAULT_TIMEOUTS.connectMs),
+      firstByteMs: ms(S3_ENV.firstByteTimeout, DEFAULT_TIMEOUTS.firstByteMs),
+      idleMs: ms(S3_ENV.idleTimeout, DEFAULT_TIMEOUTS.idleMs),
+    },
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetBundle } from '../../platform/assets';
 import { yieldToEventLoop } from '../../platform/yieldToEventLoop';
-import type { MemoryBackend } from '../../store';
+import { type MemoryBackend, Store } from '../../store';
 import { startServices, stopServices } from '../../testing/servicesTesting';
 import { log } from '../../util/logger';
 import { Prefs } from '../prefs/prefs';
@@ -178,6 +178,24 @@ describe('later starts', () => {
     expect(Chants.getChantsWhere((c) => c.data?.name === 'Puer').map((c) => c.id)).toEqual([20, 40, 50]);
     expect(Chants.getAllCollections().map((c) => c.id)).toEqual(['of_propers', 'kyriale']);
     expect(Strings.getString('of_propers')).toBe('Mass Propers');
+  });
+
+  it('give the search text again to records a start cut short left without it, and write nothing more', async () => {
+    const backend = await firstStart();
+    const cut = Chants._chantData!.get(2)!;
+    cut.searchableText = '';
+    cut.searchableName = '';
+    await Chants._chantData!.put(2, cut);
+    await restart(backend, assets(new Error('not read')));
+    await vi.waitFor(() => expect(Chants.onSearchReady.value).toBe(true));
+    expect(Chants.getChant(30).data?.searchableText).toBe('ad te');
+    await Store.flush();
+    // Nothing is left to give: the next start writes nothing.
+    const size = Chants._chantData!.size;
+    await restart(backend, assets(new Error('not read')));
+    await Store.flush();
+    expect(Chants._chantData!.size).toBe(size);
+    expect(Chants.onSearchReady.value).toBe(true);
   });
 
   it('load the file again after an update brought a newer built-in version', async () => {

@@ -43,7 +43,35 @@ describe('readGabcFile', () => {
 
   it('reads a file without a "%%" line whole as notation', () => {
     const text = '(c4) name:(f) te(g)\n%%x(h)';
-    expect(readGabcFile(text)).toEqual({ header: new Map(), hasHeader: false, notation: text });
+    expect(readGabcFile(text)).toEqual({
+      header: new Map(),
+      hasHeader: false,
+      notation: text,
+      notationLine: 1,
+      guessedHeaderLines: 0,
+    });
+  });
+
+  it.each<[string, string, number, Record<string, string>, number]>([
+    [
+      'header lines and no "%%"',
+      'name: Salve;\nmode: 1;\n(c4) Sal(g)ve(h)',
+      2,
+      { name: 'Salve', mode: '1' },
+      3,
+    ],
+    ['a comment and a blank line among them', '% from a book\nname: A;\n\n(c4) a(f)', 2, { name: 'A' }, 3],
+    ['a header line that holds a group: notation', 'name: A(f);\n(c4) a(f)', 0, {}, 1],
+    ['header lines and no notation after them', 'name: A;\nmode: 1;\n', 0, {}, 1],
+  ])('takes %s for a header without its end line as it can', (_label, text, guessed, header, line) => {
+    const file = readGabcFile(text);
+    expect(file.guessedHeaderLines).toBe(guessed);
+    expect(Object.fromEntries(file.header)).toEqual(header);
+    expect(file.notationLine).toBe(line);
+  });
+
+  it('counts the lines before the notation, the end of the header included', () => {
+    expect(readGabcFile('name: A;\r\nmode: 1;\r\n%%\r\n(c4) a(f)').notationLine).toBe(4);
   });
 
   it('keeps the notation after the header as it stands, including later "%" lines', () => {

@@ -196,6 +196,56 @@ describe('buildLibrary', () => {
   });
 });
 
+/** Bytes of a fixed seed read as text, as the browser reads a binary file picked for an import. */
+function randomText(n: number): string {
+  let x = 7;
+  const bytes = Uint8Array.from({ length: n }, () => (x = (x * 1103515245 + 12345) >>> 0) >>> 24);
+  return new TextDecoder().decode(bytes);
+}
+
+describe('buildLibrary: files where the reader has to guess', () => {
+  it.each<[string, string, string[]]>([
+    ['an unclosed group', 'name: x;\n%%\n(c4) Al(f)le(g)\nlu(h) ple(g_f na,\n', ["line 4: '(' not closed"]],
+    ['a group opened inside another', 'name: x;\n%%\n(c4) A(f g(h) men(g)\n', ["line 3: '(' not closed"]],
+    [
+      'letters that are no pitches',
+      '(c4) A(fn)\nmen(gqh)',
+      ["line 1: 'n' is not a pitch", "line 2: 'q' is not a pitch"],
+    ],
+    [
+      'a header without its "%%" line',
+      'name: Salve;\noffice-part: Antiphona;\n(c4) Sal(g)ve(h)',
+      ['line 1: a header without its "%%" line: lines 1 to 2 read as the header'],
+    ],
+    ['nothing to guess', 'name: x;\n%%\n(c4) A(f)men.(g) (::)', []],
+  ])('keeps a file with %s and says where, by line', (_label, text, problems) => {
+    const { report, file } = buildLibrary({ files: [{ name: 'f.gabc', text }] });
+    expect(report.skipped).toEqual([]);
+    expect(report.problems.map((p) => `line ${p.line}: ${p.message}`)).toEqual(problems);
+    expect(report.problems.every((p) => p.file === 'f.gabc')).toBe(true);
+    expect(file['chant-data']).toHaveLength(1);
+  });
+
+  it('reads a header without its "%%" line as the header, not as lyrics', () => {
+    const { file } = buildLibrary({
+      files: [{ name: 'f.gabc', text: 'name: Salve;\noffice-part: Antiphona;\n(c4) Sal(g)ve(h)' }],
+    });
+    expect(file['chant-data'][0]).toMatchObject({
+      name: 'Salve',
+      type: 'antiphona',
+      gabc: '(c4) Sal(g)ve(h)',
+    });
+  });
+
+  it('sums the guesses up', () => {
+    const { report } = buildLibrary({ files: [{ name: 'f.gabc', text: '(c4) A(fn)' }] });
+    expect(formatBuildSummary(report).slice(1, 3)).toEqual([
+      '  1 place(s) where the GABC reader had to guess:',
+      "    f.gabc line 1: 'n' is not a pitch",
+    ]);
+  });
+});
+
 describe('buildLibrary: files it cannot use', () => {
   const bad: [LibrarySourceFile, string][] = [
     [gabc('rejected.gabc', { name: 'x' }, '(c4) A(g-'), SKIP.rejected],
@@ -204,6 +254,10 @@ describe('buildLibrary: files it cannot use', () => {
     [gloriaPatri(1, 'zz-second-gp1.gabc'), SKIP.secondParadigm],
     [gabc('order.gabc', { name: 'x', order: 'first' }), SKIP.order],
     [gabc('nosection.gabc', { name: 'x', collection: 'jubilate_deo' }), SKIP.noSection],
+    [{ name: 'binary.gabc', text: randomText(4096) }, SKIP.notText],
+    [{ name: 'nul.gabc', text: '(c4) A(f)\u0000' }, SKIP.notText],
+    [{ name: 'prose.gabc', text: 'Dear friend, this is a letter and not a chant at all.\n' }, SKIP.noNotes],
+    [{ name: 'words.gabc', text: '(c4) Amen, (;) amen (::)' }, SKIP.noNotes],
   ];
   const { file, report } = build([...FILES, ...bad.map(([f]) => f)]);
 

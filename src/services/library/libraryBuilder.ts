@@ -3,7 +3,6 @@
 // Kyriale by Mass and the rest to "various" by type. No file access here: the app runs the same builder
 // on files imported on the device, so the caller passes the contents in.
 
-import { Gabc } from '../../chant';
 import { readCalendar } from './calendar';
 import {
   chantTypeOf,
@@ -12,6 +11,7 @@ import {
   ORDINARY_TYPES,
   otherChantsSectionOf,
 } from './chantTypes';
+import { checkNotation, type GabcFileProblem, isBinary, type NotationCheck } from './gabcCheck';
 import { readGabcFile } from './gabcFile';
 import { BUILDER_STRINGS, checkStringEntries, type LibraryStringEntry, mergeStrings } from './libraryStrings';
 import { type Placement, placementOrder } from './placement';
@@ -30,8 +30,8 @@ export interface BuildLibraryInput {
   strings?: readonly { source: string; entries: unknown }[];
   /** Where the Gloria Patri chants come from for the modes that `files` does not set. */
   paradigmFiles?: readonly LibrarySourceFile[];
-  /** Throws when the reader rejects the notation; the app's GABC reader by default. */
-  checkGabc?: (gabc: string) => void;
+  /** Told after each file of `files` has been read, with how many there are. */
+  onFileRead?: (done: number, total: number) => void;
 }
 
 export interface SkippedFile {
@@ -47,6 +47,8 @@ export interface LibraryBuildReport {
   /** Chant entries (a chant sung on several days has one on each). */
   entries: number;
   skipped: SkippedFile[];
+  /** Where the reader had to guess in the files it placed, by file and line. */
+  problems: (GabcFileProblem & { file: string })[];
   warnings: string[];
 }
 
@@ -84,7 +86,9 @@ const NOT_A_DAY = Number.MAX_SAFE_INTEGER;
 const FIRST_CHANT_DATA_ID = 9;
 
 export const SKIP = {
+  notText: 'it is not a text file',
   noNotation: 'it has no notation',
+  noNotes: 'it holds no notes, so it is not GABC notation',
   rejected: 'the GABC reader rejects it',
   paradigmMode: '"paradigm-mode" is not a mode from 1 to 8',
   secondParadigm: 'a second Gloria Patri of the same mode',
@@ -135,6 +139,7 @@ interface SourceChant {
   section: string;
   grouping: string;
   dataId: number;
+  problems: GabcFileProblem[];
 }
 
 /** Compares file names with their numbers by value ("9.gabc" before "10.gabc"), then as text. */
@@ -152,26 +157,27 @@ export function compareFileNames(a: string, b: string): number {
   return pa.length - pb.length || (a < b ? -1 : a > b ? 1 : 0);
 }
 
-function defaultCheckGabc(gabc: string): void {
-  new Gabc().parse(gabc);
-}
-
 function baseName(file: string): string {
   return file.replace(/\.gabc$/i, '');
 }
 
 /** Reads one file into a chant, or says why it is left out. */
-function readChant(
-  file: LibrarySourceFile,
-  checkGabc: (gabc: string) => void,
-): SourceChant | Omit<SkippedFile, 'file'> {
-  const { header, notation } = readGabcFile(file.text);
+function readChant(file: LibrarySourceFile): SourceChant | Omit<SkippedFile, 'file'> {
+  if (isBinary(file.text)) return { reason: SKIP.notText, detail: '' };
+  const { header, notation, notationLine, guessedHeaderLines } = readGabcFile(file.text);
   const h = (k: string) => header.get(k) ?? '';
   if (notation.trim() === '') return { reason: SKIP.noNotation, detail: '' };
+  let check: NotationCheck;
   try {
-    checkGabc(notation);
+    check = checkNotation(notation, notationLine);
   } catch (e) {
     return { reason: SKIP.rejected, detail: e instanceof Error ? e.message : String(e) };
+  }
+  if (!check.hasNotes) return { reason: SKIP.noNotes, detail: '' };
+  const problems = check.problems;
+  if (guessedHeaderLines > 0) {
+    const lines = guessedHeaderLines === 1 ? 'line 1' : `lines 1 to ${guessedHeaderLines}`;
+    problems.unshift({ line: 1, message: `a header without its "%%" line: ${lines} read as the header` });
   }
   let paradigmMode: number | null = null;
   if (header.has('paradigm-mode')) {
@@ -203,6 +209,7 @@ function readChant(
     section: h('section'),
     grouping: h('grouping'),
     dataId: -1,
+    problems,
   };
 }
 
@@ -216,7 +223,6 @@ export function buildLibrary(input: BuildLibraryInput): {
   file: ChantDatabaseJson;
   report: LibraryBuildReport;
 } {
-  const checkGabc = input.checkGabc ?? defaultCheckGabc;
   const skipped: SkippedFile[] = [];
   const warnings: string[] = [];
 
@@ -224,8 +230,9 @@ export function buildLibrary(input: BuildLibraryInput): {
   const chants: SourceChant[] = [];
   const paradigms = new Map<number, SourceChant>();
   const sorted = [...input.files].sort((a, b) => compareFileNames(a.name, b.name));
-  for (const f of sorted) {
-    const c = readChant(f, checkGabc);
+  for (const [i, f] of sorted.entries()) {
+    const c = readChant(f);
+    input.onFileRead?.(i + 1, sorted.length);
     if (!('file' in c)) {
       skipped.push({ file: f.name, ...c });
       continue;
@@ -246,7 +253,7 @@ export function buildLibrary(input: BuildLibraryInput): {
   }
   const fallback = [...(input.paradigmFiles ?? [])].sort((a, b) => compareFileNames(a.name, b.name));
   for (const f of fallback) {
-    const c = readChant(f, checkGabc);
+    const c = readChant(f);
     if (!('file' in c) || c.paradigmMode === null || paradigms.has(c.paradigmMode)) continue;
     paradigms.set(c.paradigmMode, c);
     chants.push(c);
@@ -395,7 +402,13 @@ export function buildLibrary(input: BuildLibraryInput): {
 
   return {
     file: { strings, collections, 'chant-data': chantData, chants: entries },
-    report: { placed: chantData.length, entries: entries.length, skipped, warnings },
+    report: {
+      placed: chantData.length,
+      entries: entries.length,
+      skipped,
+      problems: chants.flatMap((c) => c.problems.map((p) => ({ file: c.file, ...p }))),
+      warnings,
+    },
   };
 }
 
@@ -428,6 +441,13 @@ export function formatBuildSummary(report: LibraryBuildReport, listAtMost = 10):
     lines.push(`  ${files.length} skipped because ${reason}:`);
     for (const f of files.slice(0, listAtMost)) lines.push(`    ${f.file}${f.detail ? `: ${f.detail}` : ''}`);
     if (files.length > listAtMost) lines.push(`    … and ${files.length - listAtMost} more`);
+  }
+  if (report.problems.length > 0) {
+    lines.push(`  ${report.problems.length} place(s) where the GABC reader had to guess:`);
+    for (const p of report.problems.slice(0, listAtMost))
+      lines.push(`    ${p.file} line ${p.line}: ${p.message}`);
+    if (report.problems.length > listAtMost)
+      lines.push(`    … and ${report.problems.length - listAtMost} more`);
   }
   for (const w of report.warnings) lines.push(`  Note: ${w}`);
   return lines;

@@ -54,6 +54,18 @@ const TRANSLATIONS: Readonly<Record<string, readonly [es: string, it: string]>> 
   theme_old: ['Estilo antiguo', 'Stile antico'],
   theme_light: ['Claro', 'Chiaro'],
   imported_chants: ['Cantos importados', 'Canti importati'],
+  storage_full: [
+    'El almacenamiento está lleno: la biblioteca necesita {needed} y quedan {free} libres. Libere espacio en este dispositivo y vuelva a abrir Cantilo.',
+    'La memoria è piena: la biblioteca richiede {needed} e ne restano liberi {free}. Liberi spazio su questo dispositivo, poi riapra Cantilo.',
+  ],
+  storage_full_unknown_free: [
+    'El almacenamiento está lleno: la biblioteca necesita {needed}. Libere espacio en este dispositivo y vuelva a abrir Cantilo.',
+    'La memoria è piena: la biblioteca richiede {needed}. Liberi spazio su questo dispositivo, poi riapra Cantilo.',
+  ],
+  recording_not_downloaded: [
+    'No se pudo descargar la grabación: {reason}. Suena la melodía en su lugar.',
+    'Non è stato possibile scaricare la registrazione: {reason}. Suona invece la melodia.',
+  ],
   menu_filter_collections: ['Filtrar colecciones...', 'Filtra raccolte...'],
   menu_import_chants: ['Importar cantos…', 'Importa canti…'],
   menu_restore_library: ['Restaurar la biblioteca incluida', 'Ripristina la biblioteca inclusa'],

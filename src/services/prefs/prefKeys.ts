@@ -8,6 +8,8 @@ export const STRINGS_DATA = 'strings_data';
 export const COLLECTIONS_LIST = 'collections_list';
 /** Saved chants whose chant left the library: their ids and what they were, so they are found again. */
 export const VANISHED_CHANTS = 'vanished_chants';
+/** A replacement of the library under way: begun (what to throw away), or committed (what to finish). */
+export const LIBRARY_REPLACEMENT = 'library_replacement';
 export const INACTIVE_COLLECTIONS_PREF = 'inactive_collections_pref';
 export const ONBOARDING_COMPLETED_PREF = 'onboarding_completed_pref';
 /** The language the screens speak: "en", "es" or "it". */

@@ -81,6 +81,11 @@ export class PrefsListValueNotifier<S, T extends readonly E[], E = T[number]> ex
     putPref(Prefs.instance.box, this.key, v);
     super.value = v;
   }
+
+  /** Shows a value that is stored by other means, or not yet: it changes and notifies, but writes nothing. */
+  showUnstored(v: T): void {
+    super.value = v;
+  }
 }
 
 /** The element type of a stored list type (unknown when S is not a list type). */

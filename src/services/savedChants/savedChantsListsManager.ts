@@ -1,10 +1,15 @@
 import { type Box, Store } from '../../store';
 import { ChangeNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
-import { Chants, FIRST_IMPORTED_ID, FIRST_VANISHED_ID, type LibraryReplacement } from '../chants/chants';
-import { VANISHED_CHANTS } from '../prefs/prefKeys';
+import {
+  Chants,
+  FIRST_IMPORTED_ID,
+  FIRST_VANISHED_ID,
+  type LibraryReplacement,
+  type ReplacementPart,
+} from '../chants/chants';
+import { PREFS_BOX_NAME, VANISHED_CHANTS } from '../prefs/prefKeys';
 import { Prefs } from '../prefs/prefs';
-import { putPref } from '../prefs/prefsBox';
 import { BOOKMARKS_LIST_NAME, SavedChantsList } from './savedChantsList';
 
 const BOX_NAME = 'savedChantsList';
@@ -21,6 +26,10 @@ function readVanished(stored: unknown): Map<number, string> {
     log.warn(`Stored vanished chants unreadable: ${e instanceof Error ? e.message : String(e)}`);
   }
   return out;
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
 /** Owns the box of saved chant lists and tells the screens when a list changes. One instance per run. */
@@ -40,41 +49,74 @@ export class SavedChantsListsManager extends ChangeNotifier {
   }
 
   /**
-   * After the library was replaced, every saved chant follows its chant to the chant's new id. One whose
-   * chant has left the library is kept but not shown: under its id while no other chant has it, else under
-   * an id of the vanished range; what it was is remembered, so it comes back with its chant.
+   * While the library is replaced, every saved chant is made to follow its chant to the chant's new id. One
+   * whose chant leaves the library is kept but not shown: under its id while no other chant has it, else
+   * under an id of the vanished range; what it was is remembered, so it comes back with its chant. The
+   * lists as they will be are stored with the new library; memory follows once the switch is made.
    */
-  private async _carryOver({ before, after }: LibraryReplacement): Promise<void> {
+  private async _carryOver({ before, after, holds }: LibraryReplacement): Promise<ReplacementPart> {
     await this.ready;
-    if (SavedChantsListsManager._instance !== this || !this._savedChantsLists) return;
+    if (SavedChantsListsManager._instance !== this || !this._savedChantsLists)
+      return { writes: [], apply: () => {} };
     const prefs = Prefs.instance.box;
     const vanished = readVanished(prefs.get(VANISHED_CHANTS));
     let nextVanished = FIRST_VANISHED_ID;
     for (const id of vanished.keys()) if (id <= nextVanished) nextVanished = id - 1;
-    for (const list of this._box.values()) {
+    // One new id per old one, whichever lists hold it.
+    const moved = new Map<number, number>();
+    const follow = (id: number): number => {
+      let now = moved.get(id);
+      if (now !== undefined) return now;
+      now = id;
+      const identity = id >= FIRST_IMPORTED_ID ? undefined : (before.get(id) ?? vanished.get(id));
+      if (identity !== undefined) {
+        const found = after.get(identity);
+        if (found !== undefined) now = found;
+        else if (holds(id) || id <= FIRST_VANISHED_ID) {
+          now = id <= FIRST_VANISHED_ID ? id : nextVanished--;
+          vanished.set(now, identity);
+        } else vanished.set(id, identity);
+      }
+      moved.set(id, now);
+      return now;
+    };
+    const carried = (ids: readonly number[], to: (id: number) => number) => {
       const out: number[] = [];
-      for (const id of list.chants) {
-        let now = id;
-        const identity = id >= FIRST_IMPORTED_ID ? undefined : (before.get(id) ?? vanished.get(id));
-        if (identity !== undefined) {
-          const found = after.get(identity);
-          if (found !== undefined) now = found;
-          else if (Chants.hasChant(id) || id <= FIRST_VANISHED_ID) {
-            now = id <= FIRST_VANISHED_ID ? id : nextVanished--;
-            vanished.set(now, identity);
-          } else vanished.set(id, identity);
-        }
+      for (const id of ids) {
+        const now = to(id);
         if (!out.includes(now)) out.push(now);
       }
-      if (out.length !== list.chants.length || out.some((id, i) => id !== list.chants[i])) {
-        list.chants = out;
-        this._store(list);
+      return out;
+    };
+    const writes: [string, string, unknown][] = [];
+    const held = new Set<number>();
+    const lists = this._box.values();
+    for (const list of lists) {
+      const out = carried(list.chants, follow);
+      for (const id of out) held.add(id);
+      if (!sameIds(out, list.chants)) {
+        const copy = new SavedChantsList(list.name, { uid: list.uid, owner: list.owner, initialChants: out });
+        copy.sections = list.sections;
+        writes.push([BOX_NAME, list.uid, copy]);
       }
     }
     // Only what some list still holds, and not what is back in the library.
-    const held = new Set(this._box.values().flatMap((l) => l.chants));
     const kept = [...vanished].filter(([id, identity]) => held.has(id) && after.get(identity) !== id);
-    putPref(prefs, VANISHED_CHANTS, JSON.stringify(kept));
+    writes.push([PREFS_BOX_NAME, VANISHED_CHANTS, JSON.stringify(kept)]);
+    return {
+      writes,
+      // Also on lists changed since: a chant saved meanwhile keeps its id, the others follow theirs.
+      apply: () => {
+        for (const list of lists) {
+          const out = carried(list.chants, (id) => moved.get(id) ?? id);
+          const changed = !sameIds(out, list.chants);
+          if (changed) list.chants = out;
+          // The switch stored a copy: the box holds the list the screens know again.
+          if (changed || this._box.get(list.uid) !== list) this._put(list);
+        }
+        this.notifyListeners();
+      },
+    };
   }
 
   /** Makes the one instance and starts opening its box without waiting for it. */

@@ -11,6 +11,14 @@ export const APP_STRING_ENTRIES: readonly AppStringEntry[] = [
   { key: 'offline_ready', en: 'Ready to use offline' },
   { key: 'stop_playback', en: 'Stop' },
   { key: 'imported_chants', en: 'Imported Chants' },
+  {
+    key: 'storage_full',
+    en: 'Storage is full: the library needs {needed}, and {free} is free. Free some space on this device, then open Cantilo again.',
+  },
+  {
+    key: 'storage_full_unknown_free',
+    en: 'Storage is full: the library needs {needed}. Free some space on this device, then open Cantilo again.',
+  },
   { key: 'menu_filter_collections', en: 'Filter Collections...' },
   { key: 'menu_import_chants', en: 'Import chants…' },
   { key: 'menu_restore_library', en: 'Restore bundled library' },
@@ -32,6 +40,10 @@ export const APP_STRING_ENTRIES: readonly AppStringEntry[] = [
   { key: 'zoom_out', en: 'Zoom out' },
   { key: 'zoom_in', en: 'Zoom in' },
   { key: 'sound_not_loaded', en: 'The sound "{sound}" could not be loaded.' },
+  {
+    key: 'recording_not_downloaded',
+    en: 'The recording could not be downloaded: {reason}. The melody plays instead.',
+  },
   { key: 'previous_phrase', en: 'Previous phrase' },
   { key: 'next_phrase', en: 'Next phrase' },
   { key: 'play_phrase', en: 'Play phrase' },

@@ -143,7 +143,7 @@ describe('Strings', () => {
       expect(JSON.parse(box().get(STRINGS_DATA) as string)).toEqual(_defaultStrings);
     });
 
-    it('shows the database file’s texts after a restart, and the key for one the file lacks', async () => {
+    it('shows the database file’s texts after a restart, and the built-in text for one the file lacks', async () => {
       Strings.init();
       const fileSection = [
         { key: 'advent', en: 'Advent Season', es: 'Adviento' },
@@ -157,8 +157,57 @@ describe('Strings', () => {
       Strings.init();
       expect(Strings.getString('advent')).toBe('Advent Season');
       expect(Strings.getString('new_key')).toBe('From the file');
-      expect(Strings.getString('lent')).toBe('lent');
+      expect(Strings.getString('lent')).toBe('Lent');
+      expect(Strings.getString('not_a_key_anywhere')).toBe('not_a_key_anywhere');
     });
+
+    it.each<[string, unknown[], Record<string, string>]>([
+      ['no strings at all', [], { search_placeholder: 'Search Chants', app_name: 'Cantilo' }],
+      [
+        'a part of the table',
+        [{ key: 'advent', en: 'Advent Season' }],
+        { advent: 'Advent Season', search_placeholder: 'Search Chants', bookmarks_title: 'Bookmarks' },
+      ],
+      [
+        'an empty label',
+        [{ key: 'search_placeholder', en: '', es: '' }],
+        { search_placeholder: 'Search Chants' },
+      ],
+      [
+        'a label without English',
+        [{ key: 'search_placeholder', es: 'Buscar' }],
+        { search_placeholder: 'Search Chants' },
+      ],
+      [
+        'a text that drops its placeholder or adds one',
+        [
+          { key: 'zoom_notification', en: 'Zoom', es: 'Zoom %s {day}' },
+          { key: 'share', en: 'Share {what}' },
+        ],
+        { zoom_notification: 'Zoom: %s%', share: 'Share / Export...' },
+      ],
+      [
+        'its own wording, placeholders kept',
+        [{ key: 'zoom_notification', en: 'Magnified %s%' }],
+        { zoom_notification: 'Magnified %s%' },
+      ],
+      [
+        'an empty text the built-in table leaves empty too',
+        [{ key: 'onboarding_title0', en: '' }],
+        { onboarding_title0: '' },
+      ],
+    ])(
+      'keeps the screens’ texts whole after a database file with %s, and over a restart',
+      async (_, section, texts) => {
+        Strings.init();
+        Strings.loadFromJson(section, true);
+        const shown = () => Object.fromEntries(Object.keys(texts).map((k) => [k, Strings.getString(k)]));
+        expect(shown()).toEqual(texts);
+        await restartTestPrefs(backend);
+        Strings.init();
+        expect(shown()).toEqual(texts);
+      },
+    );
 
     it('empties the table before loading the stored one', () => {
       Strings.loadFromJson([{ key: 'stale', en: 'Stale' }], false);

@@ -12,9 +12,45 @@ const APP_STRINGS: ReadonlyMap<string, StringsEntry> = new Map(
   APP_STRING_ENTRIES.map(({ key, ...texts }) => [key, texts]),
 );
 
+/** The built-in table by key (a later entry of a key wins), made when a loaded table first needs it. */
+let builtInTable: Map<string, StringsEntry> | null = null;
+function builtIn(): Map<string, StringsEntry> {
+  if (!builtInTable) {
+    builtInTable = new Map();
+    for (const { key, ...texts } of _defaultStrings) builtInTable.set(key, texts);
+  }
+  return builtInTable;
+}
+
+// "%s" and "{day}": what the screens put into a text.
+const PLACEHOLDER = /%s|\{[A-Za-z_]+\}/g;
+const placeholders = (text: string) => [...new Set(text.match(PLACEHOLDER) ?? [])].sort().join(' ');
+
+/**
+ * A loaded entry as the screens may use it: for a key of the built-in table, a text that the built-in one
+ * would not allow is left out (an empty text where the built-in table has one, or other placeholders than
+ * its own), and the built-in English text serves when the entry's own does not. A chant database file can
+ * so rename the interface, but never leave a label, a placeholder or an accessible name empty.
+ */
+function checkedEntry(key: string, entry: StringsEntry): StringsEntry {
+  const base = builtIn().get(key);
+  if (!base) return entry;
+  const wanted = placeholders(base.en);
+  let out: Record<string, string> | null = null;
+  for (const [language, text] of Object.entries(entry)) {
+    const fits = text === '' ? base.en === '' || language !== 'en' : placeholders(text) === wanted;
+    if (fits) continue;
+    out ??= { ...entry };
+    delete out[language];
+  }
+  if (!Object.hasOwn(out ?? entry, 'en')) (out ??= { ...entry }).en = base.en;
+  return out ?? entry;
+}
+
 /**
  * Every text the app shows, by key. The built-in table serves until the chant database file has been
- * loaded; from then on the table is that file's "strings" section, kept under "strings_data".
+ * loaded; from then on the table is that file's "strings" section, kept under "strings_data", with the
+ * built-in texts for what the section leaves out.
  */
 export class Strings {
   private static _strings = new Map<string, StringsEntry>();
@@ -43,7 +79,7 @@ export class Strings {
    */
   static loadFromJson(entries: readonly unknown[], save: boolean): void {
     const loaded = entries.map(toEntry);
-    for (const [key, entry] of loaded) Strings._strings.set(key, entry);
+    for (const [key, entry] of loaded) Strings._strings.set(key, checkedEntry(key, entry));
     if (save) putPref(prefsBox(), STRINGS_DATA, JSON.stringify(entries));
   }
 
@@ -54,11 +90,19 @@ export class Strings {
     putPref(prefsBox(), LANGUAGE_PREF, language);
   }
 
+  /** Takes the table as it is now; the function returned puts it back (a load that failed is undone). */
+  static snapshot(): () => void {
+    const saved = new Map(Strings._strings);
+    return () => {
+      Strings._strings = saved;
+    };
+  }
+
   /** The text of the key in the language in use, else its English text, else the key itself. */
   static getString(key: string): string {
-    // The app's own keys beyond the built-in table serve when the loaded table lacks them, as a chant
-    // database file made before they existed does.
-    const entry = Strings._strings.get(key) ?? APP_STRINGS.get(key);
+    // The app's own keys, and those of the built-in table, serve when the loaded table lacks them: a chant
+    // database file may carry only the strings it adds, or none, and the screens keep their texts.
+    const entry = Strings._strings.get(key) ?? APP_STRINGS.get(key) ?? builtIn().get(key);
     if (!entry) return key;
     const language = Strings.language.value;
     const text = Object.hasOwn(entry, language) ? entry[language] : undefined;
@@ -101,7 +145,7 @@ export class Strings {
           else if (isLanguageCode(member)) texts[member] = text;
           else throw new Error(`Strings entry ${i} member "${member}" is not a language code`);
         }
-        table.set(key, texts);
+        table.set(key, checkedEntry(key, texts));
       }
       return table;
     } catch (err) {

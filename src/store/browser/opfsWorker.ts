@@ -74,11 +74,17 @@ async function remove(name: string): Promise<void> {
   }
 }
 
+/**
+ * Writes all of `bytes` at `at`, or throws. A write past the origin's quota writes what fits and answers
+ * with a count larger than asked for (an error code read as unsigned) rather than throwing: any count
+ * outside 1 to what was asked for is that failure.
+ */
 function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
   let done = 0;
   while (done < bytes.length) {
     const n = h.write(bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('The write made no progress (storage full?).');
+    if (!(n > 0 && n <= bytes.length - done))
+      throw new DOMException('The storage quota is used up: the write did not fit.', 'QuotaExceededError');
     done += n;
   }
 }
@@ -136,8 +142,8 @@ function errorText(err: unknown): string {
 
 /**
  * Applies writes in order, each run of appends to one file as a single write (a library load issues
- * thousands), and records the last sequence number once. A run that fails leaves its file as it was and
- * fails each of its writes; the others still apply.
+ * thousands), and records the last sequence number once. A run that fails leaves its file as it was and is
+ * then applied one write at a time, so that a write the device refuses (it is full) fails alone.
  */
 async function applyBatch(writes: { op: FileOp; seq: number }[]): Promise<(string | null)[]> {
   const errors: (string | null)[] = new Array(writes.length).fill(null);
@@ -162,7 +168,18 @@ async function applyBatch(writes: { op: FileOp; seq: number }[]): Promise<(strin
             at += b.length;
           }
         }
-        await apply({ kind: 'append', file: op.file, bytes });
+        try {
+          await apply({ kind: 'append', file: op.file, bytes });
+        } catch (err) {
+          if (run.length === 1) throw err;
+          for (let k = i; k < end; k++) {
+            try {
+              await apply(writes[k].op);
+            } catch (e) {
+              errors[k] = errorText(e);
+            }
+          }
+        }
       } else {
         await apply(op);
       }

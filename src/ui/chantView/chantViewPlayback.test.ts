@@ -7,6 +7,7 @@ import {
   PlaybackController,
   type PlaybackScore,
 } from '../../playback/playbackController';
+import type { FetchFailure } from '../../services/awsS3/awsS3';
 import { FakeMidi } from '../../testing/fakeMidi';
 import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
@@ -62,6 +63,7 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
     playbackSpeedAdjust: new ValueNotifier(0),
     playbackMelodyOnly: new ValueNotifier(false),
     downloadProgress: new ValueNotifier(-1),
+    recordingFailure: new ValueNotifier<FetchFailure | null>(null),
   };
   const scope: GestureScope = {
     score,
@@ -201,6 +203,7 @@ class FakeRecording extends PlaybackController {
   static made: FakeRecording[] = [];
   readonly loads: number[] = [];
   timing: { noteTimings: { start: number; duration: number }[] } | null = null;
+  failure: FetchFailure | null = null;
   startedAt: number | null = null;
   private _release!: (ok: boolean) => void;
   private readonly _answer = new Promise<boolean>((r) => {
@@ -220,6 +223,7 @@ class FakeRecording extends PlaybackController {
   }
   answer(ok: boolean, timing: FakeRecording['timing'] = null): void {
     this.timing = timing;
+    if (!ok) this.failure = { timedOut: true, message: 'the download stalled for 10 s' };
     this._release(ok);
   }
   override startClock(from: number): void {
@@ -265,7 +269,7 @@ describe('a tap on a chant with a recording', () => {
     ['a chant without a recording', { chantId: 8 }, true],
     ['no stored chant', { chantId: -1 }, true],
   ])('falls back to the synthesiser for %s', async (_name, overrides, ok) => {
-    const { score, made, midi, over, tap } = await setup(overrides);
+    const { score, made, midi, over, tap, settings } = await setup(overrides);
     const done = tap(over(1), recording);
     await Promise.resolve();
     for (const r of FakeRecording.made) r.answer(ok);
@@ -273,6 +277,10 @@ describe('a tap on a chant with a recording', () => {
     expect(made).toHaveLength(1);
     expect(score.playbackController).toBe(made[0]);
     expect(midi.take()).toEqual(['on 57']);
+    // A failed download says why; the reader shows it.
+    expect(settings.recordingFailure?.value).toEqual(
+      ok ? null : { timedOut: true, message: 'the download stalled for 10 s' },
+    );
   });
 
   it('plays the synthesiser in melody-only mode, and the recording again once it is switched off', async () => {

@@ -5,6 +5,7 @@ import { browserFrameTicker } from '../../platform/frameTicker';
 import { AudioPlaybackController } from '../../playback/audioPlaybackController';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
 import type { ObservableValue, PlaybackScore } from '../../playback/playbackController';
+import type { FetchFailure } from '../../services/awsS3/awsS3';
 import { Chants } from '../../services/chants/chants';
 import { Prefs } from '../../services/prefs/prefs';
 
@@ -16,6 +17,8 @@ export interface PlaybackSettings {
   readonly playbackMelodyOnly: ObservableValue<boolean>;
   /** Where a recording's download reports its progress (a fraction). */
   readonly downloadProgress: { value: number };
+  /** Where a failed download says why, the melody playing instead. */
+  readonly recordingFailure?: { value: FetchFailure | null };
 }
 
 /** The player attached to a score, as the view sees it. */
@@ -53,6 +56,7 @@ export type AudioPlayerFactory = (
   load(chantId: number, progress: (fraction: number) => void): Promise<boolean>;
   readonly onPrepared: Promise<void>;
   readonly timing: ScoreTiming | null;
+  readonly failure?: FetchFailure | null;
 };
 
 export interface PlayerChoice {
@@ -146,7 +150,10 @@ export function prepareScoreForPlayback(
     });
     // Taken away meanwhile (another mode, another score): nothing to finish.
     if ((score.playbackController as unknown) !== player) return;
-    if (!loaded) return synthesiser();
+    if (!loaded) {
+      if (player.failure && settings.recordingFailure) settings.recordingFailure.value = player.failure;
+      return synthesiser();
+    }
     await player.onPrepared;
     if (player.timing) score.applyTiming(player.timing);
   })().finally(() => {

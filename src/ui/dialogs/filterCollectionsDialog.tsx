@@ -44,7 +44,7 @@ function FilterCollectionsListEntry({
         disabled={disabled}
         onChange={() => prefs.toggleActiveCollection(collection.id)}
       />
-      <Typography variant="body1" sx={{ color: disabled ? 'text.disabled' : undefined }}>
+      <Typography variant="body1" dir="auto" sx={{ color: disabled ? 'text.disabled' : undefined }}>
         {name}
       </Typography>
     </Box>

@@ -28,7 +28,7 @@ export function ChantSectionsList({ sections, onSelected }: ChantSectionsListPro
               }}
               sx={{ width: 50, height: 50, borderRadius: 1, objectFit: 'cover', flex: '0 0 auto' }}
             />
-            <Typography variant="subtitle1" component="span">
+            <Typography variant="subtitle1" component="span" dir="auto">
               {Strings.getString(section)}
             </Typography>
           </ListItemButton>

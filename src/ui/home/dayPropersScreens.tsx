@@ -52,7 +52,12 @@ function MassTitle({ mass }: { mass: DayMass }) {
       : mass.latin;
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Box component="span" data-testid="propers-day-title" sx={{ display: 'block', overflow: 'hidden' }}>
+      <Box
+        component="span"
+        data-testid="propers-day-title"
+        dir="auto"
+        sx={{ display: 'block', overflow: 'hidden' }}
+      >
         {mass.name}
       </Box>
       <Box component="span" data-testid="propers-day-class" sx={noteStyle}>

@@ -14,6 +14,7 @@ import { Chants } from '../../services/chants/chants';
 import { CollectionsPrefs } from '../../services/prefs/collectionsPrefs';
 import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
+import { megabytes, type StorageFullError } from '../../store';
 import { ChantListEmptyView } from '../lists/chantListEmptyView';
 import { preloadChantPager } from '../lists/openChantPager';
 import { BrowseChantsGridItem } from './browseChantsGridItem';
@@ -48,6 +49,19 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** What the home screen says when the library could not be stored: the device is full. */
+function StorageFullNotice({ failure }: { failure: StorageFullError }) {
+  const text =
+    failure.free === null
+      ? Strings.getString('storage_full_unknown_free')
+      : Strings.getString('storage_full').replace('{free}', megabytes(failure.free));
+  return (
+    <Typography role="alert" variant="body1" sx={{ p: 3, textAlign: 'center' }}>
+      {text.replace('{needed}', megabytes(failure.needed))}
+    </Typography>
+  );
+}
+
 function ChantCollectionsList({
   onSelected,
   screenWidth,
@@ -56,6 +70,7 @@ function ChantCollectionsList({
   screenWidth: number;
 }) {
   const collections = useValue(Chants.collections);
+  const failure = useValue(Chants.loadFailure);
   const inactive = useValue(CollectionsPrefs.instance.inactiveCollections);
   const layout = homeLayout(screenWidth);
   const gridShown = collections.length > 0;
@@ -70,6 +85,7 @@ function ChantCollectionsList({
       preloadDayPropers();
     }, PRELOAD_AFTER_MS);
   }, [gridShown]);
+  if (!gridShown && failure) return <StorageFullNotice failure={failure} />;
   if (!gridShown) {
     return (
       <Box key="preparing chants" sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -1,121 +1,101 @@
 // Bringing the user's own chants in. GABC files go through the library builder into the collection
 // "Imported Chants", beside the library, under ids of their own. A chant database file replaces the library
 // (the imported collection stays) and is kept: the stored version is raised so that the bundled file does
-// not overwrite it at the next start.
+// not overwrite it at the next start. Reading and checking the files is `prepareImport` (importPreparation.ts,
+// which the app runs in a worker); nothing is stored until `applyImport`.
 import type { AssetBundle } from '../../platform/assets';
-import { _ChantData } from '../../services/chants/chantData';
-import { decodeChantDatabaseFile } from '../../services/chants/chantDatabaseFile';
-import { Chants, IMPORTED_COLLECTION, type ImportedChant } from '../../services/chants/chants';
-import { buildLibrary } from '../../services/library/libraryBuilder';
-import { Prefs } from '../../services/prefs/prefs';
+import { Chants, IMPORTED_COLLECTION } from '../../services/chants/chants';
 import { Strings } from '../../services/strings/strings';
+import { megabytes, StorageFullError } from '../../store';
+import {
+  checkSizes,
+  ImportError,
+  isolated,
+  type PickedFile,
+  type PreparedImport,
+  prepareImport,
+} from './importPreparation';
 
-/** The snack bar's report of an import: how many chants came in, and the files left out with why. */
+export { prepareInWorker } from './importInWorker';
+export { ImportError, type PickedFile, type PreparedImport, prepareImport } from './importPreparation';
+
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-export interface PickedFile {
-  name: string;
-  text: string;
+/** The problems an import's message lists one by one; the rest are counted. */
+const PROBLEMS_LISTED = 5;
+
+/** What an import stored. */
+export interface ImportResult {
+  chants: number;
+  /** Chants that took the place of the same chant imported before. */
+  replaced: number;
+  skipped: string[];
+  problems: string[];
 }
 
-export class ImportError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImportError';
-  }
+/** The message of a full device, for an import. */
+function storageFullMessage(e: StorageFullError): string {
+  const free = e.free === null ? '' : `, and ${megabytes(e.free)} is free`;
+  return `Storage is full: the import needs ${megabytes(e.needed)}${free}. Free some space and try again.`;
 }
-
-const isDatabase = (f: PickedFile) => /\.json$/i.test(f.name);
-const isGabc = (f: PickedFile) => /\.gabc$/i.test(f.name);
-
-/** What the picked files would bring in, checked before anything is changed. */
-export type PreparedImport =
-  | { kind: 'database'; name: string; text: string; chants: number }
-  | { kind: 'gabc'; chants: ImportedChant[]; skipped: string[] };
 
 /**
- * Reads and checks the picked files. Throws an ImportError with a message for the user when they cannot
- * be imported; nothing is stored here.
+ * Brings prepared files in: GABC into the imported collection, a database file in the library's place.
+ * A full device is an ImportError saying how much is needed; nothing of the import is then kept.
  */
-export function prepareImport(files: readonly PickedFile[]): PreparedImport {
-  if (files.length === 0) throw new ImportError('No files were chosen.');
-  const databases = files.filter(isDatabase);
-  if (databases.length > 0) {
-    if (files.length > 1)
-      throw new ImportError('Choose either one chant database file or GABC files, not both.');
-    const { name, text } = databases[0];
-    let content: ReturnType<typeof decodeChantDatabaseFile>;
-    try {
-      content = decodeChantDatabaseFile(text);
-    } catch (e) {
-      throw new ImportError(`${name} is not a chant database file: ${e instanceof Error ? e.message : e}`);
+export async function applyImport(prepared: PreparedImport): Promise<ImportResult> {
+  try {
+    if (prepared.kind === 'gabc') {
+      const { replaced } = await Chants.addImportedChants(prepared.chants);
+      const { skipped, problems } = prepared;
+      return { chants: prepared.chants.length, replaced, skipped, problems };
     }
-    return { kind: 'database', name, text, chants: content.chants.length };
+    // Above the built-in version, so the next start keeps it; also its time stamp for the About screen.
+    await Chants.replaceLibrary(prepared.content, Math.max(Date.now(), Chants.BUILT_IN_VERSION + 1));
+    return { chants: prepared.chants, replaced: 0, skipped: [], problems: [] };
+  } catch (e) {
+    if (e instanceof StorageFullError) throw new ImportError(storageFullMessage(e));
+    throw e;
   }
-  const other = files.filter((f) => !isGabc(f));
-  if (other.length > 0)
-    throw new ImportError(
-      `Only .gabc files or a chant database (.json) can be imported: ${other.map((f) => f.name).join(', ')}`,
-    );
-  const { file, report } = buildLibrary({ files });
-  const skipped = report.skipped.map((s) => `${s.file}: ${s.reason}`);
-  if (report.placed === 0)
-    throw new ImportError(`None of the files holds a chant that can be read. ${skipped.join('; ')}`);
-  const data = file['chant-data'];
-  const index = new Map(data.map((d, i) => [d.id, i]));
-  const chants = data.map((d): ImportedChant => {
-    const entry = file.chants.find((c) => c.chant_id === String(d.id));
-    return {
-      data: new _ChantData(d),
-      section: d.type,
-      comments: entry?.comments ?? '',
-      paradigmIndex: index.get(d.paradigm) ?? -1,
-    };
-  });
-  return { kind: 'gabc', chants, skipped };
 }
 
-/** Brings prepared files in: GABC into the imported collection, a database file in the library's place. */
-export async function applyImport(prepared: PreparedImport): Promise<{ chants: number; skipped: string[] }> {
-  if (prepared.kind === 'gabc') {
-    await Chants.addImportedChants(prepared.chants);
-    return { chants: prepared.chants.length, skipped: prepared.skipped };
-  }
-  await Chants.loadFromJson(prepared.text);
-  // Above the built-in version, so the next start keeps it; also its time stamp for the About screen.
-  Prefs.instance.saveDbVersion(Math.max(Date.now(), Chants.BUILT_IN_VERSION + 1));
-  return { chants: prepared.chants, skipped: [] };
-}
-
-/** The question asked before a chant database file replaces the library. */
+/** The question asked before a chant database file replaces the library: how many chants it stores. */
 export function replaceLibraryQuestion(prepared: { name: string; chants: number }): string {
   return (
-    `${prepared.name} holds ${plural(prepared.chants, 'chant', 'chants')}. They replace the whole library; ` +
-    `your ${Strings.getString(IMPORTED_COLLECTION)} stay.`
+    `${plural(prepared.chants, 'chant', 'chants')} of ${isolated(prepared.name)} will be stored. They ` +
+    `replace the whole library; your ${Strings.getString(IMPORTED_COLLECTION)} stay.`
   );
 }
 
-/** What the user is told after an import. */
-export function importedMessage(
-  prepared: PreparedImport,
-  result: { chants: number; skipped: string[] },
-): string {
-  const { skipped } = result;
+/** What the user is told after an import: what it made, what it had to guess, and what it left out. */
+export function importedMessage(prepared: PreparedImport, result: ImportResult): string {
+  const { skipped, problems, replaced } = result;
+  const where = prepared.kind === 'gabc' ? ` into ${Strings.getString(IMPORTED_COLLECTION)}` : '';
+  const again =
+    replaced > 0
+      ? `, ${replaced} of them in place of ${replaced === 1 ? 'its' : 'their'} earlier import`
+      : '';
+  const listed = problems.slice(0, PROBLEMS_LISTED).join('; ');
+  const more = problems.length > PROBLEMS_LISTED ? `; and ${problems.length - PROBLEMS_LISTED} more` : '';
+  const guessed =
+    problems.length > 0 ? ` with ${plural(problems.length, 'problem', 'problems')}: ${listed}${more}` : '';
   const left =
     skipped.length > 0 ? ` ${plural(skipped.length, 'file', 'files')} left out: ${skipped.join('; ')}` : '';
-  const where = prepared.kind === 'gabc' ? ` into ${Strings.getString(IMPORTED_COLLECTION)}` : '';
-  return `Imported ${plural(result.chants, 'chant', 'chants')}${where}.${left}`;
+  return `Imported ${plural(result.chants, 'chant', 'chants')}${where}${again}${guessed}.${left}`;
 }
 
-/** Prepares and applies at once (a database file without asking). */
-export async function importChants(
-  files: readonly PickedFile[],
-): Promise<{ chants: number; skipped: string[] }> {
-  return applyImport(prepareImport(files));
+/** Reads the files, prepares and applies at once (a database file without asking). */
+export async function importChants(files: readonly PickedFile[]): Promise<ImportResult> {
+  const tooLarge = checkSizes(files.map((f) => ({ name: f.name, size: new Blob([f.text]).size })));
+  return applyImport(
+    prepareImport(
+      files.filter((f) => !tooLarge.has(f.name)),
+      tooLarge,
+    ),
+  );
 }
 
 /** Brings the shipped library back; the imported collection stays. */
 export async function restoreBundledLibrary(assets: AssetBundle): Promise<void> {
-  await Chants.loadFromJson(await assets.loadString('assets/chants.json'));
-  Prefs.instance.saveDbVersion(Chants.BUILT_IN_VERSION);
+  await Chants.loadFromJson(await assets.loadString('assets/chants.json'), Chants.BUILT_IN_VERSION);
 }

@@ -5,7 +5,8 @@ import { useBackClosable, useNavigator } from '../../app/navigator';
 import { fetchAssetBundle } from '../../platform/assets';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
-import type { PickedFile, PreparedImport } from './importChants';
+import type { PreparedImport } from './importChants';
+import type { ImportProgress } from './importInWorker';
 import { _MoreToolbarItems } from './moreToolbarItems';
 
 // The dialog and the library builder load when first used, not with the home screen; so do the menu,
@@ -17,10 +18,25 @@ const MoreMessage = lazy(() => import('./moreMenu').then((m) => ({ default: m.Mo
 const ReplaceLibraryDialog = lazy(() =>
   import('./moreMenu').then((m) => ({ default: m.ReplaceLibraryDialog })),
 );
+const ImportProgressMessage = lazy(() =>
+  import('./moreMenu').then((m) => ({ default: m.ImportProgressMessage })),
+);
 
-async function readFiles(list: readonly File[]): Promise<PickedFile[]> {
-  return Promise.all([...list].map(async (f) => ({ name: f.name, text: await f.text() })));
+/** Work shorter than this shows no progress: it would only flash. */
+const PROGRESS_AFTER_MS = 400;
+
+/** The progress line of an import, and how far it has got (null while that cannot be told). */
+export interface ShownProgress {
+  text: string;
+  fraction: number | null;
 }
+
+function shownProgress(p: ImportProgress): ShownProgress {
+  const what = p.phase === 'reading' ? 'Reading the files' : 'Checking the chants';
+  return { text: `${what}… ${p.done} of ${p.total}`, fraction: p.total > 0 ? p.done / p.total : null };
+}
+
+const STORING: ShownProgress = { text: 'Storing the chants…', fraction: null };
 
 /** The home screen's overflow menu: filtering collections, importing chants, restoring the shipped ones. */
 export function MoreButton() {
@@ -32,6 +48,8 @@ export function MoreButton() {
   const messageUsed = useRef(false);
   if (message !== null) messageUsed.current = true;
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<ShownProgress | null>(null);
+  const [progressShown, setProgressShown] = useState(false);
   // A chant database file waiting for the answer to whether it may replace the library.
   const [asking, setAsking] = useState<{ prepared: PreparedImport; question: string } | null>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -39,6 +57,8 @@ export function MoreButton() {
 
   const run = async (job: () => Promise<string | null>) => {
     setBusy(true);
+    setProgress(null);
+    const showing = window.setTimeout(() => setProgressShown(true), PROGRESS_AFTER_MS);
     try {
       const done = await job();
       if (done !== null) setMessage(done);
@@ -46,8 +66,17 @@ export function MoreButton() {
       if (!(e instanceof (await loadImport()).ImportError)) log.error('Importing chants failed', e);
       setMessage(e instanceof Error ? e.message : String(e));
     } finally {
+      window.clearTimeout(showing);
+      setProgressShown(false);
       setBusy(false);
     }
+  };
+
+  /** Stores what was prepared, with the storing shown as the import's last step. */
+  const store = async (prepared: PreparedImport) => {
+    const m = await loadImport();
+    setProgress(STORING);
+    return m.importedMessage(prepared, await m.applyImport(prepared));
   };
 
   const choose = (item: _MoreToolbarItems) => {
@@ -72,6 +101,7 @@ export function MoreButton() {
         .catch((e: unknown) => log.error('Loading the language dialog failed', e));
     if (item === _MoreToolbarItems.RestoreBundledLibrary)
       void run(async () => {
+        setProgress({ text: 'Restoring the bundled library…', fraction: null });
         await (await loadImport()).restoreBundledLibrary(fetchAssetBundle(document.baseURI));
         return Strings.getString('library_restored');
       });
@@ -116,12 +146,13 @@ export function MoreButton() {
           if (files.length === 0) return;
           void run(async () => {
             const m = await loadImport();
-            const prepared = m.prepareImport(await readFiles(files));
+            // Read and checked in a worker: a large file never holds a frame of the page up.
+            const prepared = await m.prepareInWorker(files, (p) => setProgress(shownProgress(p)));
             if (prepared.kind === 'database') {
               setAsking({ prepared, question: m.replaceLibraryQuestion(prepared) });
               return null;
             }
-            return m.importedMessage(prepared, await m.applyImport(prepared));
+            return store(prepared);
           });
         }}
       />
@@ -133,12 +164,14 @@ export function MoreButton() {
             onReplace={() => {
               const { prepared } = asking;
               setAsking(null);
-              void run(async () => {
-                const m = await loadImport();
-                return m.importedMessage(prepared, await m.applyImport(prepared));
-              });
+              void run(() => store(prepared));
             }}
           />
+        </Suspense>
+      )}
+      {busy && progressShown && (
+        <Suspense fallback={null}>
+          <ImportProgressMessage progress={progress ?? { text: 'Reading the files…', fraction: null }} />
         </Suspense>
       )}
       {messageUsed.current && (

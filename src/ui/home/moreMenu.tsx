@@ -8,6 +8,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  LinearProgress,
   ListItemIcon,
   ListItemText,
   Menu,
@@ -15,6 +16,7 @@ import {
   Snackbar,
 } from '@mui/material';
 import { Strings } from '../../services/strings/strings';
+import type { ShownProgress } from './moreButton';
 import { _MoreToolbarItems } from './moreToolbarItems';
 
 interface MoreMenuProps {
@@ -64,6 +66,27 @@ export function MoreMessage({ message, onClose }: { message: string | null; onCl
       autoHideDuration={6000}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+/** How far a long import has got: what it is doing, and a bar of how much of it is done. */
+export function ImportProgressMessage({ progress }: { progress: ShownProgress }) {
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={
+        <div data-testid="import-progress" style={{ minWidth: 220 }}>
+          <div>{progress.text}</div>
+          <LinearProgress
+            variant={progress.fraction === null ? 'indeterminate' : 'determinate'}
+            value={(progress.fraction ?? 0) * 100}
+            aria-label={progress.text}
+            sx={{ mt: 1 }}
+          />
+        </div>
+      }
     />
   );
 }

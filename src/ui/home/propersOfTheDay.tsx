@@ -54,14 +54,20 @@ function PropersEntry({
           </Typography>
           {mass && (
             <>
-              <Typography data-testid="propers-day-name" variant="body2" sx={{ fontSize: 17 }}>
+              <Typography data-testid="propers-day-name" variant="body2" dir="auto" sx={{ fontSize: 17 }}>
                 {mass.name}
               </Typography>
               <Typography data-testid="propers-day-class" variant="body2" sx={{ color: 'text.secondary' }}>
                 {Strings.getString(`propers_class_${mass.rank}`)}
               </Typography>
               {mass.commemorations.map((c) => (
-                <Typography key={c} data-testid="propers-commemoration" variant="body2" sx={lineSx}>
+                <Typography
+                  key={c}
+                  data-testid="propers-commemoration"
+                  variant="body2"
+                  dir="auto"
+                  sx={lineSx}
+                >
                   {Strings.getString('propers_commemoration').replace('{name}', c)}
                 </Typography>
               ))}
@@ -70,7 +76,7 @@ function PropersEntry({
           {propers.masses
             .filter((m) => m.status === 'optional')
             .map((m) => (
-              <Typography key={m.key} data-testid="propers-optional" variant="body2" sx={lineSx}>
+              <Typography key={m.key} data-testid="propers-optional" variant="body2" dir="auto" sx={lineSx}>
                 {`${m.name} (${Strings.getString('propers_optional')})`}
               </Typography>
             ))}

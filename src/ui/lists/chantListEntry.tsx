@@ -1,5 +1,6 @@
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
-import { Box, ListItemButton, Typography } from '@mui/material';
+import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
 import { type PointerEvent, useRef, useState } from 'react';
 import { useSavedChantsListsManager } from '../../app/appServices';
 import { useNavigator } from '../../app/navigator';
@@ -18,6 +19,13 @@ export enum ChantListEntryMode {
 }
 
 const SWIPE_BACKGROUND = '#69140E';
+const nameSx = {
+  overflowWrap: 'anywhere',
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+} as const;
 // A swipe past this share of the row's width removes it.
 const SWIPE_REMOVE_FRACTION = 0.4;
 // Movement below this is still a tap.
@@ -27,6 +35,8 @@ interface ChantListEntryProps {
   chants: readonly Chant[];
   index: number;
   mode: ChantListEntryMode;
+  /** Given for a chant the user may delete from the list (an imported one). */
+  onDelete?: (chant: Chant) => void;
 }
 
 /** Lets a bookmark row be dragged sideways; past the threshold it leaves and `onRemove` runs. */
@@ -74,7 +84,7 @@ function useSwipe(enabled: boolean, onRemove: () => void) {
 }
 
 /** One chant of a list: its type's letters, title, (in search and bookmarks) its grouping, and a bookmark. */
-export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
+export function ChantListEntry({ chants, index, mode, onDelete }: ChantListEntryProps) {
   const chant = chants[index];
   const data = chant.data!;
   const nav = useNavigator();
@@ -148,9 +158,14 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="body2">{data.name}</Typography>
+            {/* A name from a file: its bidirectional controls stay inside it, and a long one ends in an
+                ellipsis after three lines rather than run under the bookmark. */}
+            <Typography variant="body2" dir="auto" sx={nameSx}>
+              {data.name}
+            </Typography>
             {mode !== ChantListEntryMode.standard && (
               <Typography
+                dir="auto"
                 sx={{
                   fontSize: 16 * 0.7,
                   letterSpacing: '1px',
@@ -164,6 +179,11 @@ export function ChantListEntry({ chants, index, mode }: ChantListEntryProps) {
             )}
           </Box>
         </ListItemButton>
+        {onDelete && (
+          <IconButton aria-label="Delete" onClick={() => onDelete(chant)}>
+            <DeleteOutlineIcon />
+          </IconButton>
+        )}
         <BookmarkButton.single chantId={chant.id} />
       </Box>
     </Box>

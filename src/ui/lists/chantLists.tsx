@@ -10,6 +10,7 @@ import { ChantListEmptyView } from './chantListEmptyView';
 import { ChantListEntry, ChantListEntryMode } from './chantListEntry';
 import { ChantSectionTile } from './chantSectionTile';
 import { CrossFade } from './crossFade';
+import { isImported, useImportedChantDeletion } from './importedChantDeletion';
 
 /** Sections with this many groupings or more start with every tile collapsed. */
 const COLLAPSE_FROM_GROUPINGS = 5;
@@ -45,18 +46,30 @@ const rowSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } a
 /** The chants that pass `test`, in id order; the placeholder while the database loads. */
 export function ChantList({ test }: { test: (chant: Chant) => boolean }) {
   const loaded = useValue(Chants.onLoaded);
-  const chants = useMemo(() => (loaded ? Chants.getChantsWhere(test) : []), [loaded, test]);
+  // Imported chants come and go (imports, deletions and their undoing) while the list is shown.
+  const imported = useValue(Chants.importedRevision);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new revision must take the chants again
+  const chants = useMemo(() => (loaded ? Chants.getChantsWhere(test) : []), [loaded, test, imported]);
   const built = useGrowingCount(chants.length);
+  const deletion = useImportedChantDeletion();
   return (
     <CrossFade stateKey={loaded ? 'chants' : 'loading chants'}>
       {loaded ? (
-        <List disablePadding>
-          {chants.slice(0, built).map((c, i) => (
-            <li key={c.id} style={rowSx}>
-              <ChantListEntry chants={chants} index={i} mode={ChantListEntryMode.standard} />
-            </li>
-          ))}
-        </List>
+        <>
+          <List disablePadding>
+            {chants.slice(0, built).map((c, i) => (
+              <li key={c.id} style={rowSx}>
+                <ChantListEntry
+                  chants={chants}
+                  index={i}
+                  mode={ChantListEntryMode.standard}
+                  onDelete={isImported(c) ? deletion.deleteChant : undefined}
+                />
+              </li>
+            ))}
+          </List>
+          {deletion.snackbar}
+        </>
       ) : (
         <PreparingChants />
       )}

@@ -76,7 +76,7 @@ export function ChantSectionTile({
               transition: `transform ${DURATION}ms ${EASE_OUT}`,
             }}
           />
-          <div style={{ ...titleStyle, color: expanded ? TITLE_MEDIUM_COLOR : TITLE_SMALL_COLOR }}>
+          <div dir="auto" style={{ ...titleStyle, color: expanded ? TITLE_MEDIUM_COLOR : TITLE_SMALL_COLOR }}>
             {title}
           </div>
         </ListItemButton>

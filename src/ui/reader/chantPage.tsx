@@ -237,6 +237,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <div style={{ height: topInset + 8 }} />
           <div
             data-share-text
+            dir="auto"
             style={{
               textAlign: 'center',
               fontFamily: crimson,
@@ -252,6 +253,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
           <div style={GAP} />
           <h2
             data-share-text
+            dir="auto"
             style={{
               margin: 0,
               textAlign: 'center',
@@ -259,6 +261,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
               fontWeight: 400,
               fontSize: 36 * s,
               lineHeight: 1.2,
+              overflowWrap: 'anywhere',
               color: cssColor(lyric),
             }}
           >
@@ -269,6 +272,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-place"
+              dir="auto"
               style={{
                 marginTop: 4,
                 textAlign: 'center',
@@ -286,6 +290,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-comments"
+              dir="auto"
               style={{
                 textAlign: 'start',
                 fontFamily: crimson,
@@ -301,6 +306,7 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
             <div
               data-share-text
               data-testid="chant-reference"
+              dir="auto"
               style={{
                 textAlign: 'right',
                 fontFamily: crimson,

@@ -5,6 +5,7 @@ import { ChantContext } from '../../chant';
 import { type DeviceOrientation, ScreenOptions } from '../../platform/screenOptions';
 import { WakeLock } from '../../platform/wakeLock';
 import { Midi } from '../../playback/midi';
+import type { FetchFailure } from '../../services/awsS3/awsS3';
 import type { Chant } from '../../services/chants/chant';
 import {
   AUTO_ADD_GLORIA_PATRI_PREF,
@@ -122,6 +123,8 @@ export class ChantPageViewState {
 
   /** Progress of a recording being fetched; -1 while there is none. */
   readonly downloadProgress = new ValueNotifier(-1.0);
+  /** Why the last download of a recording failed (the snack bar shows it); null before any. */
+  readonly recordingFailure = new ValueNotifier<FetchFailure | null>(null);
   /** The sound that last failed to load, told once per failure (the snack bar shows it); null before any. */
   readonly soundFailure = new ValueNotifier<{ sound: string } | null>(null);
   /** The sound the synthesiser last loaded for this reader. */

@@ -111,33 +111,55 @@ function ZoomSnackBar({ reader }: { reader: ChantPageViewState }) {
   );
 }
 
-/**
- * A sound that could not be loaded says so; the choice has gone back to the sound before. Built on the
- * first failure, then kept.
- */
-function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
-  const failure = useValue(reader.soundFailure);
-  const [closed, setClosed] = useState<typeof failure>(null);
+/** A failure the reader tells of, once per failure: built on the first, then kept for its exit. */
+function FailureSnackBar<F extends object>(props: {
+  failure: F | null;
+  text: (failure: F) => string;
+  testId: string;
+  autoHideMs: number;
+}) {
+  const { failure } = props;
+  const [closed, setClosed] = useState<F | null>(null);
   const [used, setUsed] = useState(false);
   if (failure !== null && !used) setUsed(true);
   if (!used && failure === null) return null;
   return (
     <Snackbar
       open={failure !== null && failure !== closed}
-      autoHideDuration={6000}
+      autoHideDuration={props.autoHideMs}
       onClose={(_, reason) => reason !== 'clickaway' && setClosed(failure)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
-        data-testid="sound-failure-snackbar"
-        message={
-          failure
-            ? Strings.getString('sound_not_loaded').replace('{sound}', Strings.getString(failure.sound))
-            : ''
-        }
+        data-testid={props.testId}
+        message={failure ? props.text(failure) : ''}
         sx={{ bgcolor: PRIMARY_DARK, color: '#FFFFFF', boxShadow: 6 }}
       />
     </Snackbar>
+  );
+}
+
+/** A sound that could not be loaded says so; the choice has gone back to the sound before. */
+function SoundFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
+  return (
+    <FailureSnackBar
+      failure={useValue(reader.soundFailure)}
+      text={(f) => Strings.getString('sound_not_loaded').replace('{sound}', Strings.getString(f.sound))}
+      testId="sound-failure-snackbar"
+      autoHideMs={6000}
+    />
+  );
+}
+
+/** A recording whose download failed says why, and that the melody plays instead. */
+function RecordingFailureSnackBar({ reader }: { reader: ChantPageViewState }) {
+  return (
+    <FailureSnackBar
+      failure={useValue(reader.recordingFailure)}
+      text={(f) => Strings.getString('recording_not_downloaded').replace('{reason}', f.message)}
+      testId="recording-failure-snackbar"
+      autoHideMs={8000}
+    />
   );
 }
 
@@ -193,6 +215,7 @@ export function ChantPageViewToolbar({ reader }: { reader: ChantPageViewState })
       <DownloadProgressBar reader={reader} />
       <ZoomSnackBar reader={reader} />
       <SoundFailureSnackBar reader={reader} />
+      <RecordingFailureSnackBar reader={reader} />
     </div>
   );
 }
