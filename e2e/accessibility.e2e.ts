@@ -316,7 +316,11 @@ test.describe('on a desktop, with the keyboard alone', () => {
     await tabTo(page, score);
     await expect(score).toHaveCSS('outline-style', 'solid');
     const playing = () =>
-      score.evaluate((el) => globalThis.__cantilo!.scoreOfView(el)!.playbackController?.isPlaying === true);
+      score.evaluate(
+        (el) =>
+          globalThis.__cantilo!.PlaybackSession.of(globalThis.__cantilo!.scoreOfView(el)!).value
+            ?.isPlaying === true,
+      );
     await page.keyboard.press('Enter');
     await expect.poll(playing, { timeout: 15_000 }).toBe(true);
     await page.keyboard.press('Enter');

@@ -43,7 +43,7 @@ async function openTract(page: Page, speedAdjust = 0): Promise<Locator> {
 function sounding(view: Locator) {
   return view.evaluate((el) => {
     const score = globalThis.__cantilo!.scoreOfView(el)!;
-    const player = globalThis.__cantilo!.PlaybackController.current;
+    const player = globalThis.__cantilo!.PlaybackSession.current;
     const i = player?.noteIndex.value ?? -1;
     const page = el.closest('[data-testid="chant-page-scroll"]') as HTMLElement;
     const box = el.getBoundingClientRect();
@@ -170,7 +170,7 @@ test('practice: twenty steps of Next phrase keep the phrase in focus in view abo
 
   // Played to its end, the phrase stays in view: the stop's rewind does not take the page to the top.
   const playing = () =>
-    page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying === true);
+    page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current?.isPlaying === true);
   await panel.getByRole('button', { name: 'Play phrase' }).click();
   await expect.poll(playing, { timeout: 15_000 }).toBe(true);
   await expect.poll(playing, { timeout: 60_000 }).toBe(false);

@@ -2,7 +2,7 @@
 // the introit of the first Sunday of Advent, hear it, change the pitch, bookmark it, swipe on, zoom, share a
 // page, search, the bookmarks; then the same again after a reload with the network off.
 import type { Page } from '@playwright/test';
-import type { PlaybackController } from '../src/playback/playbackController';
+import type { PlaybackSession } from '../src/playback/playbackSession';
 import { expect, test } from './appTest';
 import { shippedLibrary } from './library';
 import { tapFirstNote } from './scoreTaps';
@@ -31,7 +31,7 @@ async function openIntroit(page: Page): Promise<void> {
 }
 
 const noteIndex = (page: Page) =>
-  page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.noteIndex.value ?? -1);
+  page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current?.noteIndex.value ?? -1);
 
 /** Taps, hears the synthesiser and sees the sounding note move on; a second tap stops it. */
 async function hearIt(page: Page): Promise<void> {
@@ -138,8 +138,10 @@ test('a singer on a phone: browse, hear, set the pitch, bookmark, swipe, zoom, s
   expect(
     await chantView(page).evaluate(
       (el) =>
-        (globalThis.__cantilo!.scoreOfView(el)!.playbackController as PlaybackController).playbackPitchAdjust
-          .value,
+        (
+          globalThis.__cantilo!.PlaybackSession.of(globalThis.__cantilo!.scoreOfView(el)!)
+            .value as PlaybackSession
+        ).playbackPitchAdjust.value,
     ),
   ).toBe(2);
 

@@ -30,16 +30,14 @@ test('plays MIDI 69 at 440 Hz and 60 at middle C from "flute1", and is silent on
   expect(await page.evaluate(() => globalThis.__cantilo!.webMidiSynth()!.audioContext)).toBeNull();
 
   await page.evaluate(() => globalThis.__cantilo!.Midi.instance.loadSoundfont('flute1'));
-  const { latency, expected } = await page.evaluate(async () => {
+  const { clock, expected } = await page.evaluate(async () => {
     const c = globalThis.__cantilo!;
     const ctx: AudioContext = c.webMidiSynth()!.audioContext!;
-    return {
-      latency: await c.Midi.instance.getLatency(),
-      expected: (ctx.baseLatency + ctx.outputLatency) / 0.4,
-    };
+    return { clock: await c.Midi.instance.getClock(), expected: ctx.baseLatency + ctx.outputLatency };
   });
-  expect(latency).toBeGreaterThan(0);
-  expect(latency).toBeCloseTo(expected, 6);
+  expect(clock?.time).toBeGreaterThanOrEqual(0);
+  expect(clock?.latency).toBeGreaterThan(0);
+  expect(clock?.latency).toBeCloseTo(expected, 6);
 
   await page.evaluate(() => globalThis.__cantilo!.Midi.instance.playNote(69));
   expectNear(await soundingPitch(page), A4);

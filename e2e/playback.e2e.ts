@@ -2,7 +2,7 @@
 // real output is analysed for pitch, the highlight layer paints the sounding note, and the score layer is
 // never drawn again while it plays.
 import type { Locator, Page } from '@playwright/test';
-import type { PlaybackController } from '../src/playback/playbackController';
+import type { PlaybackSession } from '../src/playback/playbackSession';
 import type { LibrarySourceFile } from '../src/services/library/libraryBuilder';
 import type { PrefsValueNotifier } from '../src/services/prefs/prefsValueNotifier';
 import { estimatePitch, rms } from '../src/testing/pitch';
@@ -92,7 +92,7 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
     const end = performance.now() + ms;
     while (performance.now() < end) {
       const tap: AnalyserNode | null = h.webMidiSynth()!.outputTap;
-      const c = h.PlaybackController.current!;
+      const c = h.PlaybackSession.current!;
       if (tap && c) {
         const buf = new Float32Array(tap.fftSize);
         tap.getFloatTimeDomainData(buf);
@@ -188,7 +188,7 @@ async function highlightAlpha(view: Locator, x: number, y: number): Promise<numb
 }
 
 const playing = (page: Page) =>
-  page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying ?? false);
+  page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current?.isPlaying ?? false);
 
 test.setTimeout(45_000);
 
@@ -202,7 +202,7 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   await tapNote(page, view, notes[TAPPED]);
   const readings = await listen(page, 2000);
   // Started at the tapped note's time.
-  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackController.current!.startTime)).toBe(
+  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current!.startTime)).toBe(
     notes[TAPPED].start,
   );
   expectMelody(heard(readings), TAPPED, 0, 3);
@@ -211,9 +211,7 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
   );
 
   // The disc of the sounding note is painted; the note before the tapped one, never played, is not.
-  const sounding = await page.evaluate(
-    () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
-  );
+  const sounding = await page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current!.noteIndex.value);
   expect(sounding).toBeGreaterThan(TAPPED);
   const spot = notes[sounding];
   expect(await highlightAlpha(view, spot.x, spot.y)).toBeGreaterThan(20);
@@ -228,7 +226,8 @@ test('a tapped note sounds at its pitch, the melody follows, the highlight shows
 
   // Two semitones up, set on the reader's own setting (stored as its preference), and the same note again.
   await view.evaluate((el) => {
-    const controller = globalThis.__cantilo!.scoreOfView(el)!.playbackController as PlaybackController;
+    const controller = globalThis.__cantilo!.PlaybackSession.of(globalThis.__cantilo!.scoreOfView(el)!)
+      .value as PlaybackSession;
     (controller.playbackPitchAdjust as PrefsValueNotifier<number>).value = 2;
   });
   expect(
@@ -277,7 +276,7 @@ test('a long chant plays with the highlights repainting and the score layer left
   await expect
     .poll(async () => {
       const sounding = await page.evaluate(
-        () => globalThis.__cantilo!.PlaybackController.current!.noteIndex.value,
+        () => globalThis.__cantilo!.PlaybackSession.current!.noteIndex.value,
       );
       return highlightAlpha(view, notes[sounding].x, notes[sounding].y);
     })
@@ -320,7 +319,7 @@ test('a long chant plays with the highlights repainting and the score layer left
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(other).toHaveCount(0);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
-  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackController.current)).toBeNull();
+  expect(await page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current)).toBeNull();
 });
 
 /** Holds a real touch at a point of the view until the view takes it as a long press (it plays), then lifts it. */
@@ -332,6 +331,118 @@ async function longPress(page: Page, view: Locator, spot: NoteSpot): Promise<voi
   await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The synthesiser's output as recorded: its samples, and the audio clock's time of each block of them. */
+interface OutputRecording {
+  samples: number[];
+  sampleRate: number;
+  blockSize: number;
+  /** The clock time of each block's first sample: blocks the page had no time for are left out. */
+  times: number[];
+}
+
+/** Records the synthesiser's output for `ms`, block by block with the audio clock's time of each. */
+async function recordOutput(page: Page, ms: number): Promise<OutputRecording> {
+  return page.evaluate(async (ms) => {
+    const tap: AnalyserNode = globalThis.__cantilo!.webMidiSynth()!.outputTap!;
+    const ctx = tap.context as AudioContext;
+    const blockSize = 1024;
+    // A script processor hands over every block with the clock time it plays at.
+    const node = ctx.createScriptProcessor(blockSize, 1, 1);
+    const samples: number[] = [];
+    const times: number[] = [];
+    node.onaudioprocess = (e) => {
+      times.push(e.playbackTime);
+      for (const v of e.inputBuffer.getChannelData(0)) samples.push(v);
+    };
+    tap.connect(node);
+    node.connect(ctx.destination);
+    await new Promise((r) => setTimeout(r, ms));
+    tap.disconnect(node);
+    node.disconnect();
+    return { samples, sampleRate: ctx.sampleRate, blockSize, times };
+  }, ms);
+}
+
+/**
+ * The clock times at which the output's level dips: where a note begins, out of silence or as the one
+ * before it is let go. A dip is the lowest level of a run of windows under half the sounding level;
+ * windows whose blocks do not follow each other on the clock are passed over.
+ */
+function dips(rec: OutputRecording): number[] {
+  const hop = 128;
+  const size = 512;
+  const timeOf = (sample: number) =>
+    rec.times[Math.floor(sample / rec.blockSize)] + (sample % rec.blockSize) / rec.sampleRate;
+  const env: { time: number; level: number }[] = [];
+  for (let at = 0; at + size <= rec.samples.length; at += hop) {
+    if (Math.abs(timeOf(at + size - 1) - timeOf(at) - (size - 1) / rec.sampleRate) > 1e-4) continue;
+    env.push({
+      time: timeOf(at + size / 2),
+      level: rms(Float32Array.from(rec.samples.slice(at, at + size))),
+    });
+  }
+  const sounding = env.filter((e) => e.level > SOUNDING).map((e) => e.level);
+  const typical = [...sounding].sort((a, b) => a - b)[sounding.length >> 1] ?? 0;
+  const out: { time: number; level: number }[] = [];
+  let run: { time: number; level: number } | null = null;
+  for (const e of env) {
+    if (e.level < typical / 2) {
+      if (!run || e.level < run.level) run = e;
+    } else if (run) {
+      // A flicker of the level within a note is no new note: the lowest of dips close together counts.
+      const last = out[out.length - 1];
+      if (last && run.time - last.time < 0.15) {
+        if (run.level < last.level) out[out.length - 1] = run;
+      } else out.push(run);
+      run = null;
+    }
+  }
+  return out.map((d) => d.time);
+}
+
+for (const { adjust, factor } of [
+  { adjust: -30, factor: 0.7 },
+  { adjust: 30, factor: 1.3 },
+]) {
+  test(`at ${adjust > 0 ? '+' : ''}${adjust} % speed each note starts on the audio clock at its time × 0.4 s / ${factor}`, async ({
+    page,
+  }) => {
+    const view = await openChant(page, 'Salve Test');
+    const notes = await notesOf(view);
+    // A first tap makes the reader's session; its speed setting is the reader's preference.
+    await tapNote(page, view, notes[TAPPED]);
+    await tapNote(page, view, notes[TAPPED]);
+    await expect.poll(() => playing(page)).toBe(false);
+    await view.evaluate((el, adjust) => {
+      const h = globalThis.__cantilo!;
+      const session = h.PlaybackSession.of(h.scoreOfView(el)!).value as PlaybackSession;
+      (session.playbackSpeedAdjust as PrefsValueNotifier<number>).value = adjust;
+    }, adjust);
+    await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
+    const recording = recordOutput(page, 1000 + (3500 * 0.7) / factor);
+    await tapNote(page, view, notes[TAPPED]);
+    const rec = await recording;
+    await tapNote(page, view, notes[TAPPED]);
+    // Each note begins with a dip of the level: measured from the second note's (the first comes out of
+    // silence), each where the score's timing puts it on the clock. The dips are found to about 20 ms.
+    const heard = dips(rec).slice(1);
+    console.log(
+      'DIPS',
+      heard.map((t) => t - heard[0]),
+      [1, 2, 3, 4, 5, 6].map((k) => ((notes[TAPPED + 1 + k].start - notes[TAPPED + 1].start) * 0.4) / factor),
+    );
+    expect(heard.length).toBeGreaterThanOrEqual(7);
+    const base = notes[TAPPED + 1].start;
+    for (let k = 1; k < 7; k++) {
+      const due = ((notes[TAPPED + 1 + k].start - base) * 0.4) / factor;
+      expect(Math.abs(heard[k] - heard[0] - due), `note ${TAPPED + 1 + k}`).toBeLessThan(0.03);
+    }
+    // Over six notes the errors do not add up: the speed is right to 1 %.
+    const span = ((notes[TAPPED + 7].start - base) * 0.4) / factor;
+    expect(Math.abs((heard[6] - heard[0]) / span - 1)).toBeLessThan(0.01);
+  });
 }
 
 test('in developer mode a long press holds the pressed note until the next tap', async ({ page }) => {

@@ -203,7 +203,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
     let startTime = -1;
     const end = performance.now() + 10_000;
     while (performance.now() < end) {
-      const c = h.PlaybackController.current!;
+      const c = h.PlaybackSession.current!;
       if (c?.isPlaying) {
         if (!started) startTime = c.startTime;
         started = true;
@@ -263,7 +263,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await stop.click();
   await expect(play).toBeVisible();
   const playing = () =>
-    page.evaluate(() => globalThis.__cantilo!.PlaybackController.current?.isPlaying ?? false);
+    page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current?.isPlaying ?? false);
   await expect.poll(playing).toBe(false);
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
 
@@ -343,4 +343,24 @@ test('the custos at a line end is veiled with the end of its line, not with the 
   await glided();
   await page.screenshot({ path: shot('practice-custos-second-phrase.png') });
   expect(await lineEnd()).toEqual({ index: 2, start: 'ChantLineBreak', custos: 196, nextClef: 0 });
+});
+
+test('a zoom while practising keeps the step in focus and its veil', async ({ page }) => {
+  await openPracticeOne(page);
+  const chant = chantView(page);
+  await toggleFromMenu(page, false);
+  const next = panelButton(page, 'Next phrase');
+  await next.click();
+  await next.click();
+  await expectVeil(chant, 3);
+  const height = async () => (await chant.boundingBox())!.height;
+  const before = await height();
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  // Laid out anew at the larger size, still on the same step, veiled as before.
+  await expect.poll(height).toBeGreaterThan(before);
+  await expectVeil(chant, 3);
+  await expectVeil(paradigmView(page), -1);
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expectVeil(chant, 4);
 });

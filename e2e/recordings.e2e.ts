@@ -105,7 +105,7 @@ async function watchProgressBar(page: Page): Promise<void> {
 /** What kind of player is attached, read from the playing controller's shape (names are minified). */
 const playerKind = (page: Page) =>
   page.evaluate(() => {
-    const c = globalThis.__cantilo!.PlaybackController.current!;
+    const c = globalThis.__cantilo!.PlaybackSession.current!;
     if (!c) return 'none';
     return 'player' in c && 'timing' in c ? 'recording' : 'synthesiser';
   });
@@ -140,7 +140,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   await tapFirstNote(page, view);
   await expect.poll(() => playerKind(page), { timeout: 30_000 }).toBe('recording');
   await expect
-    .poll(() => page.evaluate(() => globalThis.__cantilo!.PlaybackController.current!.isPlaying), {
+    .poll(() => page.evaluate(() => globalThis.__cantilo!.PlaybackSession.current!.isPlaying), {
       timeout: 30_000,
     })
     .toBe(true);
@@ -168,7 +168,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
   // It sounds, and the highlighted note is the one whose marker the position has passed.
   await expect.poll(() => recordedLevel(page), { timeout: 10_000 }).toBeGreaterThan(SOUNDING);
   const readings: { position: number; index: number }[] = await page.evaluate(async () => {
-    const c = globalThis.__cantilo!.PlaybackController.current!;
+    const c = globalThis.__cantilo!.PlaybackSession.current!;
     const out: { position: number; index: number }[] = [];
     const end = performance.now() + 2500;
     while (performance.now() < end) {
@@ -200,7 +200,7 @@ test('a tap downloads the recording with the progress bar moving, plays it, and 
         const h = globalThis.__cantilo!;
         return h
           .webAudioPlayer()
-          .settingsOf((h.PlaybackController.current as AudioPlaybackController).player.playerId);
+          .settingsOf((h.PlaybackSession.current as AudioPlaybackController).player.playerId);
       }),
     )
     .toEqual({ speed: factor, pitch: 2 });

@@ -18,7 +18,6 @@ export { GlyphVisualizer } from './glyphs/glyphVisualizer';
 export { currentPath2DFactory, type DrawablePath, setPath2DFactory } from './glyphs/pathFactory';
 export { Neume } from './neumes/neume';
 export { NEUME_CLASSES } from './neumes/neumes';
-export type { Note } from './neumes/note';
 export { readSampleScore } from './neumes/sampleScore';
 export type { ChantPhrasing } from './score/chantPhrasing';
 export { ChantScore, type NoteTiming, type ScorePoint, type ScoreTiming } from './score/chantScore';

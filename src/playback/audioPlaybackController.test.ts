@@ -103,12 +103,9 @@ async function loaded(options: Parameters<typeof setup>[0] = {}) {
   return s;
 }
 
-/** Starts as a tap on the score does. */
-function startAt(controller: AudioPlaybackController, from: number) {
-  controller.play(from);
-  controller.startTime = from;
-  controller.startClock(from);
-  controller.playing.value = true;
+/** Starts as a tap on the score does, or a practised phrase with an end. */
+function startAt(controller: AudioPlaybackController, from: number, until: number | null = null) {
+  controller.start(from, until);
 }
 
 it('reads the markers against the length the native side reported when it prepared the recording', async () => {
@@ -268,9 +265,8 @@ describe('AudioPlaybackController playback', () => {
 
   it('stops by itself once the reported position reaches the end of a run that has one', async () => {
     const { controller, score, id } = await loaded();
-    startAt(controller, 0.5);
-    // The end of the second note, as a practised phrase sets it.
-    controller.endTime = score.notes[1].startTime + score.notes[1].duration;
+    // To the end of the second note, as a practised phrase plays.
+    startAt(controller, 0.5, score.notes[1].startTime + score.notes[1].duration);
     await flush();
     await report('audio.onCurrentPosition', id, 1.9);
     expect(controller.isPlaying).toBe(true);

@@ -4,9 +4,9 @@ import type { FetchFailure } from '../services/awsS3/awsS3';
 import { log } from '../util/logger';
 import { AudioId3 } from './audioId3';
 import { AudioPlayer } from './audioPlayer';
-import { type ObservableValue, PlaybackController, type PlaybackScore } from './playbackController';
+import { type ObservableValue, type PlaybackScore, PlaybackSession } from './playbackSession';
 
-/** Where the controller gets its recording and the recording's note timing; tests give fakes. */
+/** Where the session gets its recording and the recording's note timing; tests give fakes. */
 export interface AudioPlaybackDeps {
   cache?: Pick<AudioCache, 'getAudioFile'>;
   id3?: Pick<typeof AudioId3, 'extractPrivateFrame' | '_extractTimingFromMetadata'>;
@@ -17,7 +17,7 @@ export interface AudioPlaybackDeps {
  * Plays a chant's recording through the native audio player. Score time is seconds of the recording:
  * the player's position reports become `position`, and the recording's markers give the notes' times.
  */
-export class AudioPlaybackController extends PlaybackController {
+export class AudioPlaybackController extends PlaybackSession {
   readonly player: AudioPlayer;
   /** The note timing read from the recording, or null when it carries none. */
   timing: ScoreTiming | null = null;
@@ -80,7 +80,7 @@ export class AudioPlaybackController extends PlaybackController {
     return true;
   }
 
-  override startClock(from: number): void {
+  protected override _begin(from: number): void {
     this._send(this.player.play(from), 'play');
   }
 

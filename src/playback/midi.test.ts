@@ -16,13 +16,13 @@ let calls: MethodCall[];
 let lines: string[];
 let restoreSink: ReturnType<typeof log.setSink>;
 
-/** Records every call; answers getLatency with `latency` and fails the methods named in `failing`. */
-function fakeSynth(opts: { latency?: unknown; failing?: string[] } = {}): void {
+/** Records every call; answers getClock with `clock` and fails the methods named in `failing`. */
+function fakeSynth(opts: { clock?: unknown; failing?: string[] } = {}): void {
   channel.setHandler((call) => {
     calls.push(call);
     if (opts.failing?.includes(call.method))
       throw new PlatformException('synth', `${call.method} went wrong`);
-    return call.method === 'getLatency' ? (opts.latency ?? 0.105) : null;
+    return call.method === 'getClock' ? (opts.clock ?? { time: 2.5, latency: 0.04, running: true }) : null;
   });
 }
 
@@ -158,19 +158,36 @@ describe('Midi', () => {
   });
 
   it.each([
-    ['the reported latency', { latency: 0.105 }, 0.105],
-    ['0.0 after a platform error', { failing: ['getLatency'] }, 0.0],
-    ['0.0 when the answer is not a number', { latency: 'fast' }, 0.0],
-    ['0.0 when the answer is not finite', { latency: Number.NaN }, 0.0],
-  ])('getLatency gives %s', async (_what, opts, expected) => {
+    ['the reported clock', {}, { time: 2.5, latency: 0.04, running: true }],
+    [
+      'no latency below 0',
+      { clock: { time: 1, latency: -1, running: false } },
+      { time: 1, latency: 0, running: false },
+    ],
+    ['none after a platform error', { failing: ['getClock'] }, null],
+    ['none for an answer that is no clock', { clock: 'fast' }, null],
+    ['none for a time that is not finite', { clock: { time: Number.NaN, running: true } }, null],
+  ])('getClock gives %s', async (_what, opts, expected) => {
     fakeSynth(opts);
-    expect(await Midi.instance.getLatency()).toBe(expected);
-    expect(calls).toEqual([{ method: 'getLatency', arguments: undefined }]);
+    expect(await Midi.instance.getClock()).toEqual(expected);
+    expect(calls).toEqual([{ method: 'getClock', arguments: undefined }]);
   });
 
-  it('gives the latency 0.0 when no synthesiser is registered at all', async () => {
-    expect(await Midi.instance.getLatency()).toBe(0.0);
-    expect(lines[0]).toContain('No implementation found for method getLatency on channel cantilo/midi');
+  it("sends a note's time on the clock when given one, and none otherwise", async () => {
+    fakeSynth();
+    Midi.instance.playNote(60);
+    Midi.instance.playNote(62, 3.25);
+    await Midi.instance.stopNote(62, 3.5);
+    expect(calls.map((c) => c.arguments)).toEqual([
+      { note: 60, velocity: 127 },
+      { note: 62, velocity: 127, time: 3.25 },
+      { note: 62, time: 3.5 },
+    ]);
+  });
+
+  it('gives no clock when no synthesiser is registered at all', async () => {
+    expect(await Midi.instance.getClock()).toBeNull();
+    expect(lines[0]).toContain('No implementation found for method getClock on channel cantilo/midi');
   });
 
   it('logs every failing call with its stack and never throws to the caller', async () => {

@@ -6,6 +6,16 @@ import { availableSounds, playbackSounds, soundfontAssetPath } from './sounds';
 
 const VELOCITY = 127;
 
+/** The synthesiser's clock, as it answers "getClock". */
+export interface SynthClock {
+  /** Seconds on the clock that note times are given on. */
+  readonly time: number;
+  /** Seconds from a note's time on the clock until it is heard. */
+  readonly latency: number;
+  /** Whether the clock moves and notes sent now sound: false while the audio is suspended or loading. */
+  readonly running: boolean;
+}
+
 /**
  * The only client of the synthesiser channel. Every call is caught and logged: a synthesiser that fails
  * leaves playback silent, never broken.
@@ -68,24 +78,35 @@ export class Midi {
     return (await this._call('loadSoundfont', { sf2Data: bytes, preset: sound.preset })) !== FAILED;
   }
 
-  /** Starts a note; not awaited, so a burst of notes never holds anything up. */
-  playNote(note: number): void {
-    void this._call('playNote', { note, velocity: VELOCITY });
+  /**
+   * Starts a note, at once or at `time` on the synthesiser's clock (see `getClock`); not awaited, so a
+   * burst of notes never holds anything up.
+   */
+  playNote(note: number, time?: number): void {
+    void this._call(
+      'playNote',
+      time === undefined ? { note, velocity: VELOCITY } : { note, velocity: VELOCITY, time },
+    );
   }
 
-  /** Stops a note; the answer is awaited here, callers need not wait. */
-  async stopNote(note: number): Promise<void> {
-    await this._call('stopNote', { note });
+  /** Stops a note, at once or at `time`; the answer is awaited here, callers need not wait. */
+  async stopNote(note: number, time?: number): Promise<void> {
+    await this._call('stopNote', time === undefined ? { note } : { note, time });
   }
 
+  /** Silences every note, also those sent ahead of their time. */
   async stopAll(): Promise<void> {
     await this._call('stopAll', {});
   }
 
-  /** The synthesiser's output latency in score time units; 0.0 when it cannot say. */
-  async getLatency(): Promise<number> {
-    const answer = await this._call('getLatency');
-    return typeof answer === 'number' && Number.isFinite(answer) ? answer : 0.0;
+  /** The synthesiser's clock; null when the synthesiser cannot tell it (notes are then sent on time). */
+  async getClock(): Promise<SynthClock | null> {
+    const answer = await this._call('getClock');
+    if (typeof answer !== 'object' || answer === null) return null;
+    const { time, latency, running } = answer as Record<string, unknown>;
+    if (typeof time !== 'number' || !Number.isFinite(time) || typeof running !== 'boolean') return null;
+    const late = typeof latency === 'number' && Number.isFinite(latency) && latency > 0 ? latency : 0;
+    return { time, latency: late, running };
   }
 
   private _onLifecycle(state: AppLifecycleState): void {

@@ -6,7 +6,7 @@ import { WakeLock } from '../platform/wakeLock';
 import { installWebAudioPlayer } from '../platform/web/audioPlayerChannel';
 import { webMidiSynth } from '../platform/web/midiSynth';
 import { Midi } from '../playback/midi';
-import { PlaybackController } from '../playback/playbackController';
+import { PlaybackSession } from '../playback/playbackSession';
 import { AudioCache } from '../services/audioCache/audioCache';
 import { log } from '../util/logger';
 import { TAP_TARGET_READY, TAP_TARGET_SIZE } from './tapTarget';
@@ -15,7 +15,7 @@ export const playbackTestHooks = {
   Midi,
   webMidiSynth,
   webAudioPlayer: installWebAudioPlayer,
-  PlaybackController,
+  PlaybackSession,
   WakeLock,
   ScreenOptions,
   AudioCache,

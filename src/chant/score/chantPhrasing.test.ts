@@ -144,16 +144,26 @@ describe('stepping through the phrases of a score', () => {
     expect(score.phrasingIndex).toBe(7);
   });
 
-  it('is back on the whole score after updateLayout, with phrases of the rebuilt notations', () => {
-    const context = new ChantContext();
-    const score = new ChantScore('', context, '(c4) a(g) (;) b(g) (::)', false);
-    score.startPhrasing();
-    score.skipToNextPhrasing();
-    const before = score.phrasings;
-    score.updateLayout('', context, false, 24);
-    expect(score.phrasingIndex).toBe(0);
-    expect(score.currentPhrasing.value).toBe(score.phrasings[0]);
-    expect(score.phrasings).not.toBe(before);
-    expect(score.phrasings.map(sung)).toEqual(['ab', 'a', 'b', 'ab']);
-  });
+  it.each([
+    ['a step', 2, 'b'],
+    ['no phrase (another score of the page in practice)', -1, null],
+    ['the whole score', 0, 'ab'],
+  ])(
+    'keeps %s in focus through updateLayout (a zoom, a theme), on the rebuilt phrases',
+    (_what, index, phrase) => {
+      const context = new ChantContext();
+      const score = new ChantScore('', context, '(c4) a(g) (;) b(g) (::)', false);
+      if (index < 0) score.noPhrasing();
+      else if (index > 0) {
+        score.startPhrasing();
+        for (let i = 1; i < index; i++) score.skipToNextPhrasing();
+      }
+      const before = score.phrasings;
+      score.updateLayout('', context, false, 24);
+      expect(score.phrasingIndex).toBe(index);
+      expect(sung(score.currentPhrasing.value)).toBe(phrase);
+      expect(score.phrasings).not.toBe(before);
+      expect(score.phrasings.map(sung)).toEqual(['ab', 'a', 'b', 'ab']);
+    },
+  );
 });

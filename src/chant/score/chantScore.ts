@@ -1,5 +1,4 @@
 import { ValueNotifier } from '../../util/changeNotifier';
-import { log } from '../../util/logger';
 import type { ChantContext } from '../chantContext';
 import type { ChantCanvas } from '../core/chantCanvas';
 import type { ChantNotation } from '../core/chantNotation';
@@ -35,22 +34,6 @@ export interface ScorePoint {
   readonly y: number;
 }
 
-/** What the score needs of an attached player: starting it at a score time, stopping it, letting it go. */
-export interface ScorePlaybackController {
-  readonly isPlaying: boolean;
-  readonly playing: ValueNotifier<boolean>;
-  /** Score time from which playback was last started. */
-  startTime: number;
-  /** Score time at which the current run stops by itself; null to play on to the end. */
-  endTime?: number | null;
-  /** Stops any other playing controller and makes this one the current one. */
-  play(from: number): void;
-  /** Runs the player's clock forward from score time `from`. */
-  startClock(from: number): void;
-  stop(): void | Promise<void>;
-  dispose(): void;
-}
-
 /**
  * One chant as the reader shows it: its GABC, the notation elements and notes read from it, and the staff
  * lines laid out for the current width. Layout runs only after something marked the score.
@@ -76,7 +59,6 @@ export class ChantScore {
   declare phrasingIndex: number;
   /** The phrase in focus, or null for none; the views follow it with the veil. */
   declare currentPhrasing: ValueNotifier<ChantPhrasing | null>;
-  declare playbackController: ScorePlaybackController | null;
   declare needsLayout: boolean;
   /** Score time at the end of the last note. */
   declare duration: number;
@@ -98,7 +80,6 @@ export class ChantScore {
     this.phrasings = [];
     this.phrasingIndex = 0;
     this.currentPhrasing = new ValueNotifier<ChantPhrasing | null>(null);
-    this.playbackController = null;
     this.needsLayout = true;
     this.duration = 0;
     this._startsSorted = true;
@@ -235,25 +216,12 @@ export class ChantScore {
     this.markNotationsNeedLayout();
     this.annotation = annotation;
     context.showOldSolesmesMarks = showOldSolesmesMarks;
+    // A new size or theme keeps the practice step: the phrases are rebuilt over the same notations.
+    const focused = this.phrasingIndex;
     this._updateNotations();
+    this.phrasingIndex = focused < this.phrasings.length ? focused : 0;
+    this.currentPhrasing.value = this.phrasingIndex < 0 ? null : this.phrasings[this.phrasingIndex];
     this.markNotationsNeedLayout();
-  }
-
-  /** Stops and releases the current player before attaching another. */
-  _install(controller: ScorePlaybackController): void {
-    this.disposePlaybackController();
-    this.playbackController = controller;
-  }
-
-  disposePlaybackController(): void {
-    const c = this.playbackController;
-    if (!c) return;
-    if (c.isPlaying) {
-      const stopped = c.stop();
-      if (stopped) stopped.catch((e: unknown) => log.error(`Stopping playback failed: ${String(e)}`));
-    }
-    c.dispose();
-    this.playbackController = null;
   }
 
   // Phrasing.
@@ -294,24 +262,16 @@ export class ChantScore {
   }
 
   /**
-   * Plays the notes of a phrase: from its first note to the end of its last, then the player stops by
-   * itself. Nothing without a player or without notes in the phrase.
+   * The score time a phrase is sung in: from its first note to the end of its last. Null for a phrase
+   * without notes.
    */
-  playPhrasing(phrasing: ChantPhrasing): boolean {
-    const controller = this.playbackController;
-    if (!controller) return false;
+  timeOfPhrasing(phrasing: ChantPhrasing): { from: number; until: number } | null {
     const first = this.getNoteIndexFromNotationIndex(phrasing.start);
     const after = this.getNoteIndexFromNotationIndex(phrasing.end + 1);
     const last = (after < 0 ? this.notes.length : after) - 1;
-    if (first < 0 || last < first) return false;
-    const t = this.notes[first].startTime;
+    if (first < 0 || last < first) return null;
     const end = this.notes[last];
-    controller.play(t);
-    controller.startTime = t;
-    controller.endTime = end.startTime + end.duration;
-    controller.startClock(t);
-    controller.playing.value = true;
-    return true;
+    return { from: this.notes[first].startTime, until: end.startTime + end.duration };
   }
 
   // Timing.
@@ -604,19 +564,10 @@ export class ChantScore {
     return -1;
   }
 
-  /** Starts the attached player at the first note of the neume under the point; nothing elsewhere. */
-  startPlaybackFrom(point: ScorePoint): void {
-    const controller = this.playbackController;
-    if (!controller) return;
+  /** The first note of the neume under a point in score coordinates (where a tap plays from), or -1. */
+  noteAtPoint(point: ScorePoint): number {
     const index = this.getNoteIndexFromNotationIndex(this.getNeumeAt(point));
-    const note = index >= 0 ? this.notes[index] : undefined;
-    if (!note) return;
-    const t = note.startTime;
-    controller.play(t);
-    controller.startTime = t;
-    controller.endTime = null;
-    controller.startClock(t);
-    controller.playing.value = true;
+    return index < this.notes.length ? index : -1;
   }
 
   /**

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { withFixedTextShaper } from '../../testing/testShaper';
-import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantContext } from '../chantContext';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
 import { Neume } from '../neumes/neume';
 import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Divider } from '../signs/dividers';
-import { ChantScore, type ScorePlaybackController } from './chantScore';
+import { ChantScore } from './chantScore';
 import { LocationOnChantLine as Loc, LocationOnChantLineTween } from './locationOnChantLine';
 
 withFixedTextShaper();
@@ -294,7 +293,7 @@ describe('what the veil covers', () => {
   });
 });
 
-describe('hit testing and starting playback', () => {
+describe('hit testing', () => {
   const neumesOf = (score: ChantScore, line: number) => {
     const l = score.lines[line];
     const out: number[] = [];
@@ -332,54 +331,15 @@ describe('hit testing and starting playback', () => {
     expect(score.getNeumeAt(pointIn(score, 1, 1))).toBe(neumesOf(score, 1)[0]);
   });
 
-  class FakeController implements ScorePlaybackController {
-    readonly calls: string[] = [];
-    readonly playing = new ValueNotifier(false);
-    private _startTime = 0;
-    get isPlaying() {
-      return this.playing.value;
-    }
-    get startTime() {
-      return this._startTime;
-    }
-    set startTime(t: number) {
-      this.calls.push(`startTime ${t}`);
-      this._startTime = t;
-    }
-    play(from: number) {
-      this.calls.push(`play ${from}`);
-    }
-    startClock(from: number) {
-      this.calls.push(`clock ${from} playing ${this.playing.value}`);
-    }
-    stop() {
-      this.calls.push('stop');
-      this.playing.value = false;
-    }
-    dispose() {
-      this.calls.push('dispose');
-    }
-  }
-
-  it('starts the attached player at the first note of the tapped neume', async () => {
+  it('gives the first note of the tapped neume, where a tap plays from, and none off the neumes', async () => {
     const score = await laidOut();
     const k = neumesOf(score, 1)[1];
-    const note = score.notes[score.getNoteIndexFromNotationIndex(k)];
     const n = score.notations[k];
-    const tap = pointIn(score, 1, n.bounds.left + 1);
-    score.startPlaybackFrom(tap); // no controller: nothing to do
-    const c = new FakeController();
-    score._install(c);
-    score.startPlaybackFrom({ x: -5, y: -5 });
-    expect(c.calls).toEqual([]);
-    score.startPlaybackFrom(tap);
-    const t = note.startTime;
-    expect(t).toBeGreaterThan(0);
-    expect(c.calls).toEqual([`play ${t}`, `startTime ${t}`, `clock ${t} playing false`]);
-    expect(c.isPlaying).toBe(true);
-    // Installing another stops and releases the playing one.
-    score._install(new FakeController());
-    expect(c.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(score.noteAtPoint(pointIn(score, 1, n.bounds.left + 1))).toBe(
+      score.getNoteIndexFromNotationIndex(k),
+    );
+    expect(score.notes[score.noteAtPoint(pointIn(score, 1, n.bounds.left + 1))].startTime).toBeGreaterThan(0);
+    expect(score.noteAtPoint({ x: -5, y: -5 })).toBe(-1);
   });
 });
 

@@ -16,12 +16,14 @@ interface World {
   /** Holds addSoundBank until released, to send calls while a sound font is loading. */
   holdBank: Promise<void> | null;
   failModule: boolean;
+  port: EventTarget;
 }
 
 class FakeContext {
   state: 'suspended' | 'running' = 'suspended';
   baseLatency = 0.01;
   outputLatency = 0.032;
+  currentTime = 0;
   destination = { name: 'destination' };
   constructor(private readonly world: World) {}
   resume() {
@@ -48,9 +50,16 @@ class FakeContext {
   }
 }
 
+const at = (options?: { time: number }) => (options ? ` @${options.time}` : '');
+
+/** The preset selected on every channel the synthesiser plays on in turn. */
+const programs = (preset: number) => [0, 1, 2, 3, 4, 5, 6, 7].map((ch) => `programChange ${ch} ${preset}`);
+
 function fakeDeps(world: World): MidiSynthDeps {
   class FakeSynth {
     isReady = Promise.resolve();
+    /** The processor's port: its messages carry the processor's own time. */
+    worklet = { port: world.port };
     soundBankManager = {
       addSoundBank: async (buf: ArrayBuffer, id: string) => {
         world.events.push(`addSoundBank ${id} ${buf.byteLength}`);
@@ -64,11 +73,14 @@ function fakeDeps(world: World): MidiSynthDeps {
     programChange(ch: number, p: number) {
       world.events.push(`programChange ${ch} ${p}`);
     }
-    noteOn(ch: number, n: number, v: number) {
-      world.events.push(`noteOn ${ch} ${n} ${v}`);
+    noteOn(ch: number, n: number, v: number, options?: { time: number }) {
+      world.events.push(`noteOn ${ch} ${n} ${v}${at(options)}`);
     }
-    noteOff(ch: number, n: number) {
-      world.events.push(`noteOff ${ch} ${n}`);
+    noteOff(ch: number, n: number, options?: { time: number }) {
+      world.events.push(`noteOff ${ch} ${n}${at(options)}`);
+    }
+    controllerChange(ch: number, cc: number, value: number, options?: { time: number }) {
+      world.events.push(`cc ${ch} ${cc} ${value}${at(options)}`);
     }
     stopAll(force: boolean) {
       world.events.push(`stopAll ${force}`);
@@ -99,7 +111,15 @@ let synth: WebMidiSynth;
 const call = (method: string, args?: unknown) => Promise.resolve(synth.handle({ method, arguments: args }));
 
 beforeEach(() => {
-  world = { events: [], contexts: [], banks: [], libraryLoads: 0, holdBank: null, failModule: false };
+  world = {
+    events: [],
+    contexts: [],
+    banks: [],
+    libraryLoads: 0,
+    holdBank: null,
+    failModule: false,
+    port: new EventTarget(),
+  };
   synth = new WebMidiSynth(fakeDeps(world));
 });
 
@@ -119,7 +139,7 @@ describe('WebMidiSynth', () => {
       'synth -> tap',
       'tap -> destination',
       'addSoundBank main 16',
-      'programChange 0 19',
+      ...programs(19),
     ]);
     // Only the view's bytes are sent, as a copy: the caller's bytes stay usable.
     expect([...new Uint8Array(world.banks[0])]).toEqual([...file]);
@@ -128,7 +148,7 @@ describe('WebMidiSynth', () => {
 
     await call('loadSoundfont', { sf2Data: sf2(), preset: 40 });
     expect(world.libraryLoads).toBe(1);
-    expect(world.events.slice(-2)).toEqual(['addSoundBank main 12', 'programChange 0 40']);
+    expect(world.events.slice(-9)).toEqual(['addSoundBank main 12', ...programs(40)]);
   });
 
   it('plays a note sent while the sound font is loading after the preset is selected, in call order', async () => {
@@ -142,7 +162,7 @@ describe('WebMidiSynth', () => {
     release();
     await Promise.all([loading, note, stop]);
     expect(world.events.filter((e) => !e.includes('->') && !e.startsWith('add') && e !== 'resume')).toEqual([
-      'programChange 0 73',
+      ...programs(73),
       'noteOn 0 69 127',
       'noteOff 0 69',
     ]);
@@ -167,6 +187,42 @@ describe('WebMidiSynth', () => {
     await call('playNote', { note: 64, velocity: 127 });
     await call('stopAll', {});
     expect(world.events.at(-1)).toBe('stopAll true');
+  });
+
+  it('answers getClock with the context time, the output latency in seconds and whether notes sound', async () => {
+    expect(await call('getClock')).toEqual({ time: 0, latency: 0.042, running: false });
+    await call('playNote', { note: 60, velocity: 127 });
+    world.contexts[0].currentTime = 1.5;
+    expect(await call('getClock')).toEqual({ time: 1.5, latency: 0.042, running: true });
+  });
+
+  it("gives the time on the synthesiser's own clock, which its messages show to run behind the context's", async () => {
+    await call('playNote', { note: 60, velocity: 127 });
+    const ctx = world.contexts[0];
+    ctx.currentTime = 2;
+    // Messages arrive a little after they are sent: the median of the recent ones is taken.
+    for (const behind of [0.08, 0.075, 0.09, 0.075, 0.076]) {
+      world.port.dispatchEvent(new MessageEvent('message', { data: { currentTime: 2 - behind } }));
+    }
+    world.port.dispatchEvent(new MessageEvent('message', { data: { type: 'no time' } }));
+    expect(await call('getClock')).toMatchObject({ time: 2 - 0.076 });
+  });
+
+  it('plays notes at their time on the clock, and silences on stopAll what still waits for its time', async () => {
+    await call('playNote', { note: 60, velocity: 127, time: 0.5 });
+    await call('stopNote', { note: 60, time: 0.9 });
+    await call('playNote', { note: 62, velocity: 127, time: 0.9 });
+    world.contexts[0].currentTime = 0.6;
+    world.events.length = 0;
+    await call('stopAll', {});
+    // The channel of the waiting notes is muted and cleared when the last is due; the next notes go to
+    // another channel.
+    expect(world.events).toEqual(['cc 0 7 0', 'cc 0 120 0 @0.9', 'cc 1 7 100', 'stopAll true']);
+    world.events.length = 0;
+    await call('playNote', { note: 64, velocity: 127 });
+    // Nothing waits any more: a stop now only silences.
+    await call('stopAll', {});
+    expect(world.events).toEqual(['noteOn 1 64 127', 'stopAll true']);
   });
 
   it('suspends the context when the app is paused and resumes it when it comes back', async () => {
@@ -210,6 +266,8 @@ describe('WebMidiSynth', () => {
     ['playNote', { note: 128, velocity: 127 }, 'bad-args', '"note"'],
     ['playNote', { note: 60 }, 'bad-args', '"velocity"'],
     ['stopNote', {}, 'bad-args', '"note"'],
+    ['playNote', { note: 60, velocity: 127, time: -1 }, 'bad-args', '"time"'],
+    ['stopNote', { note: 60, time: 'soon' }, 'bad-args', '"time"'],
     ['setTempo', {}, 'unimplemented', 'setTempo'],
   ])('rejects %s with %o as a PlatformException', (method, args, code, message) => {
     let thrown: unknown;
@@ -246,12 +304,12 @@ describe('Midi through the web synthesiser', () => {
     await Midi.instance.loadSoundfont('organ2');
     Midi.instance.playNote(69);
     await Midi.instance.stopNote(69);
-    expect(await Midi.instance.getLatency()).toBeCloseTo(0.105, 12);
+    expect(await Midi.instance.getClock()).toMatchObject({ latency: 0.042, running: true });
     AppLifecycle.instance.set('paused');
     await new Promise((r) => setTimeout(r, 0));
     expect(world.events.filter((e) => !e.includes('->') && !e.startsWith('addModule'))).toEqual([
       expect.stringMatching(/^addSoundBank main \d{4,}$/),
-      'programChange 0 20',
+      ...programs(20),
       'resume',
       'noteOn 0 69 127',
       'noteOff 0 69',

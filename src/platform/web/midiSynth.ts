@@ -4,10 +4,20 @@ import type { WorkletSynthesizer } from 'spessasynth_lib';
 import processorUrl from 'spessasynth_lib/dist/spessasynth_processor.min.js?url';
 import { type MethodCall, MethodChannel, MIDI_CHANNEL_NAME, PlatformException } from '../methodChannel';
 
-/** Seconds of sound per score time unit at normal speed: the controller's clock runs at this rate. */
+/** Seconds of sound per score time unit at normal speed, for the latency asked in score time. */
 const SECONDS_PER_UNIT = 0.4;
-const CHANNEL = 0;
+/**
+ * The MIDI channels notes are played on, in turn. Notes sent ahead of time cannot be taken back from the
+ * synthesiser's queue: a stop mutes the channel they wait on and moves on to the next one.
+ */
+const CHANNELS = [0, 1, 2, 3, 4, 5, 6, 7];
+const MAIN_VOLUME = 7;
+const ALL_SOUND_OFF = 120;
+/** General MIDI's initial channel volume. */
+const DEFAULT_VOLUME = 100;
 const BANK_ID = 'main';
+/** How many of the synthesiser's recent messages its clock's offset is taken from. */
+const CLOCK_SAMPLES = 15;
 
 type SpessaLib = Pick<typeof import('spessasynth_lib'), 'WorkletSynthesizer'>;
 
@@ -37,6 +47,13 @@ export class WebMidiSynth {
   private _used = false;
   /** Calls that touch the synthesiser run one after another, so a note sent during loading plays after it. */
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Which of CHANNELS notes go to now. */
+  private _turn = 0;
+  /** The latest clock time any note event was sent for; later than now means some are still queued. */
+  private _scheduledUntil = 0;
+  /** Recent differences of the synthesiser's clock from the context's (see `_watchClock`). */
+  private readonly _offsets: number[] = [];
+  private _offset = 0;
 
   constructor(private readonly _deps: MidiSynthDeps = browserDeps) {}
 
@@ -78,25 +95,33 @@ export class WebMidiSynth {
         const buffer = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
         return this._serial(async (e) => {
           await e.synth.soundBankManager.addSoundBank(buffer, BANK_ID);
-          e.synth.programChange(CHANNEL, preset);
+          for (const channel of CHANNELS) e.synth.programChange(channel, preset);
         });
       }
       case 'playNote': {
         const note = integerArg(call.method, args, 'note');
         const velocity = integerArg(call.method, args, 'velocity');
+        const time = timeArg(call.method, args);
         this.resumeAudioFromGesture();
-        return this._serial(async (e) => e.synth.noteOn(CHANNEL, note, velocity));
+        return this._serial(async (e) => e.synth.noteOn(this._channel, note, velocity, this._at(time)));
       }
       case 'stopNote': {
         const note = integerArg(call.method, args, 'note');
-        return this._ifStarted((e) => e.synth.noteOff(CHANNEL, note));
+        const time = timeArg(call.method, args);
+        return this._ifStarted((e) => e.synth.noteOff(this._channel, note, this._at(time)));
       }
       case 'stopAll':
-        return this._ifStarted((e) => e.synth.stopAll(true));
-      case 'getLatency': {
+        return this._ifStarted((e) => this._stopAll(e));
+      case 'getClock': {
         const ctx = this._ensureContext();
-        return (ctx.baseLatency + (ctx.outputLatency || 0)) / SECONDS_PER_UNIT;
+        return {
+          time: this._clockTime(ctx),
+          latency: outputLatency(ctx),
+          running: ctx.state === 'running' && this._ready !== null,
+        };
       }
+      case 'getLatency':
+        return outputLatency(this._ensureContext()) / SECONDS_PER_UNIT;
       case 'appPaused':
         if (this._context?.state === 'running') return this._context.suspend();
         return null;
@@ -111,6 +136,57 @@ export class WebMidiSynth {
         );
     }
   };
+
+  /** Now on the synthesiser's clock, which note times are given on. */
+  private _clockTime(ctx: AudioContext): number {
+    return Math.max(0, ctx.currentTime + this._offset);
+  }
+
+  /**
+   * The synthesiser times its events by a clock of its own: it starts at the context's time when it is
+   * made, but stands still while it loads, so it runs behind the context's by however long that took.
+   * Every message from it carries its time; the median of the recent differences is the offset.
+   */
+  private _watchClock(synth: WorkletSynthesizer, ctx: AudioContext): void {
+    const port = (synth as unknown as { worklet?: AudioWorkletNode }).worklet?.port;
+    port?.addEventListener('message', (e: MessageEvent) => {
+      const t = (e.data as { currentTime?: unknown } | null)?.currentTime;
+      if (typeof t !== 'number' || !Number.isFinite(t)) return;
+      const offsets = this._offsets;
+      offsets.push(t - ctx.currentTime);
+      if (offsets.length > CLOCK_SAMPLES) offsets.shift();
+      const sorted = [...offsets].sort((a, b) => a - b);
+      this._offset = sorted[sorted.length >> 1];
+    });
+  }
+
+  private get _channel(): number {
+    return CHANNELS[this._turn];
+  }
+
+  /** The synthesiser's options for an event at clock time `time`; none (now) without one. */
+  private _at(time: number | null): { time: number } | undefined {
+    if (time === null) return undefined;
+    if (time > this._scheduledUntil) this._scheduledUntil = time;
+    return { time };
+  }
+
+  /**
+   * Silences everything. Events still waiting in the synthesiser's queue would sound after the stop: their
+   * channel is muted (and cleared once the last of them is due), and later notes go to the next channel.
+   */
+  private _stopAll(e: Engine): void {
+    const ctx = this._ensureContext();
+    if (this._scheduledUntil > this._clockTime(ctx)) {
+      const old = this._channel;
+      e.synth.controllerChange(old, MAIN_VOLUME, 0);
+      e.synth.controllerChange(old, ALL_SOUND_OFF, 0, { time: this._scheduledUntil });
+      this._turn = (this._turn + 1) % CHANNELS.length;
+      e.synth.controllerChange(this._channel, MAIN_VOLUME, DEFAULT_VOLUME);
+    }
+    this._scheduledUntil = 0;
+    e.synth.stopAll(true);
+  }
 
   private _ensureContext(): AudioContext {
     return (this._context ??= this._deps.createContext());
@@ -144,6 +220,7 @@ export class WebMidiSynth {
       ctx.audioWorklet.addModule(this._deps.processorUrl),
     ]);
     const synth = new lib.WorkletSynthesizer(ctx);
+    this._watchClock(synth, ctx);
     const tap = ctx.createAnalyser();
     tap.fftSize = 32768;
     synth.connect(tap);
@@ -158,6 +235,23 @@ export class WebMidiSynth {
 function isSoundFont2(b: Uint8Array): boolean {
   const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
   return b.length >= 12 && tag(0) === 'RIFF' && tag(8) === 'sfbk';
+}
+
+function outputLatency(ctx: AudioContext): number {
+  return ctx.baseLatency + (ctx.outputLatency || 0);
+}
+
+/** An event's time on the audio context's clock, in seconds; absent or null for at once. */
+function timeArg(method: string, args: Record<string, unknown>): number | null {
+  const v = args.time;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
+    throw new PlatformException(
+      'bad-args',
+      `${method}: "time" must be a clock time in seconds, not ${String(v)}`,
+    );
+  }
+  return v;
 }
 
 /** A MIDI data value: an integer from 0 to 127. */

@@ -13,10 +13,10 @@ import {
 } from 'react';
 import { useValue } from '../../app/useListenable';
 import { afterFrameAndIdle, whenIdle } from '../../app/whenIdle';
-import type { ChantCanvas, ChantContext, LocationOnChantLine, Note } from '../../chant';
-import { ChantScore, SIGN_FONT_FAMILY } from '../../chant';
+import type { ChantContext, ChantScore } from '../../chant';
+import { SIGN_FONT_FAMILY } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
-import { PlaybackController } from '../../playback/playbackController';
+import { PlaybackSession } from '../../playback/playbackSession';
 import { Chants } from '../../services/chants/chants';
 import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
@@ -26,20 +26,14 @@ import { useChantPageView } from '../reader/readerScope';
 import { dismissTapHint } from '../reader/tapHint';
 import { type ChantPageRegistry, useChantPage } from './chantPageScope';
 import { ChantViewModel } from './chantViewModel';
-import {
-  followPlaybackMode,
-  type GestureScope,
-  handleLongPress,
-  handleTap,
-  type PlayableScore,
-} from './chantViewPlayback';
+import { followPlaybackMode, type GestureScope, handleLongPress, handleTap } from './chantViewPlayback';
 import { FOCUS_GLIDE_MS, FocusVeil, focusTargets } from './focusVeil';
 import { type Clearance, followLine, onHandScroll, PANEL_ROOM, scrollerOf, showPhrase } from './followScroll';
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
 import { shownScore } from './shownScore';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
-import type { ScoreFactory, ViewScore } from './viewScore';
+import type { ScoreFactory } from './viewScore';
 
 export interface ChantViewProps {
   context: ChantContext;
@@ -62,7 +56,7 @@ export interface ChantViewProps {
   nextTextSizes?: readonly number[];
   sx?: SxProps<Theme>;
   /** Makes the score; the engine's ChantScore unless a test passes another. */
-  scoreFactory?: ScoreFactory;
+  scoreFactory?: ScoreFactory<ChantScore>;
 }
 
 const RESIZE_SETTLE_MS = 80;
@@ -154,21 +148,11 @@ function scoreLabel(gabc: string, chantId: number, title: string | undefined): s
     : Strings.getString('chant_score_of').replace('{text}', text);
 }
 
-/** A score that can play and draw its highlights and veil (the engine's ChantScore). */
-type InteractiveScore = ViewScore &
-  PlayableScore & {
-    drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void;
-    highlightSpan(time: number): { top: number; bottom: number } | null;
-    drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void;
-  };
-
 /** Where a tap would start the score from its first note, in the view's coordinates; null before a layout. */
-function firstNotePoint(score: InteractiveScore): LocalPoint | null {
-  // The engine's notes know their neume's place; a player's note timing does not, hence the wider type.
-  const notes = (score as unknown as { notes?: readonly Note[] }).notes;
-  if (!notes?.length) return null;
+function firstNotePoint(score: ChantScore): LocalPoint | null {
+  const note = score.notes[0];
+  if (!note?.hasNeume || !note.neume.hasLayoutCtxt) return null;
   try {
-    const note = notes[0];
     const g = note.neume.globalPosition;
     return {
       x: g.x + note.bounds.left + note.bounds.width / 2,
@@ -178,9 +162,6 @@ function firstNotePoint(score: InteractiveScore): LocalPoint | null {
     return null;
   }
 }
-
-const isInteractiveScore = (score: ViewScore): score is InteractiveScore =>
-  'startPlaybackFrom' in score && 'drawHighlights' in score && 'drawFocus' in score;
 
 const noPractice = () => () => {};
 const NO_OVERLAYS: readonly ScoreOverlay[] = [];
@@ -235,28 +216,27 @@ function useVeilShown(page: ChantPageRegistry | null): boolean {
  * neither, which saves each a canvas as large as its score.
  */
 function useOverlays(
-  score: ViewScore,
+  score: ChantScore,
+  session: PlaybackSession | null,
   veil: FocusVeil,
   layoutVersion: number,
-  playerVersion: number,
   interactive: boolean,
   veilShown: boolean,
 ) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout or player needs new painters
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout needs new painters
   return useMemo(() => {
-    if (!interactive || !isInteractiveScore(score)) return [];
+    if (!interactive) return [];
     const overlays: ScoreOverlay[] = [];
-    const player = score.playbackController;
-    if (player instanceof PlaybackController) {
+    if (session) {
       overlays.push({
         name: 'highlight',
-        ticks: player.position,
+        ticks: session.position,
         paint: (canvas) => {
-          const time = player.position.value;
-          if (time > 0) score.drawHighlights(canvas, time, player.startTime);
+          const time = session.position.value;
+          if (time > 0) score.drawHighlights(canvas, time, session.startTime);
         },
         span: () => {
-          const time = player.position.value;
+          const time = session.position.value;
           const reach = time > 0 ? score.highlightSpan(time) : null;
           return reach && { top: reach.top, height: reach.bottom - reach.top };
         },
@@ -270,7 +250,7 @@ function useOverlays(
       });
     }
     return overlays;
-  }, [score, veil, layoutVersion, playerVersion, interactive, veilShown]);
+  }, [score, session, veil, layoutVersion, interactive, veilShown]);
 }
 
 /**
@@ -279,7 +259,7 @@ function useOverlays(
  * each new phrase is scrolled into the room between the toolbar and the practice panel.
  */
 function useVeilOnPhrase(
-  score: ViewScore,
+  score: ChantScore,
   veil: FocusVeil,
   ready: boolean,
   layoutVersion: number,
@@ -289,7 +269,7 @@ function useVeilOnPhrase(
 ) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout moves the phrase's lines
   useEffect(() => {
-    if (!ready || !(score instanceof ChantScore)) return;
+    if (!ready) return;
     const follow = (glide: boolean) =>
       veil.retarget(...focusTargets(score, score.currentPhrasing.value), glide);
     follow(false);
@@ -314,17 +294,16 @@ function useVeilOnPhrase(
  * following until playback starts again (the next tap on a note).
  */
 function useFollowPlayback(
-  score: ViewScore,
-  playerVersion: number,
+  score: ChantScore,
+  player: PlaybackSession | null,
   view: RefObject<HTMLDivElement | null>,
   page: ChantPageRegistry | null,
   clear: Clearance,
 ) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new player is followed afresh
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new session is followed afresh
   useEffect(() => {
-    const player = score instanceof ChantScore ? score.playbackController : null;
-    if (!(player instanceof PlaybackController) || !(score instanceof ChantScore)) return;
-    // Looked for only with a player: finding it reads styles, which a screen just come in has yet to have.
+    if (!player) return;
+    // Looked for only with a session: finding it reads styles, which a screen just come in has yet to have.
     const el = view.current;
     const scroller = el && scrollerOf(el);
     if (!el || !scroller) return;
@@ -356,7 +335,7 @@ function useFollowPlayback(
       player.playing.removeListener(onPlaying);
       player.noteIndex.removeListener(onNote);
     };
-  }, [score, playerVersion, view, page, clear.top]);
+  }, [score, player, view, page, clear.top]);
 }
 
 // Each idle moment measures ahead for this long at most, so that a touch meanwhile waits no longer.
@@ -366,7 +345,7 @@ const SHAPE_AHEAD_SLICE_MS = 4;
  * Once the score is shown and the page is idle, measures its syllables at the text sizes it may be given
  * next: the layout of a zoom then measures no text, which is most of what laying out anew costs.
  */
-function useShapeAhead(score: ViewScore, ready: boolean, layoutVersion: number, sizes?: readonly number[]) {
+function useShapeAhead(score: ChantScore, ready: boolean, layoutVersion: number, sizes?: readonly number[]) {
   const key = sizes?.join(' ') ?? '';
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new layout may be at one of the sizes
   useEffect(() => {
@@ -389,7 +368,7 @@ function useShapeAhead(score: ViewScore, ready: boolean, layoutVersion: number, 
 }
 
 /** Stops the score's playback once the view has left the screen sideways (the reader swiped to another chant). */
-function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: ChantViewModel) {
+function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: ChantViewModel<ChantScore>) {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
@@ -398,8 +377,8 @@ function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: Cha
       if (entry.isIntersecting) return;
       const r = entry.boundingClientRect;
       if (r.right > 0 && r.left < window.innerWidth) return; // scrolled out vertically: keep singing
-      const player = isInteractiveScore(model.score) ? model.score.playbackController : null;
-      if (player?.isPlaying) void player.stop();
+      const session = PlaybackSession.of(model.score).value;
+      if (session?.isPlaying) void session.stop();
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -408,7 +387,9 @@ function useStopWhenSwipedAway(ref: RefObject<HTMLDivElement | null>, model: Cha
 
 function ChantViewInner(props: ChantViewProps) {
   const { fitWidth, scoreSlot, sx, interactive } = props;
-  const [model] = useState(() => new ChantViewModel(props, props.scoreFactory ?? createViewScore));
+  const [model] = useState(
+    () => new ChantViewModel<ChantScore>(props, props.scoreFactory ?? createViewScore),
+  );
   // New parameters: reuse or replace the score before this build lays it out.
   if (model.params !== props) model.update(props);
   const ready = useValue(model.ready);
@@ -420,9 +401,6 @@ function ChantViewInner(props: ChantViewProps) {
   const page = useChantPage();
   const settings = useChantPageView();
   const [veil] = useState(() => new FocusVeil());
-  // Bumped whenever a player may have been attached or let go: the highlight layer follows it.
-  const [playerVersion, setPlayerVersion] = useState(0);
-  const rebuild = () => setPlayerVersion((v) => v + 1);
 
   useLayoutEffect(() => {
     if (!fontsLoaded) {
@@ -453,50 +431,33 @@ function ChantViewInner(props: ChantViewProps) {
   // Another playback mode: the next tap chooses the player again.
   useEffect(() => {
     if (!settings) return;
-    return followPlaybackMode(
-      settings,
-      () => model.score,
-      () => setPlayerVersion((v) => v + 1),
-    );
+    return followPlaybackMode(settings, () => model.score);
   }, [settings, model]);
   useStopWhenSwipedAway(ref, model);
-  // The page's practice panel may attach a player: the highlight layer then follows it.
-  useEffect(() => {
-    const players = page?.players;
-    if (!players) return;
-    const onAttached = () => setPlayerVersion((v) => v + 1);
-    players.addListener(onAttached);
-    return () => players.removeListener(onAttached);
-  }, [page]);
 
   const score = model.score;
-  const scope: GestureScope | null =
-    interactive && isInteractiveScore(score)
-      ? { score, interactive, settings, page, chantId: props.chantId }
-      : null;
+  // Whoever gives the score a session (a tap, the practice panel), its highlights follow it.
+  const session = useValue(PlaybackSession.of(score));
+  const scope: GestureScope | null = interactive
+    ? { score, interactive, settings, page, chantId: props.chantId }
+    : null;
   const tap = scope
     ? (p: LocalPoint) => {
         if (page && settings) dismissTapHint();
-        handleTap(scope, p).then(rebuild, (e: unknown) => log.error('Starting playback failed', e));
+        handleTap(scope, p).catch((e: unknown) => log.error('Starting playback failed', e));
       }
     : null;
   const gestures = useTapAndLongPress(
     tap,
-    scope && Prefs.instance.developerMode
-      ? (p) => {
-          const held = handleLongPress(scope, p);
-          if (held) rebuild();
-          return held;
-        }
-      : null,
+    scope && Prefs.instance.developerMode ? (p) => handleLongPress(scope, p) : null,
   );
   const veilShown = useVeilShown(page);
-  const overlays = useOverlays(score, veil, layoutVersion, playerVersion, interactive, veilShown);
+  const overlays = useOverlays(score, session, veil, layoutVersion, interactive, veilShown);
   const viewRef = useRef<HTMLDivElement>(null);
   // The reader's toolbar floats over the top of the page.
   const clear = { top: settings?.totalHeight ?? 0, bottom: 0 };
   useVeilOnPhrase(score, veil, ready, layoutVersion, viewRef, page, clear);
-  useFollowPlayback(score, playerVersion, viewRef, page, clear);
+  useFollowPlayback(score, session, viewRef, page, clear);
   useShapeAhead(score, ready, layoutVersion, props.nextTextSizes);
   useEffect(() => {
     if (viewRef.current) shownScore.listener?.(viewRef.current, score);
@@ -512,7 +473,7 @@ function ChantViewInner(props: ChantViewProps) {
     ? {
         tabIndex: 0,
         onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
-          if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || !isInteractiveScore(score)) return;
+          if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
           const p = firstNotePoint(score);
           if (!p) return;
           e.preventDefault();

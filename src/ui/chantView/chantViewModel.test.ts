@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChantContext } from '../../chant';
+import { ChantContext, Clef } from '../../chant';
+import { PlaybackSession } from '../../playback/playbackSession';
+import { ValueNotifier } from '../../util/changeNotifier';
 import { ChantViewModel, type ChantViewParams } from './chantViewModel';
 import type { ViewScore } from './viewScore';
 
@@ -9,7 +11,6 @@ class FakeScore implements ViewScore {
   needsLayout = true;
   layouts: number[] = [];
   updates = 0;
-  disposed = 0;
   constructor(
     readonly gabc: string,
     readonly lastLine = (w: number) => (w > 0 ? w : 300),
@@ -32,8 +33,28 @@ class FakeScore implements ViewScore {
     this.needsLayout = true;
   }
   draw() {}
-  disposePlaybackController() {
+}
+
+/** A session that only counts its disposal. */
+class CountedSession extends PlaybackSession {
+  disposed = 0;
+  constructor() {
+    const score = {
+      notes: [],
+      initialClef: Clef.gabcDefault,
+      duration: 0,
+      simulateTiming() {},
+      getNoteIndexAt: () => -1,
+    };
+    super(new ValueNotifier(0), new ValueNotifier(0), score);
+  }
+  protected override _begin() {}
+  override async stop() {}
+  override onSpeedAdjustChanged() {}
+  override pitchAdjustChanged() {}
+  override dispose() {
     this.disposed++;
+    super.dispose();
   }
 }
 
@@ -112,9 +133,12 @@ describe('ChantViewModel: new parameters', () => {
   it('makes a new score for new GABC and lets go of the old one', async () => {
     const { model, made, params } = setup();
     await model.build(400);
+    const session = new CountedSession();
+    PlaybackSession.attach(made[0], session);
     model.update({ ...params, gabc: '(c4) B(g)' });
     expect(made).toHaveLength(2);
-    expect(made[0].disposed).toBe(1);
+    expect(session.disposed).toBe(1);
+    expect(PlaybackSession.of(made[0]).value).toBeNull();
     expect(model.score).toBe(made[1]);
     await model.build(400);
     expect(made[1].layouts).toEqual([400]);

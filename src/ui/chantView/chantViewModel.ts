@@ -1,6 +1,7 @@
 // The state of a chant view without React: which score it holds, when the score is laid out again, and
 // when it is reused rather than made anew. The component feeds it parameters and the available width.
 import type { ChantContext } from '../../chant';
+import { PlaybackSession } from '../../playback/playbackSession';
 import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
 import type { ScoreFactory, ViewScore } from './viewScore';
@@ -16,8 +17,8 @@ export interface ChantViewParams {
   fitWidth: boolean;
 }
 
-export class ChantViewModel {
-  score: ViewScore;
+export class ChantViewModel<S extends ViewScore = ViewScore> {
+  score: S;
   /** The width last passed to the score's layout; -1 at first. */
   layoutWidth = -1;
   /** The score has been laid out since the last (re)initialisation. */
@@ -31,7 +32,7 @@ export class ChantViewModel {
 
   constructor(
     params: ChantViewParams,
-    private readonly _factory: ScoreFactory,
+    private readonly _factory: ScoreFactory<S>,
   ) {
     this._params = params;
     this.score = _factory(params.annotation, params.context, params.gabc, params.useDropCap);
@@ -74,7 +75,7 @@ export class ChantViewModel {
     if (next.gabc === p.gabc) {
       this.score.updateLayout(next.annotation, next.context, next.showOldSolesmesMarks, next.textSize);
     } else {
-      this.score.disposePlaybackController();
+      PlaybackSession.attach(this.score, null);
       this.score = this._factory(next.annotation, next.context, next.gabc, next.useDropCap);
       this._scoreWidth = Number.NaN;
     }
@@ -114,6 +115,6 @@ export class ChantViewModel {
 
   dispose(): void {
     this._disposed = true;
-    this.score.disposePlaybackController();
+    PlaybackSession.attach(this.score, null);
   }
 }

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChantContext, ChantScore, type ScorePoint } from '../../chant';
 import { ManualFrameTicker } from '../../platform/frameTicker';
+import type { SynthClock } from '../../playback/midi';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
-import {
-  type ObservableValue,
-  PlaybackController,
-  type PlaybackScore,
-} from '../../playback/playbackController';
+import { type ObservableValue, type PlaybackScore, PlaybackSession } from '../../playback/playbackSession';
 import type { FetchFailure } from '../../services/awsS3/awsS3';
 import { FakeMidi } from '../../testing/fakeMidi';
+import { ManualTimer, runClock } from '../../testing/manualTimer';
 import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
 import {
@@ -23,16 +21,20 @@ import {
 
 withFixedTextShaper();
 
-/** The synthesiser's double whose latency answer, once `held`, waits for `answer()`. */
+/** The synthesiser's double whose clock answer, once `held`, waits for `release()`. */
 class HeldMidi extends FakeMidi {
   private _pending: (() => void)[] = [];
   held = false;
-  override getLatency(): Promise<number> {
-    if (!this.held) return Promise.resolve(0);
-    return new Promise((resolve) => this._pending.push(() => resolve(0)));
+  override getClock(): Promise<SynthClock | null> {
+    if (!this.held) return super.getClock();
+    return new Promise((resolve) => this._pending.push(() => resolve(this.clock)));
   }
-  answer(): void {
+  release(): void {
     for (const r of this._pending.splice(0)) r();
+  }
+  /** The notes played since the last take, without their times. */
+  notes(): string[] {
+    return this.take().map((c) => c.split(' @')[0]);
   }
 }
 
@@ -42,7 +44,7 @@ const GABC = '(c4) Do(j)mi(h)nus(g) sanc(j)tus(h) (::)';
 const scores: ChantScore[] = [];
 
 afterEach(() => {
-  for (const s of scores.splice(0)) s.disposePlaybackController();
+  for (const s of scores.splice(0)) PlaybackSession.attach(s, null);
 });
 
 async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch = 0) {
@@ -50,13 +52,15 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
   await score.layout(400);
   scores.push(score);
   const ticker = new ManualFrameTicker();
+  const timer = new ManualTimer();
   const midi = new HeldMidi();
   const made: MidiPlaybackController[] = [];
   const factory: MidiPlayerFactory = (p, s, sc) => {
-    const c = new MidiPlaybackController(p, s, sc, ticker, midi, noLifecycle);
+    const c = new MidiPlaybackController(p, s, sc, ticker, midi, noLifecycle, timer);
     made.push(c);
     return c;
   };
+  const run = (seconds: number) => runClock({ midi, ticker, timer }, seconds);
   const settings: { -readonly [K in keyof PlaybackSettings]: PlaybackSettings[K] } = {
     enablePlayback: new ValueNotifier(true),
     playbackPitchAdjust: new ValueNotifier(pitch),
@@ -80,31 +84,31 @@ async function setup(overrides: Partial<Omit<GestureScope, 'score'>> = {}, pitch
   };
   const tap = (p: ScorePoint, players: Partial<PlayerChoice> = {}) =>
     handleTap(scope, p, { midi: factory, hasRecording: () => false, ...players });
-  return { score, ticker, midi, made, settings, scope, over, tap };
+  return { score, run, midi, made, settings, scope, over, tap };
 }
 
 describe('tapping a chant view', () => {
   it('starts at the tapped neume with the reader pitch, stops on the next tap and starts again on the one after', async () => {
-    const { score, ticker, midi, made, over, tap } = await setup({}, 2);
+    const { score, run, midi, made, over, tap } = await setup({}, 2);
     await tap(over(1));
     expect(made).toHaveLength(1);
-    expect(score.playbackController).toBe(made[0]);
-    expect(PlaybackController.current).toBe(made[0]);
+    expect(PlaybackSession.of(score).value).toBe(made[0]);
+    expect(PlaybackSession.current).toBe(made[0]);
     // "mi" is A (57), two semitones up; a unit later "nus", G (55) up two.
-    expect(midi.take()).toEqual(['on 59']);
-    ticker.run(400);
-    expect(midi.take()).toEqual(['off 59', 'on 57']);
+    expect(midi.notes()).toEqual(['on 59']);
+    await run(0.4);
+    expect(midi.notes()).toEqual(['off 59', 'on 57']);
     expect(made[0].position.value).toBeGreaterThan(1.9);
 
     await tap(over(3));
     expect(made[0].isPlaying).toBe(false);
-    expect(midi.take()).toEqual(['off 57', 'all']);
-    ticker.run(400);
+    expect(midi.notes()).toEqual(['all']);
+    await run(0.4);
     expect(midi.take()).toEqual([]);
 
     await tap(over(3));
     expect(made).toHaveLength(1);
-    expect(midi.take()).toEqual(['on 62']);
+    expect(midi.notes()).toEqual(['on 62']);
   });
 
   const off = new ValueNotifier(false);
@@ -143,7 +147,7 @@ describe('tapping a chant view', () => {
     const first = tap(over(0));
     const second = tap(over(0));
     await Promise.resolve();
-    midi.answer();
+    midi.release();
     await Promise.all([first, second]);
     expect(made).toHaveLength(1);
     expect(made[0].isPlaying).toBe(true);
@@ -152,21 +156,21 @@ describe('tapping a chant view', () => {
 
 describe('long press on a chant view', () => {
   it('holds the first note of the pressed neume, only once a tap has prepared the player', async () => {
-    const { score, ticker, midi, made, over, tap, scope } = await setup();
+    const { score, run, midi, made, over, tap, scope } = await setup();
     expect(handleLongPress(scope, over(1))).toBe(false);
-    expect(score.playbackController).toBeNull();
+    expect(PlaybackSession.of(score).value).toBeNull();
 
     await tap({ x: score.bounds.width + 50, y: 1 }); // prepares, plays nothing
     expect(handleLongPress(scope, over(1))).toBe(true);
     expect(made[0].isPlaying).toBe(true);
     expect(midi.take()).toEqual(['on 57']);
-    // Held: the clock does not run on.
-    ticker.run(2000);
+    // Held: nothing runs on.
+    await run(2);
     expect(midi.take()).toEqual([]);
     // The next tap stops it.
     await tap(over(1));
     expect(made[0].isPlaying).toBe(false);
-    expect(midi.take()).toEqual(['off 57', 'all']);
+    expect(midi.take()).toEqual(['all']);
     expect(handleLongPress(scope, { x: score.bounds.width + 50, y: 1 })).toBe(false);
   });
 });
@@ -176,30 +180,24 @@ describe('a change of playback mode', () => {
     const { score, made, midi, over, tap, settings } = await setup();
     const melodyOnly = new ValueNotifier(false);
     settings.playbackMelodyOnly = melodyOnly;
-    let changes = 0;
-    const stop = followPlaybackMode(
-      settings,
-      () => score,
-      () => changes++,
-    );
+    const stop = followPlaybackMode(settings, () => score);
     await tap(over(0));
     midi.take();
     melodyOnly.value = true;
-    expect(changes).toBe(1);
-    expect(score.playbackController).toBeNull();
+    expect(PlaybackSession.of(score).value).toBeNull();
     expect(made[0].isPlaying).toBe(false);
     expect(midi.take()).toContain('all');
     await tap(over(0));
     expect(made).toHaveLength(2);
-    expect(score.playbackController).toBe(made[1]);
+    expect(PlaybackSession.of(score).value).toBe(made[1]);
     stop();
     melodyOnly.value = false;
-    expect(score.playbackController).toBe(made[1]);
+    expect(PlaybackSession.of(score).value).toBe(made[1]);
   });
 });
 
 /** A recording's player: `load` reports the given progress and answers `loads` once `release()` is called. */
-class FakeRecording extends PlaybackController {
+class FakeRecording extends PlaybackSession {
   static made: FakeRecording[] = [];
   readonly loads: number[] = [];
   timing: { noteTimings: { start: number; duration: number }[] } | null = null;
@@ -226,7 +224,7 @@ class FakeRecording extends PlaybackController {
     if (!ok) this.failure = { timedOut: true, message: 'the download stalled for 10 s' };
     this._release(ok);
   }
-  override startClock(from: number): void {
+  protected override _begin(from: number): void {
     this.startedAt = from;
   }
   override async stop(): Promise<void> {
@@ -258,7 +256,7 @@ describe('a tap on a chant with a recording', () => {
     rec.answer(true, TIMING);
     await Promise.all([first, second]);
     expect(made).toHaveLength(0);
-    expect(score.playbackController).toBe(rec);
+    expect(PlaybackSession.of(score).value).toBe(rec);
     expect(score.notes.map((n) => n.startTime)).toEqual([0, 1.5, 2, 3.5, 4]);
     // The last tap wins: "nus", the third note, at its recorded time.
     expect(rec.startedAt).toBe(2);
@@ -275,8 +273,8 @@ describe('a tap on a chant with a recording', () => {
     for (const r of FakeRecording.made) r.answer(ok);
     await done;
     expect(made).toHaveLength(1);
-    expect(score.playbackController).toBe(made[0]);
-    expect(midi.take()).toEqual(['on 57']);
+    expect(PlaybackSession.of(score).value).toBe(made[0]);
+    expect(midi.notes()).toEqual(['on 57']);
     // A failed download says why; the reader shows it.
     expect(settings.recordingFailure?.value).toEqual(
       ok ? null : { timedOut: true, message: 'the download stalled for 10 s' },
@@ -290,14 +288,14 @@ describe('a tap on a chant with a recording', () => {
     const stop = followPlaybackMode(settings, () => score);
     await tap(over(0), recording);
     expect(FakeRecording.made).toHaveLength(0);
-    expect(score.playbackController).toBe(made[0]);
+    expect(PlaybackSession.of(score).value).toBe(made[0]);
     await tap(over(0), recording); // stops
     melodyOnly.value = false;
     const done = tap(over(0), recording);
     await Promise.resolve();
     FakeRecording.made[0].answer(true);
     await done;
-    expect(score.playbackController).toBe(FakeRecording.made[0]);
+    expect(PlaybackSession.of(score).value).toBe(FakeRecording.made[0]);
     expect(FakeRecording.made[0].startedAt).toBe(0);
     stop();
   });

@@ -1,10 +1,10 @@
-// What a tap and a long press on a chant view do, without React: stop a playing score, or prepare a player
-// for it and start at the tapped neume; in developer mode hold the pressed note as a drone.
+// What a tap and a long press on a chant view do, without React: stop a playing score, or prepare a
+// session for it and start at the tapped neume; in developer mode hold the pressed note as a drone.
 import type { ScorePoint, ScoreTiming } from '../../chant';
 import { browserFrameTicker } from '../../platform/frameTicker';
 import { AudioPlaybackController } from '../../playback/audioPlaybackController';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
-import type { ObservableValue, PlaybackScore } from '../../playback/playbackController';
+import { type ObservableValue, type PlaybackScore, PlaybackSession } from '../../playback/playbackSession';
 import type { FetchFailure } from '../../services/awsS3/awsS3';
 import { Chants } from '../../services/chants/chants';
 import { Prefs } from '../../services/prefs/prefs';
@@ -21,38 +21,29 @@ export interface PlaybackSettings {
   readonly recordingFailure?: { value: FetchFailure | null };
 }
 
-/** The player attached to a score, as the view sees it. */
-export interface AttachedPlayer {
-  readonly isPlaying: boolean;
-  stop(): void | Promise<void>;
-}
-
-/** What the view's gestures need of its score (the engine's ChantScore has this shape). */
+/** What the view's gestures need of its score: its timeline and where a tap falls (the engine's ChantScore). */
 export interface PlayableScore extends PlaybackScore {
-  readonly playbackController: AttachedPlayer | null;
-  getNeumeAt(point: ScorePoint): number;
-  getNoteIndexFromNotationIndex(notationIndex: number): number;
-  startPlaybackFrom(point: ScorePoint): void;
-  disposePlaybackController(): void;
+  /** The first note of the neume under the point, or -1. */
+  noteAtPoint(point: ScorePoint): number;
   applyTiming(timing: ScoreTiming): void;
 }
 
-/** Makes a synthesiser player for a score; the player attaches itself to the score as it is made. */
+/** Makes a synthesiser session for a score. */
 export type MidiPlayerFactory = (
   pitch: ObservableValue<number>,
   speed: ObservableValue<number>,
   score: PlaybackScore,
-) => { readonly ready: Promise<void> };
+) => PlaybackSession & { readonly ready: Promise<void> };
 
 const browserMidiPlayer: MidiPlayerFactory = (pitch, speed, score) =>
   new MidiPlaybackController(pitch, speed, score, browserFrameTicker);
 
-/** Makes a recording's player for a score; it too attaches itself as it is made. */
+/** Makes a recording's session for a score. */
 export type AudioPlayerFactory = (
   pitch: ObservableValue<number>,
   speed: ObservableValue<number>,
   score: PlaybackScore,
-) => {
+) => PlaybackSession & {
   load(chantId: number, progress: (fraction: number) => void): Promise<boolean>;
   readonly onPrepared: Promise<void>;
   readonly timing: ScoreTiming | null;
@@ -94,9 +85,9 @@ export interface GestureScope {
 }
 
 /**
- * A tap at `point` (score coordinates). Stops a playing score; otherwise prepares the synthesiser's player
- * and starts playback at the neume under the point. The first tap's note is sent to the synthesiser from
- * this chain, which starts its audio: the tap counts as the gesture that allows it.
+ * A tap at `point` (score coordinates). Stops a playing score; otherwise prepares the score's session and
+ * starts playback at the neume under the point. The first tap's note is sent to the synthesiser from this
+ * chain, which starts its audio: the tap counts as the gesture that allows it.
  */
 export async function handleTap(
   scope: GestureScope,
@@ -105,9 +96,9 @@ export async function handleTap(
 ): Promise<void> {
   const { score, settings, page } = scope;
   if (!scope.interactive) return;
-  const player = score.playbackController;
-  if (player?.isPlaying) {
-    await player.stop();
+  const playing = PlaybackSession.of(score).value;
+  if (playing?.isPlaying) {
+    await playing.stop();
     return;
   }
   if (settings && !settings.enablePlayback.value) return;
@@ -115,17 +106,19 @@ export async function handleTap(
   await prepareScoreForPlayback(score, settings, scope.chantId ?? null, players);
   // The practice panel starts playback while practising.
   if (page.practicing?.value) return;
-  // A view taken away meanwhile has let go of its player.
-  if (!score.playbackController) return;
-  score.startPlaybackFrom(point);
+  // A view taken away meanwhile has let go of its session.
+  const session = PlaybackSession.of(score).value;
+  const index = score.noteAtPoint(point);
+  if (!session || index < 0) return;
+  session.start(score.notes[index].startTime);
 }
 
 const preparing = new WeakMap<PlayableScore, Promise<void>>();
 
 /**
- * Attaches a player to the score unless it has one: the chant's recording when it is chosen and can be
- * fetched, else the synthesiser's. A player counts as attached from the moment it is made, so a second tap
- * while it gets ready waits for the same preparation instead of making another.
+ * Gives the score a session unless it has one: the chant's recording when it is chosen and can be
+ * fetched, else the synthesiser's. A session counts as attached from the moment it is made, so a second
+ * tap while it gets ready waits for the same preparation instead of making another.
  */
 export function prepareScoreForPlayback(
   score: PlayableScore,
@@ -133,23 +126,27 @@ export function prepareScoreForPlayback(
   chantId: number | null,
   players: Partial<PlayerChoice> = {},
 ): Promise<void> {
-  if (score.playbackController) return preparing.get(score) ?? Promise.resolve();
+  const slot = PlaybackSession.of(score);
+  if (slot.value) return preparing.get(score) ?? Promise.resolve();
   const choice = { ...appPlayers, ...players };
   const pitch = settings.playbackPitchAdjust;
   const speed = settings.playbackSpeedAdjust;
   const synthesiser = async () => {
-    await choice.midi(pitch, speed, score).ready;
+    const session = choice.midi(pitch, speed, score);
+    PlaybackSession.attach(score, session);
+    await session.ready;
   };
   const recorded =
     chantId !== null && chantId >= 0 && !settings.playbackMelodyOnly.value && choice.hasRecording(chantId);
   const done = (async () => {
     if (!recorded) return synthesiser();
     const player = choice.audio(pitch, speed, score);
+    PlaybackSession.attach(score, player);
     const loaded = await player.load(chantId, (fraction) => {
       settings.downloadProgress.value = fraction;
     });
     // Taken away meanwhile (another mode, another score): nothing to finish.
-    if ((score.playbackController as unknown) !== player) return;
+    if (slot.value !== player) return;
     if (!loaded) {
       if (player.failure && settings.recordingFailure) settings.recordingFailure.value = player.failure;
       return synthesiser();
@@ -164,33 +161,24 @@ export function prepareScoreForPlayback(
 }
 
 /**
- * A long press at `point`: holds the first note of the pressed neume on the synthesiser. It never prepares
- * a player, so it does something only after a tap has. Returns whether a note was held.
+ * A long press at `point`: holds the first note of the pressed neume (on the synthesiser; a recording
+ * holds nothing). It never prepares a session, so it does something only after a tap has. Returns whether
+ * a note was held.
  */
 export function handleLongPress(scope: GestureScope, point: ScorePoint): boolean {
   const { score } = scope;
   if (!scope.interactive) return false;
-  const player = score.playbackController;
-  if (!(player instanceof MidiPlaybackController)) return false;
-  const index = score.getNoteIndexFromNotationIndex(score.getNeumeAt(point));
-  if (index < 0 || index >= score.notes.length) return false;
-  player.drone(index);
-  return true;
+  const session = PlaybackSession.of(score).value;
+  const index = score.noteAtPoint(point);
+  return session !== null && index >= 0 && session.hold(index);
 }
 
 /**
- * Lets go of the score's player whenever the melody-only setting changes, so that the next tap chooses the
- * player again. `changed` runs after each such change; the result stops following.
+ * Lets go of the score's session whenever the melody-only setting changes, so that the next tap chooses
+ * the player again. The result stops following.
  */
-export function followPlaybackMode(
-  settings: PlaybackSettings,
-  score: () => Pick<PlayableScore, 'disposePlaybackController'>,
-  changed: () => void = () => {},
-): () => void {
-  const onChange = () => {
-    score().disposePlaybackController();
-    changed();
-  };
+export function followPlaybackMode(settings: PlaybackSettings, score: () => object): () => void {
+  const onChange = () => PlaybackSession.attach(score(), null);
   settings.playbackMelodyOnly.addListener(onChange);
   return () => settings.playbackMelodyOnly.removeListener(onChange);
 }

@@ -17,14 +17,13 @@ export interface ViewScore {
   markNotationsNeedLayout(): void;
   /** The whole score, or only what reaches into the band from `top` to `bottom`. */
   draw(canvas: ChantCanvas, top?: number, bottom?: number): void;
-  disposePlaybackController(): void;
   /** Measures the syllables at another base text size, a step at a time, before a layout at that size. */
   shapeAhead(baseTextSize: number): Iterator<void>;
 }
 
-export type ScoreFactory = (
+export type ScoreFactory<S extends ViewScore = ViewScore> = (
   annotation: string,
   context: ChantContext,
   gabc: string,
   useDropCap: boolean,
-) => ViewScore;
+) => S;

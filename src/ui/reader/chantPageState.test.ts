@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChantContext, ChantScore } from '../../chant';
 import { ManualFrameTicker } from '../../platform/frameTicker';
 import { MidiPlaybackController } from '../../playback/midiPlaybackController';
+import { PlaybackSession } from '../../playback/playbackSession';
 import { Chant } from '../../services/chants/chant';
 import { _ChantData } from '../../services/chants/chantData';
 import { FakeMidi } from '../../testing/fakeMidi';
+import { ManualTimer, runClock } from '../../testing/manualTimer';
 import { withFixedTextShaper } from '../../testing/testShaper';
 import { ValueNotifier } from '../../util/changeNotifier';
 import type { PlaybackSettings, PlayerChoice } from '../chantView/chantViewPlayback';
@@ -19,7 +21,7 @@ const PARADIGM = '(c4) d(k) (:) e(j) (::)';
 
 const scores: ChantScore[] = [];
 afterEach(() => {
-  for (const s of scores.splice(0)) s.disposePlaybackController();
+  for (const s of scores.splice(0)) PlaybackSession.attach(s, null);
 });
 
 function page(gabcs: Record<number, string> = { 0: CHANT, 1: PARADIGM }) {
@@ -98,11 +100,12 @@ describe('practising a page', () => {
       const c = new MidiPlaybackController(new ValueNotifier(0), new ValueNotifier(0), score, ticker, midi, {
         observe: () => () => {},
       });
+      PlaybackSession.attach(score, c);
       return c;
     });
     state.practicing.value = true;
     state._skipToNextPhrasing();
-    players[1].drone(0);
+    players[1].hold(0);
     expect(players[1].isPlaying).toBe(true);
     state.practicing.value = false;
     expect(players.map((p) => p.isPlaying)).toEqual([false, false]);
@@ -116,11 +119,20 @@ describe("the practice panel's play button", () => {
   function setup() {
     const { state, scores: s } = page();
     const ticker = new ManualFrameTicker();
+    const timer = new ManualTimer();
     const midi = new FakeMidi();
     const made: MidiPlaybackController[] = [];
     const players: Partial<PlayerChoice> = {
       midi: (pitch, speed, score) => {
-        const c = new MidiPlaybackController(pitch, speed, score, ticker, midi, { observe: () => () => {} });
+        const c = new MidiPlaybackController(
+          pitch,
+          speed,
+          score,
+          ticker,
+          midi,
+          { observe: () => () => {} },
+          timer,
+        );
         made.push(c);
         return c;
       },
@@ -133,20 +145,21 @@ describe("the practice panel's play button", () => {
       playbackMelodyOnly: new ValueNotifier(false),
       downloadProgress: new ValueNotifier(-1),
     };
-    return { state, s, ticker, midi, made, players, settings };
+    const run = (seconds: number) => runClock({ midi, ticker, timer }, seconds);
+    /** The notes played since the last look, without their times. */
+    const notes = () => midi.take().map((c) => c.split(' @')[0]);
+    return { state, s, run, notes, made, players, settings };
   }
 
   it('plays the phrase in focus from its first note to its last, on the score being practised', async () => {
-    const { state, s, ticker, midi, made, players, settings } = setup();
-    let attached = 0;
-    state.players.addListener(() => attached++);
+    const { state, s, run, notes, made, players, settings } = setup();
     state.practicing.value = true;
     state._skipToNextPhrasing(); // b
     await state._playPracticedPhrase(settings, players);
-    expect([made.length, s[0].playbackController, attached]).toEqual([1, made[0], 1]);
-    ticker.run(20_000);
+    expect([made.length, PlaybackSession.of(s[0]).value]).toEqual([1, made[0]]);
+    await run(3);
     // b is A; nothing of a or c sounds.
-    expect(midi.take()).toEqual(['on 57', 'off 57', 'all']);
+    expect(notes()).toEqual(['on 57', 'off 57', 'all']);
     expect(made[0].isPlaying).toBe(false);
 
     // On the paradigm: its own player, its own phrase.
@@ -154,22 +167,22 @@ describe("the practice panel's play button", () => {
     expect(indices(s)).toEqual([-1, 1]);
     await state._playPracticedPhrase(settings, players);
     expect(made.length).toBe(2);
-    ticker.run(20_000);
-    // Its first note: the stop silences it with everything else.
-    expect(midi.take()).toEqual(['on 62', 'all']);
+    await run(3);
+    // Its first note, to the end of the phrase.
+    expect(notes()).toEqual(['on 62', 'off 62', 'all']);
   });
 
   it('stops the phrase on a second press, and on a step to another phrase', async () => {
-    const { state, s, ticker, midi, made, players, settings } = setup();
+    const { state, s, run, notes, made, players, settings } = setup();
     state.practicing.value = true;
     state._skipToNextPhrasing();
     state._skipToNextPhrasing(); // ab
     await state._playPracticedPhrase(settings, players);
-    ticker.advance(200);
+    await run(0.2);
     expect(made[0].isPlaying).toBe(true);
     await state._playPracticedPhrase(settings, players);
     expect(made[0].isPlaying).toBe(false);
-    expect(midi.take()).toEqual(['on 60', 'all']);
+    expect(notes()).toEqual(['on 60', 'all']);
 
     await state._playPracticedPhrase(settings, players);
     expect(made).toHaveLength(1); // the score keeps its player

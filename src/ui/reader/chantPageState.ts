@@ -1,7 +1,8 @@
 // A chant page's own state: the scores its views register by slot, practice mode over them, and sharing the
 // page as a PNG image.
-import { ChantScore, cssColor } from '../../chant';
+import { type ChantScore, cssColor } from '../../chant';
 import { shareFiles } from '../../platform/share';
+import { PlaybackSession } from '../../playback/playbackSession';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
 import { ChangeNotifier, ValueNotifier } from '../../util/changeNotifier';
@@ -11,7 +12,6 @@ import {
   type PlayerChoice,
   prepareScoreForPlayback,
 } from '../chantView/chantViewPlayback';
-import type { ViewScore } from '../chantView/viewScore';
 import type { ReaderPage } from './chantPageViewState';
 import { encodePng, paintShareImages } from './pageImage';
 
@@ -20,7 +20,7 @@ const SHARE_PIXEL_RATIO = 4;
 
 export class ChantPageState implements ChantPageRegistry, ReaderPage {
   /** The score each view shows, by slot: 0 the chant, 1 its Gloria Patri. */
-  readonly scores = new Map<number, ViewScore>();
+  readonly scores = new Map<number, ChantScore>();
   /** Practice mode: the page listens to it and starts or stops practising. */
   readonly practicing = new ValueNotifier(false);
   /** The slots that practice walks, ascending; fixed when practice starts. */
@@ -29,8 +29,6 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
   practiceIndex = -1;
   /** Tells the practice panel that what it offers may have changed. */
   readonly practiceChanged = new ChangeNotifier();
-  /** Tells the views that the page attached a player to a score, so that its highlights show. */
-  readonly players = new ChangeNotifier();
   /** The area that `share` paints; set by the page once it is on screen. */
   boundary: HTMLElement | null = null;
   /** The page colour under the score (the theme's background), as an ARGB number. */
@@ -43,7 +41,7 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
     });
   }
 
-  registerScore(slot: number, score: ViewScore): void {
+  registerScore(slot: number, score: ChantScore): void {
     this.scores.set(slot, score);
   }
 
@@ -57,14 +55,11 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
   }
 
   private _scoreAt(slot: number | undefined): ChantScore | null {
-    const score = slot === undefined ? undefined : this.scores.get(slot);
-    return score instanceof ChantScore ? score : null;
+    return (slot === undefined ? undefined : this.scores.get(slot)) ?? null;
   }
 
   private get _practiced(): ChantScore[] {
-    const out: ChantScore[] = [];
-    for (const score of this.scores.values()) if (score instanceof ChantScore) out.push(score);
-    return out;
+    return [...this.scores.values()];
   }
 
   /** Veils every score and focuses the first step of the first one. */
@@ -85,8 +80,8 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
 
   stopAllScores(): void {
     for (const score of this.scores.values()) {
-      const player = score instanceof ChantScore ? score.playbackController : null;
-      if (player?.isPlaying) void player.stop();
+      const session = PlaybackSession.of(score).value;
+      if (session?.isPlaying) void session.stop();
     }
   }
 
@@ -148,24 +143,26 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
 
   /**
    * The panel's play button: plays the phrase in focus from its first note to its last, preparing the
-   * score's player as a tap does; pressed while the score plays, it stops it.
+   * score's session as a tap does; pressed while the score plays, it stops it.
    */
   async _playPracticedPhrase(settings: PlaybackSettings, players?: Partial<PlayerChoice>): Promise<void> {
     const slot = this.practiceOrder[this.practiceIndex];
     const score = this.practicedScore;
     if (!this.practicing.value || !score || slot === undefined) return;
-    if (score.playbackController?.isPlaying) {
-      await score.playbackController.stop();
+    const playing = PlaybackSession.of(score).value;
+    if (playing?.isPlaying) {
+      await playing.stop();
       return;
     }
     if (!settings.enablePlayback.value) return;
-    const attached = score.playbackController;
     await prepareScoreForPlayback(score, settings, this._chantIdOf(slot), players);
-    if (score.playbackController !== attached) this.players.notifyListeners();
-    // Practice may have moved on while the player got ready.
+    // Practice may have moved on while the session got ready.
     const phrase = score.currentPhrasing.value;
-    if (!this.practicing.value || this.practicedScore !== score || !phrase) return;
-    score.playPhrasing(phrase);
+    const session = PlaybackSession.of(score).value;
+    if (!this.practicing.value || this.practicedScore !== score || !phrase || !session) return;
+    const time = score.timeOfPhrasing(phrase);
+    if (!time) return;
+    session.start(time.from, time.until);
     this.practiceChanged.notifyListeners();
   }
 

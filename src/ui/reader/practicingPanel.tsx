@@ -6,6 +6,7 @@ import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useListenable, useValue } from '../../app/useListenable';
+import { PlaybackSession } from '../../playback/playbackSession';
 import { Strings } from '../../services/strings/strings';
 import { log } from '../../util/logger';
 import type { PlaybackSettings } from '../chantView/chantViewPlayback';
@@ -61,11 +62,10 @@ function PanelButton({
 export function PracticingPanel({ page, settings }: { page: ChantPageState; settings: PlaybackSettings }) {
   const practicing = useValue(page.practicing);
   useListenable(page.practiceChanged);
-  useListenable(page.players);
   // While its phrase sounds the play button stops it, and shows so.
-  const player = page.practicedScore?.playbackController ?? null;
-  useListenable(player?.playing);
-  const sounding = player?.isPlaying === true;
+  const sounding = useValue(PlaybackSession.sounding);
+  const score = page.practicedScore;
+  const playing = score !== null && sounding?.score === score;
   const fade = `${FOCUS_GLIDE_MS}ms ${EASE_OUT_EXPO}`;
   const play = () => {
     page._playPracticedPhrase(settings).catch((e: unknown) => log.error('Playing the phrase failed', e));
@@ -111,11 +111,11 @@ export function PracticingPanel({ page, settings }: { page: ChantPageState; sett
         <SkipNextIcon sx={{ fontSize: 40 }} />
       </PanelButton>
       <PanelButton
-        label={Strings.getString(sounding ? 'stop_phrase' : 'play_phrase')}
+        label={Strings.getString(playing ? 'stop_phrase' : 'play_phrase')}
         onPress={play}
         sx={{ left: 75, bottom: 0, width: 90, height: 90, borderRadius: '50%', zIndex: 1 }}
       >
-        {sounding ? <StopIcon sx={{ fontSize: 72 }} /> : <PlayArrowIcon sx={{ fontSize: 90 }} />}
+        {playing ? <StopIcon sx={{ fontSize: 72 }} /> : <PlayArrowIcon sx={{ fontSize: 90 }} />}
       </PanelButton>
     </Box>,
     document.body,

@@ -2,7 +2,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { ButtonBase } from '@mui/material';
 import { createPortal } from 'react-dom';
 import { useValue } from '../../app/useListenable';
-import { PlaybackController } from '../../playback/playbackController';
+import { PlaybackSession } from '../../playback/playbackSession';
 import { Strings } from '../../services/strings/strings';
 import type { ChantPageState } from './chantPageState';
 
@@ -11,9 +11,8 @@ import type { ChantPageState } from './chantPageState';
  * score under the finger moves on. Practice has its own buttons, so the control stays out of it.
  */
 export function StopPlaybackButton({ page }: { page: ChantPageState }) {
-  const sounding = useValue(PlaybackController.sounding);
+  const sounding = useValue(PlaybackSession.sounding);
   const practicing = useValue(page.practicing);
-  // The page's scores are the players' scores, seen from the view.
   const scores: readonly unknown[] = [...page.scores.values()];
   const shown = sounding !== null && !practicing && scores.includes(sounding.score);
   return createPortal(
