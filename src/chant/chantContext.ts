@@ -130,6 +130,8 @@ export class ChantContext {
   declare neumePaint: Paint;
   declare highlightPaint: Paint;
   declare showOldSolesmesMarks: boolean;
+  /** Set the syllables' translations on a line of their own under the lyrics. */
+  declare showTranslations: boolean;
   declare spaceWidth: number;
   declare lyricLineHeight: number;
   /** Half a staff interval: the horizontal unit of spacing. */
@@ -162,6 +164,7 @@ export class ChantContext {
     this.annotationFontFamily = theme.annotationFontFamily;
     this.lyricTextScale = theme.lyricTextScale;
     this.showOldSolesmesMarks = false;
+    this.showTranslations = true;
     this.spaceWidth = 0;
     this.lyricLineHeight = 0;
     this.spacingUnit = 0;

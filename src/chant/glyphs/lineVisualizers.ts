@@ -75,14 +75,17 @@ export class VirgaLineVisualizer extends ChantLayoutElement {
   }
 }
 
-/** A bar line between two staff positions. */
+/** A bar line between two staff positions, whole or dotted. */
 export class DividerLineVisualizer extends ChantLayoutElement {
-  constructor(context: ChantContext, a: number, b: number) {
+  declare readonly dotted: boolean;
+
+  constructor(context: ChantContext, a: number, b: number, dotted = false) {
     super();
     const si = context.staffInterval;
     const ya = staffY(a, si);
     const yb = staffY(b, si);
     this.bounds = new Rect(0, Math.min(ya, yb), context.dividerLineWeight, Math.max(ya, yb));
+    this.dotted = dotted;
   }
 
   override get kind(): string {
@@ -96,8 +99,19 @@ export class DividerLineVisualizer extends ChantLayoutElement {
     canvas.save();
     context.dividerLinePaint.applyTo(canvas);
     canvas.beginPath();
-    canvas.moveTo(b.left, b.top);
-    canvas.lineTo(b.left, b.bottom);
+    if (this.dotted) {
+      // Dashes half a staff interval long, as far apart, centred on the bar's length.
+      const dash = context.staffInterval / 2;
+      const count = Math.max(1, Math.floor((b.height + dash) / (2 * dash)));
+      let y = b.top + (b.height - (2 * count - 1) * dash) / 2;
+      for (let i = 0; i < count; i++, y += 2 * dash) {
+        canvas.moveTo(b.left, y);
+        canvas.lineTo(b.left, y + dash);
+      }
+    } else {
+      canvas.moveTo(b.left, b.top);
+      canvas.lineTo(b.left, b.bottom);
+    }
     canvas.stroke();
     canvas.restore();
   }

@@ -310,9 +310,9 @@ describe('vertical layout', () => {
     const [line] = score.lines;
     const dropCap = line.dropCap!;
     expect(dropCap.text).toBe('A');
-    // A one-letter syllable shows the connector instead.
+    // Nothing is left of a one-letter syllable, not even a hyphen.
     const first = score.notations[0].lyrics[0];
-    expect(first.text).toBe('-');
+    expect(first.text).toBe('');
     expect(first.lyricType).toBe(LyricType.SingleSyllable);
     expect(dropCap.startingNeume).toBe(score.notations[0]);
     // Margin: the annotation (2 letters of 6.4, padding 10) is wider than the drop cap (24, padding 10).
@@ -370,9 +370,9 @@ describe('initials after a ragged break', () => {
 
   it.each([
     { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },
-    { after: '1. Ne(g)', initial: null, text: 'Ne', why: 'a verse number keeps the break plain' },
-    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'De', why: 'a response sign keeps it plain' },
-    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ne', why: 'a rubric keeps it plain' },
+    { after: '1. Ne(g)', initial: null, text: '1. Ne', why: 'a verse number keeps the break plain' },
+    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'r. De', why: 'a response sign keeps it plain' },
+    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ant. Ne', why: 'a rubric keeps it plain' },
     { after: '*(;) Ne(g)', initial: null, text: 'Ne', why: 'a bar with a directive keeps it plain' },
   ])('$why', async ({ after, initial, text }) => {
     const score = await laidOut(`(c3) A(g)men.(g) (::) (Z) ${after} (::)`, 400, true);
@@ -497,9 +497,9 @@ describe('lines without neumes', () => {
   // Each line once searched back for the clef in force, and forward for the next neume, through every
   // notation without one: 1 MB of such text took minutes. The reads must grow with the notations only.
   it.each([
-    ['text without notes', `(c4) ${'Lo rem ip sum '.repeat(2000)}`],
+    ['text without notes', `(c4) ${'Lo() rem() ip() sum() '.repeat(2000)}`],
     ['repeated clefs', '(c4) (c3) '.repeat(2000)],
-    ['text after one neume', `(c4) A(g) ${'Lo rem ip sum '.repeat(2000)}`],
+    ['text after one neume', `(c4) A(g) ${'Lo() rem() ip() sum() '.repeat(2000)}`],
   ])('reads %s a bounded number of times per notation', async (_label, gabc) => {
     const { score, reads } = await countingReads(gabc, 200);
     expect(score.lines.length).toBeGreaterThan(200);

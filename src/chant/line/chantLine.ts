@@ -19,6 +19,8 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
 import { Divider } from '../signs/dividers';
+import { TextOnly } from '../signs/textOnly';
+import type { AboveStaffText } from '../text/aboveStaffText';
 import { Annotation } from '../text/annotation';
 import type { DropCap } from '../text/dropCap';
 import {
@@ -130,6 +132,8 @@ export class ChantLine extends ChantLayoutElement {
   declare lyricLineHeights: number[];
   declare lyricLineBaselines: number[];
   declare ledgerLines: _LedgerLineEntry[];
+  /** The rubrics above the staff, each with the x of its left edge on the line (kept inside the staff). */
+  declare aboveStaffTexts: { text: AboveStaffText; x: number }[];
 
   constructor(readonly score: ChantScore) {
     super();
@@ -148,6 +152,7 @@ export class ChantLine extends ChantLayoutElement {
     this.lyricLineHeights = [];
     this.lyricLineBaselines = [];
     this.ledgerLines = [];
+    this.aboveStaffTexts = [];
   }
 
   override get kind(): string {
@@ -229,6 +234,8 @@ export class ChantLine extends ChantLayoutElement {
     const limit = this.staffRight - 2 * context.spacingUnit;
     let prev: ChantNotation = startingClef;
     let prevWithLyrics: ChantNotation | null = null;
+    // Where the last translation on the line ends: the next starts a blank after it.
+    let translationRight = Number.NEGATIVE_INFINITY;
     const lastIndex = notations.length - 1;
     for (; a <= lastIndex; a++) {
       if (prev.lyrics.length > 0) prevWithLyrics = prev;
@@ -244,6 +251,13 @@ export class ChantLine extends ChantLayoutElement {
         rightLimit = Math.max(limit, this.staffRight - last.bounds.width);
       }
       let fits = this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
+      const translation = context.showTranslations ? current.lyrics[0]?.translation : null;
+      if (fits && translation) {
+        const overlap =
+          translationRight + context.spaceWidth - (current.bounds.left + translation.bounds.left);
+        if (overlap > 0) moveBy(current, overlap);
+        fits = current.bounds.right <= rightLimit || this.numNotationsOnLine === 0;
+      }
       // A notation wider than the whole line still goes somewhere: alone on its line.
       if (!fits && this.numNotationsOnLine === 0) {
         this.positionNotationElement(context, prevWithLyrics, prev, current, Number.POSITIVE_INFINITY);
@@ -253,6 +267,7 @@ export class ChantLine extends ChantLayoutElement {
       if (fits) {
         this.numNotationsOnLine += 1;
         current.chantLine = this;
+        if (translation) translationRight = current.bounds.left + translation.bounds.right;
         if (current instanceof ChantLineBreak && !unbounded) {
           this.justify = current.justify;
           break;
@@ -479,9 +494,26 @@ export class ChantLine extends ChantLayoutElement {
     const heights: number[] = [];
     const baselines: number[] = [];
     const count = this.numNotationsOnLine;
+    const aboveTexts: { text: AboveStaffText; x: number }[] = [];
+    this.aboveStaffTexts = aboveTexts;
+    let translationHeight = 0;
+    let translationBaseline = 0;
+    const translations = context.showTranslations;
     for (let k = 0; k < count; k++) {
       const n = this.notationAt(k);
       sb.include(n.bounds);
+      const above = n.aboveStaff;
+      if (above) {
+        const ab = above.bounds;
+        const x = Math.max(this.staffLeft, Math.min(n.bounds.left + ab.left, this.staffRight - ab.width));
+        aboveTexts.push({ text: above, x });
+        sb.include(new Rect(x, ab.top, x + ab.width, ab.bottom));
+      }
+      const t = translations ? n.lyrics[0]?.translation : null;
+      if (t) {
+        translationHeight = Math.max(translationHeight, t.bounds.height);
+        translationBaseline = Math.max(translationBaseline, t.baseline);
+      }
       const lyrics = n.lyrics;
       for (let i = 0; i < lyrics.length; i++) {
         const l = lyrics[i];
@@ -508,6 +540,8 @@ export class ChantLine extends ChantLayoutElement {
       y += heights[i];
       rows += heights[i];
     }
+    // The translations go on a row of their own under the lyrics.
+    const translationTop = y0 + rows;
     for (let k = 0; k < count; k++) {
       const lyrics = this.notationAt(k).lyrics;
       for (let i = 0; i < lyrics.length; i++) {
@@ -517,8 +551,12 @@ export class ChantLine extends ChantLayoutElement {
         b.top = rowStarts[i] + baselines[i] - l.baseline;
         b.bottom = b.top + h;
       }
+      const t = translations ? lyrics[0]?.translation : null;
+      if (t)
+        t.bounds = t.bounds.translate(0, translationTop + translationBaseline - t.baseline - t.bounds.top);
     }
-    const height = sb.bottom - sb.top + (heights.length > 0 ? rows : context.lyricLineHeight);
+    const height =
+      sb.bottom - sb.top + (heights.length > 0 ? rows : context.lyricLineHeight) + translationHeight;
 
     const dropCap = this.dropCap;
     if (dropCap) {
@@ -679,39 +717,48 @@ export class ChantLine extends ChantLayoutElement {
       const n = notations[k];
       if (n.lyrics.length === 0) continue;
       const lyric = n.lyrics[0];
+      // A sign or a rubric before the words (its initial lies further in) lends none either.
       return (
         n instanceof Neume &&
         lyric.lyricType !== LyricType.Directive &&
+        lyric.initialIndex === 0 &&
         STARTS_WITH_LETTER.test(lyric.fullText)
       );
     }
     return false;
   }
 
-  /** Cuts the drop cap from the first syllable of the line's first neume. */
+  /**
+   * Cuts the drop cap from the line's first syllable: that of a neume, or of a syllable without notes or
+   * with an accidental alone before it, but never a rubric or a sign.
+   */
   _createDropCap(context: ChantContext): void {
     const notations = this.score.notations;
     let start = -1;
     for (let k = this.notationsStartIndex; k < notations.length; k++) {
-      if (notations[k] instanceof Neume) {
-        start = k;
-        break;
-      }
+      const n = notations[k];
+      const lyric = n.lyrics[0];
+      if (n instanceof Neume && !lyric) break;
+      if (!lyric || lyric.lyricType === LyricType.Directive) continue;
+      if (n instanceof Neume || n instanceof TextOnly || n instanceof Accidental) start = k;
+      break;
     }
     if (start < 0) return;
-    const neume = notations[start] as Neume;
-    if (neume.lyrics.length === 0) return;
-    const dropCap = neume.lyrics[0].generateDropCap(context);
-    neume.markNeedsLayout();
-    neume.layout(context);
-    dropCap.startingNeume = neume;
-    let ending = neume;
-    for (let k = start + 1; k < notations.length; k++) {
+    const carrier = notations[start];
+    const dropCap = carrier.lyrics[0].generateDropCap(context);
+    carrier.markNeedsLayout();
+    carrier.layout(context);
+    // It sounds with the notes of its syllable: from its first neume to the last before the next syllable.
+    let first: Neume | null = null;
+    let ending: Neume | null = null;
+    for (let k = start; k < notations.length; k++) {
       const n = notations[k];
+      if (k > start && n.lyrics.length > 0) break;
       if (!(n instanceof Neume)) continue;
-      if (n.lyrics.length > 0) break;
+      first ??= n;
       ending = n;
     }
+    dropCap.startingNeume = first;
     dropCap.endingNeume = ending;
     this.dropCap = dropCap;
   }
@@ -790,6 +837,12 @@ export class ChantLine extends ChantLayoutElement {
     this.annotation?.draw(context);
     const count = this.numNotationsOnLine;
     for (let k = 0; k < count; k++) this.notationAt(k).draw(context);
+    for (const { text, x } of this.aboveStaffTexts) {
+      canvas.save();
+      canvas.translate(x - text.bounds.left, 0);
+      text.draw(context);
+      canvas.restore();
+    }
     this.startingClef.draw(context);
     this.custos?.draw(context);
     canvas.restore();

@@ -14,11 +14,14 @@ const ACCIDENTAL_GLYPHS: Readonly<Record<AccidentalType, GlyphCode>> = {
 export class Accidental extends ChantNotation {
   declare readonly staffPosition: number;
   declare readonly accidentalType: AccidentalType;
+  /** A reminder of what is in force anyway ("x?" in GABC): drawn in parentheses. */
+  declare readonly cautionary: boolean;
 
-  constructor(staffPosition: number, accidentalType: AccidentalType) {
+  constructor(staffPosition: number, accidentalType: AccidentalType, cautionary = false) {
     super();
     this.staffPosition = staffPosition;
     this.accidentalType = accidentalType;
+    this.cautionary = cautionary;
     this.keepWithNext = true;
   }
 
@@ -39,6 +42,6 @@ export class Accidental extends ChantNotation {
 
   /** Same position and type with fresh layout state (for a clef repeated at a line start). */
   copy(): Accidental {
-    return new Accidental(this.staffPosition, this.accidentalType);
+    return new Accidental(this.staffPosition, this.accidentalType, this.cautionary);
   }
 }

@@ -205,7 +205,7 @@ describe('Lyric connector', () => {
 });
 
 describe('drop caps and annotations', () => {
-  it('cuts a one-letter syllable to the connector, as a whole word', () => {
+  it('leaves nothing, not even a hyphen, of a one-letter syllable the initial takes', () => {
     const c = new ChantContext();
     const l = new Lyric('A', LyricType.BeginningSyllable);
     l.startTime = 2;
@@ -213,7 +213,7 @@ describe('drop caps and annotations', () => {
     const d = l.generateDropCap(c);
     expect([d.text, d.startTime, d.duration]).toEqual(['A', 2, 3]);
     expect([l.text, l.fullText, l.lyricType, l.centerStartIndex]).toEqual([
-      '-',
+      '',
       'A',
       LyricType.SingleSyllable,
       -1,

@@ -233,6 +233,21 @@ describe('buildLibrary: files it cannot use', () => {
     ]);
   });
 
+  it("gives each file's skipped notation, at lines and columns of the file, and sums it up", () => {
+    const { report } = build([gabc('slips.gabc', { name: 'x' }, '(c4) A(g)\n(gq) B<x>(h)'), ...FILES]);
+    const [slips] = report.notationWarnings;
+    expect(report.notationWarnings).toHaveLength(1);
+    expect(slips.file).toBe('slips.gabc');
+    const header = 'name: x;\n%%\n'.length;
+    expect(slips.warnings).toEqual([
+      { position: header + 12, line: 4, column: 3, message: '"q" is not a note and is left out' },
+      { position: header + 16, line: 4, column: 7, message: 'unknown tag <x> left out' },
+    ]);
+    expect(formatBuildSummary(report)).toContain(
+      '    slips.gabc 4:3: "q" is not a note and is left out (and 1 more)',
+    );
+  });
+
   it('takes the Gloria Patri chants of missing modes from the paradigm files, and only those', () => {
     const paradigmFiles = [
       gloriaPatri(1, 'other-gp1.gabc'),

@@ -3,7 +3,7 @@
 // Kyriale by Mass and the rest to "various" by type. No file access here: the app runs the same builder
 // on files imported on the device, so the caller passes the contents in.
 
-import { Gabc } from '../../chant';
+import { Gabc, type GabcWarning } from '../../chant';
 import { readCalendar } from './calendar';
 import {
   chantTypeOf,
@@ -30,8 +30,11 @@ export interface BuildLibraryInput {
   strings?: readonly { source: string; entries: unknown }[];
   /** Where the Gloria Patri chants come from for the modes that `files` does not set. */
   paradigmFiles?: readonly LibrarySourceFile[];
-  /** Throws when the reader rejects the notation; the app's GABC reader by default. */
-  checkGabc?: (gabc: string) => void;
+  /**
+   * Throws when the reader rejects the notation, else gives what it skipped; the app's GABC reader by
+   * default.
+   */
+  checkGabc?: (gabc: string) => readonly GabcWarning[] | undefined;
 }
 
 export interface SkippedFile {
@@ -41,6 +44,12 @@ export interface SkippedFile {
   detail: string;
 }
 
+/** What the reader skipped in one file's notation; lines and columns count in the whole file. */
+export interface FileNotationWarnings {
+  file: string;
+  warnings: GabcWarning[];
+}
+
 export interface LibraryBuildReport {
   /** Chants placed (chant data records). */
   placed: number;
@@ -48,6 +57,8 @@ export interface LibraryBuildReport {
   entries: number;
   skipped: SkippedFile[];
   warnings: string[];
+  /** The files read with warnings, in the order read. */
+  notationWarnings: FileNotationWarnings[];
 }
 
 export interface ChantDatabaseJson {
@@ -152,8 +163,18 @@ export function compareFileNames(a: string, b: string): number {
   return pa.length - pb.length || (a < b ? -1 : a > b ? 1 : 0);
 }
 
-function defaultCheckGabc(gabc: string): void {
-  new Gabc().parse(gabc);
+function defaultCheckGabc(gabc: string): readonly GabcWarning[] {
+  const reader = new Gabc();
+  reader.parse(gabc);
+  return reader.warnings;
+}
+
+/** Warnings at lines of the notation, moved to the lines of the whole file. */
+function inFile(text: string, notation: string, warnings: readonly GabcWarning[]): GabcWarning[] {
+  const start = text.length - notation.length;
+  let lines = 0;
+  for (let i = text.indexOf('\n'); i >= 0 && i < start; i = text.indexOf('\n', i + 1)) lines++;
+  return warnings.map((w) => ({ ...w, position: w.position + start, line: w.line + lines }));
 }
 
 function baseName(file: string): string {
@@ -163,13 +184,16 @@ function baseName(file: string): string {
 /** Reads one file into a chant, or says why it is left out. */
 function readChant(
   file: LibrarySourceFile,
-  checkGabc: (gabc: string) => void,
+  checkGabc: NonNullable<BuildLibraryInput['checkGabc']>,
+  notationWarnings: FileNotationWarnings[],
 ): SourceChant | Omit<SkippedFile, 'file'> {
   const { header, notation } = readGabcFile(file.text);
   const h = (k: string) => header.get(k) ?? '';
   if (notation.trim() === '') return { reason: SKIP.noNotation, detail: '' };
   try {
-    checkGabc(notation);
+    const warnings = checkGabc(notation);
+    if (warnings && warnings.length > 0)
+      notationWarnings.push({ file: file.name, warnings: inFile(file.text, notation, warnings) });
   } catch (e) {
     return { reason: SKIP.rejected, detail: e instanceof Error ? e.message : String(e) };
   }
@@ -219,13 +243,14 @@ export function buildLibrary(input: BuildLibraryInput): {
   const checkGabc = input.checkGabc ?? defaultCheckGabc;
   const skipped: SkippedFile[] = [];
   const warnings: string[] = [];
+  const notationWarnings: FileNotationWarnings[] = [];
 
   // Read every file; the Gloria Patri chants take the ids of their modes.
   const chants: SourceChant[] = [];
   const paradigms = new Map<number, SourceChant>();
   const sorted = [...input.files].sort((a, b) => compareFileNames(a.name, b.name));
   for (const f of sorted) {
-    const c = readChant(f, checkGabc);
+    const c = readChant(f, checkGabc, notationWarnings);
     if (!('file' in c)) {
       skipped.push({ file: f.name, ...c });
       continue;
@@ -246,7 +271,7 @@ export function buildLibrary(input: BuildLibraryInput): {
   }
   const fallback = [...(input.paradigmFiles ?? [])].sort((a, b) => compareFileNames(a.name, b.name));
   for (const f of fallback) {
-    const c = readChant(f, checkGabc);
+    const c = readChant(f, checkGabc, []);
     if (!('file' in c) || c.paradigmMode === null || paradigms.has(c.paradigmMode)) continue;
     paradigms.set(c.paradigmMode, c);
     chants.push(c);
@@ -395,7 +420,7 @@ export function buildLibrary(input: BuildLibraryInput): {
 
   return {
     file: { strings, collections, 'chant-data': chantData, chants: entries },
-    report: { placed: chantData.length, entries: entries.length, skipped, warnings },
+    report: { placed: chantData.length, entries: entries.length, skipped, warnings, notationWarnings },
   };
 }
 
@@ -429,6 +454,14 @@ export function formatBuildSummary(report: LibraryBuildReport, listAtMost = 10):
     for (const f of files.slice(0, listAtMost)) lines.push(`    ${f.file}${f.detail ? `: ${f.detail}` : ''}`);
     if (files.length > listAtMost) lines.push(`    … and ${files.length - listAtMost} more`);
   }
+  const read = report.notationWarnings;
+  if (read.length > 0) lines.push(`  ${read.length} file(s) read with parts of their notation left out:`);
+  for (const { file, warnings } of read.slice(0, listAtMost)) {
+    const w = warnings[0];
+    const more = warnings.length > 1 ? ` (and ${warnings.length - 1} more)` : '';
+    lines.push(`    ${file} ${w.line}:${w.column}: ${w.message}${more}`);
+  }
+  if (read.length > listAtMost) lines.push(`    … and ${read.length - listAtMost} more`);
   for (const w of report.warnings) lines.push(`  Note: ${w}`);
   return lines;
 }
