@@ -84,6 +84,7 @@ function GloriaParadigm({
   const show = useValue(reader.autoAddGloriaPatri);
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
+  const translations = useValue(reader.showTranslations);
   useValue(reader.chantTheme);
   // Below the chant, out of the first screen: typeset once the chant has been drawn.
   const drawnFirst = useAfterFirstFrame();
@@ -107,6 +108,7 @@ function GloriaParadigm({
         textSize={scoreTextSize(zoom, 1)}
         nextTextSizes={current ? zoomedTextSizes(zoom, 1) : undefined}
         showOldSolesmesMarks={marks}
+        showTranslations={translations}
         fitWidth
         expectedWidth={width}
         interactive
@@ -134,6 +136,7 @@ function ScoreBlock({
 }) {
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
+  const translations = useValue(reader.showTranslations);
   useValue(reader.chantTheme);
   const data = chant.data!;
   return (
@@ -147,6 +150,7 @@ function ScoreBlock({
           textSize={scoreTextSize(zoom, scale)}
           nextTextSizes={current ? zoomedTextSizes(zoom, scale) : undefined}
           showOldSolesmesMarks={marks}
+          showTranslations={translations}
           fitWidth
           expectedWidth={width}
           interactive
