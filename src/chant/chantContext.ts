@@ -81,7 +81,9 @@ const OLD_THEME: ChantTheme = {
   rubricColor: 0xffdd0000,
   staffLineColor: 0xffdd0000,
   lyricFontFamily: 'Crimson',
-  dropCapFontFamily: 'Unifraktur Maguntia',
+  // An old face whose capitals cannot be mistaken: in Unifraktur Maguntia an initial E reads as a C, and
+  // blackletter faces confuse others (U and V in Pirata One).
+  dropCapFontFamily: 'Goudy Initialen',
   annotationFontFamily: 'Crimson',
   lyricTextScale: 1.2,
   syllableConnector: '-',

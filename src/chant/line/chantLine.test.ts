@@ -228,16 +228,19 @@ describe('justification', () => {
 });
 
 describe('syllables on a line', () => {
-  // Lon, gis and si are wider than their punctums: they touch. At 70 the line ends after gis.
+  // Lon, gis and si are wider than their punctums: they would touch. At 70 the line ends after gis.
   const word = '(c3) Lon(g)gis(g)si(g)mus(g) (::)';
 
-  it('lets touching syllables of one word touch, without hyphen or justification space', async () => {
+  it('keeps the hyphen between syllables of one word that would touch, set right against the next', async () => {
     for (const width of [400, 70]) {
       const score = await laidOut(word, width);
       const [a, b] = score.notations;
-      expect(getLyricRight(a, 0)).toBeCloseTo(getLyricLeft(b, 0), 9);
-      expect(a.lyrics[0].needsConnector).toBe(false);
+      expect(a.lyrics[0].needsConnector).toBe(true);
+      expect(getLyricRight(a, 0)).toBeLessThanOrEqual(getLyricLeft(b, 0) + 1e-9);
     }
+    const score = await laidOut(word, 0);
+    const [a, b] = score.notations;
+    expect(getLyricRight(a, 0)).toBeCloseTo(getLyricLeft(b, 0), 9);
   });
 
   it('gives the last syllable of a line that splits a word its hyphen, within the width', async () => {
@@ -246,9 +249,9 @@ describe('syllables on a line', () => {
     const gis = score.notations[1].lyrics[0];
     expect(gis.needsConnector).toBe(true);
     expect(getLyricRight(score.notations[1], 0)).toBeLessThanOrEqual(70);
-    // The next line's syllables carry no stale hyphen.
-    const si = score.notations[2].lyrics[0];
-    expect(si.needsConnector).toBe(false);
+    // The word's last syllable, on the next line, carries none.
+    const mus = score.notations[3].lyrics[0];
+    expect(mus.needsConnector).toBe(false);
   });
 
   it('shows the hyphen of a syllable whose notes go on without text', async () => {

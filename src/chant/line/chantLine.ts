@@ -9,9 +9,11 @@ import {
   TrailingSpace,
 } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
+import { PixelSnap } from '../core/pixelSnap';
 import { Rect } from '../core/rect';
 import type { HorizontalEpisema } from '../markings/markings';
 import { Neume } from '../neumes/neume';
+import type { NoteBrace } from '../neumes/noteMarks';
 import type { ChantScore } from '../score/chantScore';
 import type { LocationOnChantLine } from '../score/locationOnChantLine';
 import { Accidental } from '../signs/accidental';
@@ -73,9 +75,12 @@ function nextNeumeIndex(notations: readonly ChantNotation[], from: number): numb
 
 function copyClef(clef: Clef): Clef {
   const flat = clef.defaultAccidental ? clef.defaultAccidental.copy() : null;
-  return clef instanceof FaClef
-    ? new FaClef(clef.staffPosition, clef.octave, flat)
-    : new DoClef(clef.staffPosition, clef.octave, flat);
+  const copy =
+    clef instanceof FaClef
+      ? new FaClef(clef.staffPosition, clef.octave, flat)
+      : new DoClef(clef.staffPosition, clef.octave, flat);
+  copy.startsLine = true;
+  return copy;
 }
 
 function moveTo(n: ChantNotation, left: number): void {
@@ -111,6 +116,13 @@ const STARTS_WITH_LETTER = /^\p{L}/u;
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
 
+/** A span kept together goes to the next line whole only when this share of the line stays filled. */
+const KEEP_TOGETHER_FILL = 0.6;
+/** A melisma's end of at most this many neumes does not open a line alone, where a better break exists. */
+const SHORT_MELISMA_TAIL = 2;
+/** A brace written as so many millimetres of print: a staff interval is about 1.25 mm in a gradual. */
+const BRACE_UNITS_PER_MM = 0.8;
+
 /** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
 const STAFF_HIT_EXTENSION = 140;
 
@@ -132,6 +144,10 @@ export class ChantLine extends ChantLayoutElement {
   declare lyricLineHeights: number[];
   declare lyricLineBaselines: number[];
   declare ledgerLines: _LedgerLineEntry[];
+  /** Braces written over or under notes, at the height `y` of their straight part. */
+  declare braces: { x1: number; x2: number; y: number; above: boolean; curly: boolean }[];
+  /** How much of the staff the notations and syllables filled before justification (0 to 1). */
+  declare contentFill: number;
   /** The rubrics above the staff, each with the x of its left edge on the line (kept inside the staff). */
   declare aboveStaffTexts: { text: AboveStaffText; x: number }[];
 
@@ -153,6 +169,8 @@ export class ChantLine extends ChantLayoutElement {
     this.lyricLineBaselines = [];
     this.ledgerLines = [];
     this.aboveStaffTexts = [];
+    this.contentFill = 0;
+    this.braces = [];
   }
 
   override get kind(): string {
@@ -169,8 +187,16 @@ export class ChantLine extends ChantLayoutElement {
     this.buildNow(context, startIndex, width);
   }
 
-  /** `build` without the promise, for callers that lay out synchronously. */
-  buildNow(context: ChantContext, startIndex: number, width: number): void {
+  /**
+   * `build` without the promise, for callers that lay out synchronously. With `endBefore` the line stops
+   * before that index even where more would fit (the score does so to give its last line more).
+   */
+  buildNow(
+    context: ChantContext,
+    startIndex: number,
+    width: number,
+    endBefore = Number.POSITIVE_INFINITY,
+  ): void {
     const score = this.score;
     const notations = score.notations;
     const unbounded = width <= 0;
@@ -250,7 +276,8 @@ export class ChantLine extends ChantLayoutElement {
         last.layout(context);
         rightLimit = Math.max(limit, this.staffRight - last.bounds.width);
       }
-      let fits = this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
+      let fits =
+        a < endBefore && this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
       const translation = context.showTranslations ? current.lyrics[0]?.translation : null;
       if (fits && translation) {
         const overlap =
@@ -274,20 +301,28 @@ export class ChantLine extends ChantLayoutElement {
         }
         prev = current;
       } else {
-        // An accidental never ends a line, and a bar that does not fit takes the notation before it along.
+        // An accidental or a clef never ends a line, and a bar, or text without notes ("iij."), that does
+        // not fit takes the notation before it along (and a bar the text without notes before it too).
+        const takesOneAlong =
+          current instanceof Divider || (current instanceof TextOnly && notations[a - 1] instanceof Neume);
         for (let k = a - 1; k >= this.notationsStartIndex + 1; k--) {
-          if (notations[k].keepWithNext || (k === a - 1 && current instanceof Divider)) {
+          const n = notations[k];
+          const rubricBefore =
+            k === a - 2 && current instanceof Divider && notations[a - 1] instanceof TextOnly;
+          if (n.keepWithNext || n instanceof Clef || (k === a - 1 && takesOneAlong) || rubricBefore) {
             this.numNotationsOnLine -= 1;
           } else break;
         }
+        this._keepTogetherIfRoom();
+        if (!(current instanceof ChantLineBreak)) this._keepMelismaTogether();
         prev = current;
         break;
       }
     }
 
-    // The custos shows the first pitch of the next line.
+    // The custos shows the first pitch of the next line, unless one is written or the break says none.
     const end = this.notationsStartIndex + this.numNotationsOnLine;
-    if (this.numNotationsOnLine > 0) {
+    if (this.numNotationsOnLine > 0 && !this._endsWithCustos()) {
       const k = nextNeumeIndex(notations, end);
       if (k <= lastIndex) {
         const n = notations[k];
@@ -326,6 +361,8 @@ export class ChantLine extends ChantLayoutElement {
         this.justify =
           last instanceof Divider && (this.staffRight - last.bounds.right) / this.staffRight < 0.1;
       }
+      const right = Math.max(last.bounds.right, this._lastLyricsRight());
+      this.contentFill = (right - this.staffLeft) / (this.staffRight - this.staffLeft);
       if (this.justify) this.justifyElements(context);
     } else if (unbounded) {
       // Nothing to measure: the staff ends a little after the clef.
@@ -339,6 +376,77 @@ export class ChantLine extends ChantLayoutElement {
         ? Math.min(this.staffRight, last.bounds.right)
         : this.staffRight;
     this.finishLayout(context);
+  }
+
+  /** The right edge of the syllables of the line's last notation that has any. */
+  private _lastLyricsRight(): number {
+    for (let k = this.numNotationsOnLine - 1; k >= 0; k--) {
+      const n = this.notationAt(k);
+      if (n.lyrics.length > 0) return allLyricsRight(n);
+    }
+    return Number.NEGATIVE_INFINITY;
+  }
+
+  /**
+   * Hands back to the next line the end of a span its notations want kept together (a Euouae, a sign and
+   * its word), when the line is still filled well enough without it.
+   */
+  private _keepTogetherIfRoom(): void {
+    const start = this.notationsStartIndex;
+    let end = start + this.numNotationsOnLine;
+    const notations = this.score.notations;
+    if (this.numNotationsOnLine === 0 || !notations[end - 1].keepWithNextIfRoom) return;
+    while (end - 1 > start && notations[end - 1].keepWithNextIfRoom) end--;
+    this._endAtIfFilled(end);
+  }
+
+  /**
+   * A melisma whose last one or two neumes would open the next line alone goes to it whole, with its
+   * syllable, when the line is still filled well enough without it.
+   */
+  private _keepMelismaTogether(): void {
+    const notations = this.score.notations;
+    const start = this.notationsStartIndex;
+    const end = start + this.numNotationsOnLine;
+    let tail = 0;
+    for (let k = end; k < notations.length && tail <= SHORT_MELISMA_TAIL; k++) {
+      const n = notations[k];
+      if (!(n instanceof Neume) || n.lyrics.length > 0) break;
+      tail++;
+    }
+    if (tail === 0 || tail > SHORT_MELISMA_TAIL) return;
+    let syllable = end - 1;
+    while (syllable > start && notations[syllable].lyrics.length === 0) {
+      if (!(notations[syllable] instanceof Neume)) return;
+      syllable--;
+    }
+    if (notations[syllable].lyrics.length === 0 || !(notations[syllable] instanceof Neume)) return;
+    // What must stay with the syllable's first neume (an accidental, a clef) goes along.
+    let at = syllable;
+    while (at - 1 > start && (notations[at - 1].keepWithNext || notations[at - 1] instanceof Clef)) at--;
+    this._endAtIfFilled(at);
+  }
+
+  /** Ends the line before notation `end` when what stays on it still fills it well enough. */
+  private _endAtIfFilled(end: number): void {
+    const start = this.notationsStartIndex;
+    if (end - 1 <= start) return;
+    const before = this.score.notations[end - 1];
+    const used = Math.max(before.bounds.right, allLyricsRight(before)) - this.staffLeft;
+    if (used < KEEP_TOGETHER_FILL * (this.staffRight - this.staffLeft)) return;
+    this.numNotationsOnLine = end - start;
+  }
+
+  /** The line ends with a custos written in the notation (before any bars, clefs or break), or asks for none. */
+  private _endsWithCustos(): boolean {
+    const notations = this.score.notations;
+    for (let k = this.notationsStartIndex + this.numNotationsOnLine - 1; k >= this.notationsStartIndex; k--) {
+      const n = notations[k];
+      if (n instanceof Custos) return true;
+      if (n instanceof ChantLineBreak && !n.withCustos) return true;
+      if (!(n instanceof ChantLineBreak || n instanceof Divider || n instanceof Clef)) return false;
+    }
+    return false;
   }
 
   /**
@@ -389,14 +497,11 @@ export class ChantLine extends ChantLayoutElement {
       const left = getLyricLeft(current, 0);
       let right = getLyricRight(prevWithLyrics, 0);
       if (continuesWord(prevSyllable)) {
-        if (right > left) {
-          // The syllables touch: no hyphen.
-          moveBy(current, right - left);
-        } else {
-          prevSyllable.needsConnector = true;
-          right = getLyricRight(prevWithLyrics, 0);
-          if (right > left) moveBy(current, right - left);
-        }
+        // Two syllables of one word always show their hyphen, however near they would stand: touching,
+        // they would read as one.
+        prevSyllable.needsConnector = true;
+        right = getLyricRight(prevWithLyrics, 0);
+        if (right > left) moveBy(current, right - left);
       } else if (left < right + context.spaceWidth) {
         moveBy(current, right + context.spaceWidth - left);
       }
@@ -528,6 +633,7 @@ export class ChantLine extends ChantLayoutElement {
       }
     }
     if (this.custos) sb.include(this.custos.bounds);
+    for (const br of this.braces) sb.include(new Rect(br.x1, br.y - a, br.x2, br.y + a));
     sb.bottom += 0.5 * a;
     this.lyricLineHeights = heights;
     this.lyricLineBaselines = baselines;
@@ -609,8 +715,70 @@ export class ChantLine extends ChantLayoutElement {
       }
     }
     if (this.custos) this.processElementForLedgerLine(context, this.custos, 0);
+    this._addWrittenMarks(context);
 
     this._joinEpisemata(context);
+  }
+
+  /**
+   * The ledger lines and braces written on notes: each at one note, or from the note that starts it to the
+   * one that ends it (to the line's end, or from its start, when the other lies on another line).
+   */
+  private _addWrittenMarks(context: ChantContext): void {
+    const su = context.spacingUnit;
+    const si = context.staffInterval;
+    this.braces = [];
+    let above: number | null = null;
+    let below: number | null = null;
+    let brace: { x1: number; top: number; bottom: number } | null = null;
+    const addBrace = (x1: number, x2: number, top: number, bottom: number, mark: NoteBrace) => {
+      const y = mark.above ? Math.min(-4 * si, top) - si / 2 : Math.max(4 * si, bottom) + si / 2;
+      this.braces.push({ x1, x2, y, above: mark.above, curly: mark.curly });
+    };
+    for (let k = 0; k < this.numNotationsOnLine; k++) {
+      const n = this.notationAt(k);
+      if (!(n instanceof Neume)) continue;
+      for (const note of n.notes) {
+        if (note.ledgerAbove === null && note.ledgerBelow === null && note.brace === null) continue;
+        const left = n.bounds.left + note.bounds.left;
+        const right = n.bounds.left + note.bounds.right;
+        for (const [extent, position] of [
+          [note.ledgerAbove, 5],
+          [note.ledgerBelow, -5],
+        ] as const) {
+          if (extent === null) continue;
+          const open = position > 0 ? above : below;
+          if (extent === 'start') {
+            if (position > 0) above = left - su;
+            else below = left - su;
+            continue;
+          }
+          const x1 = extent === 'end' ? (open ?? this.staffLeft) : left - su;
+          this.ledgerLines.push({ x1, x2: Math.min(right + su, this.staffRight), staffPosition: position });
+          if (position > 0) above = null;
+          else below = null;
+        }
+        const mark = note.brace;
+        if (!mark) continue;
+        if (mark.extent === 'start') brace = { x1: left, top: note.bounds.top, bottom: note.bounds.bottom };
+        else if (mark.extent === 'end') {
+          const from = brace ?? { x1: this.staffLeft, top: note.bounds.top, bottom: note.bounds.bottom };
+          addBrace(
+            from.x1,
+            right,
+            Math.min(from.top, note.bounds.top),
+            Math.max(from.bottom, note.bounds.bottom),
+            mark,
+          );
+          brace = null;
+        } else {
+          const width = mark.widthMm > 0 ? mark.widthMm * BRACE_UNITS_PER_MM * si : right - left;
+          addBrace(left, Math.min(left + width, this.staffRight), note.bounds.top, note.bounds.bottom, mark);
+        }
+      }
+    }
+    if (above !== null) this.ledgerLines.push({ x1: above, x2: this.staffRight, staffPosition: 5 });
+    if (below !== null) this.ledgerLines.push({ x1: below, x2: this.staffRight, staffPosition: -5 });
   }
 
   /** Adds the ledger line that an element beyond the staff needs, merging it with a close neighbour. */
@@ -813,6 +981,36 @@ export class ChantLine extends ChantLayoutElement {
     canvas.restore();
   }
 
+  /** A square bracket with its ends turned to the notes, or a curly brace pointing away from them. */
+  private _drawBraces(context: ChantContext): void {
+    const canvas = context.canvas!;
+    const h = context.staffInterval / 2;
+    canvas.save();
+    context.staffLinePaint.applyTo(canvas);
+    canvas.strokeStyle = cssColor(context.neumePaint.color);
+    canvas.beginPath();
+    for (const { x1, x2, y, above, curly } of this.braces) {
+      const toNotes = above ? h : -h;
+      if (!curly) {
+        canvas.moveTo(x1, y + toNotes);
+        canvas.lineTo(x1, y);
+        canvas.lineTo(x2, y);
+        canvas.lineTo(x2, y + toNotes);
+        continue;
+      }
+      const mid = (x1 + x2) / 2;
+      canvas.moveTo(x1, y + toNotes);
+      canvas.lineTo(x1 + h, y);
+      canvas.lineTo(mid - h, y);
+      canvas.lineTo(mid, y - toNotes);
+      canvas.lineTo(mid + h, y);
+      canvas.lineTo(x2 - h, y);
+      canvas.lineTo(x2, y + toNotes);
+    }
+    canvas.stroke();
+    canvas.restore();
+  }
+
   /** Draws the staff, ledger lines, drop cap, annotation, notations, the starting clef and the custos. */
   override draw(context: ChantContext): void {
     const canvas = context.canvas;
@@ -822,14 +1020,20 @@ export class ChantLine extends ChantLayoutElement {
     canvas.translate(this.bounds.left, this.bounds.top - this.staffBounds.top);
     canvas.save();
     context.staffLinePaint.applyTo(canvas);
+    // Staff and ledger lines on whole device pixels, crisp at any zoom and pixel ratio.
+    const snap = PixelSnap.of(canvas);
+    const w = snap ? snap.width(canvas.lineWidth, false) : canvas.lineWidth;
+    const y = snap ? (v: number) => snap.y(v, w) : (v: number) => v;
+    const x = snap ? (v: number) => snap.edge(v) : (v: number) => v;
+    canvas.lineWidth = w;
     canvas.beginPath();
     for (let i = -3; i <= 3; i += 2) {
-      canvas.moveTo(this.staffLeft, -i * si);
-      canvas.lineTo(this.staffLinesRight, -i * si);
+      canvas.moveTo(x(this.staffLeft), y(-i * si));
+      canvas.lineTo(x(this.staffLinesRight), y(-i * si));
     }
     for (const l of this.ledgerLines) {
-      canvas.moveTo(l.x1, -l.staffPosition * si);
-      canvas.lineTo(l.x2, -l.staffPosition * si);
+      canvas.moveTo(x(l.x1), y(-l.staffPosition * si));
+      canvas.lineTo(x(l.x2), y(-l.staffPosition * si));
     }
     canvas.stroke();
     canvas.restore();
@@ -837,6 +1041,7 @@ export class ChantLine extends ChantLayoutElement {
     this.annotation?.draw(context);
     const count = this.numNotationsOnLine;
     for (let k = 0; k < count; k++) this.notationAt(k).draw(context);
+    if (this.braces.length > 0) this._drawBraces(context);
     for (const { text, x } of this.aboveStaffTexts) {
       canvas.save();
       canvas.translate(x - text.bounds.left, 0);

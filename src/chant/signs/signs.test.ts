@@ -31,9 +31,27 @@ function first<T extends ChantNotation>(gabc: string, kind: string, context?: Ch
   return found as T;
 }
 
+/** A clef as a line starts with it, laid out afresh. */
+function startingClef(gabc: string, kind: string, context = new ChantContext()): Clef {
+  const clef = first<Clef>(gabc, kind, context);
+  clef.startsLine = true;
+  clef.markNeedsLayout();
+  clef.layout(context);
+  return clef;
+}
+
 describe('clefs', () => {
+  it('draws a change of clef within a line smaller, about its line', () => {
+    const within = first<Clef>('(c3)', 'DoClef');
+    const starting = startingClef('(c3)', 'DoClef');
+    const [a, b] = [within, starting].map((c) => c.visualizers[0].bounds);
+    // Both about the clef's line, at y -5.
+    expect((a.top + 5) / (b.top + 5)).toBeCloseTo(0.8, 9);
+    expect((a.bottom + 5) / (b.bottom + 5)).toBeCloseTo(0.8, 9);
+  });
+
   it('sets a do clef glyph on its line and takes 15.0 with a full space', () => {
-    const clef = first<Clef>('(c3)', 'DoClef');
+    const clef = startingClef('(c3)', 'DoClef');
     const glyph = clef.visualizers[0] as GlyphVisualizer;
     expect(glyph.glyphCode).toBe(GlyphCode.DoClef);
     expect(glyph.bounds.top).toBeCloseTo(-5 - 164.875 * 0.05, 9);
@@ -43,14 +61,14 @@ describe('clefs', () => {
   });
 
   it('sets a fa clef with its own glyph', () => {
-    const clef = first<Clef>('(f3)', 'FaClef');
+    const clef = startingClef('(f3)', 'FaClef');
     expect((clef.visualizers[0] as GlyphVisualizer).glyphCode).toBe(GlyphCode.FaClef);
     expect(clef.bounds.width).toBeCloseTo(193.75 * 0.05 + 10, 9);
   });
 
   it('puts its flat one spacing unit right of the glyph, and again after a relayout at a new size', () => {
     const context = new ChantContext();
-    const clef = first<Clef>('(cb3)', 'DoClef', context);
+    const clef = startingClef('(cb3)', 'DoClef', context);
     const flat = clef.defaultAccidental as Accidental;
     expect(clef.visualizers).toEqual([expect.anything(), flat]);
     expect(flat.bounds.left).toBeCloseTo(7.5, 9);
@@ -64,7 +82,7 @@ describe('clefs', () => {
 
   it('draws its flat translated by the flat’s own left edge', () => {
     const context = new ChantContext();
-    const clef = first<Clef>('(cb3)', 'DoClef', context);
+    const clef = startingClef('(cb3)', 'DoClef', context);
     const canvas = new RecordingCanvas();
     context.canvas = canvas;
     clef.draw(context);

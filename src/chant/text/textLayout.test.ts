@@ -252,7 +252,7 @@ describe('drop caps and annotations', () => {
   it.each([
     ['default', () => new ChantContext(), '48px Crimson', 0xffbb0000],
     ['light', () => ChantContext.lightTheme(), '48px Cinzel', 0xff000000],
-    ['old', () => ChantContext.oldTheme(), '48px "Unifraktur Maguntia"', 0xffbb0000],
+    ['old', () => ChantContext.oldTheme(), '48px "Goudy Initialen"', 0xffbb0000],
   ])('lays the drop cap out in the %s theme', (_, make, font, color) => {
     const c = make();
     const d = new Lyric('Puer', LyricType.BeginningSyllable).generateDropCap(c);
