@@ -112,6 +112,24 @@ describe('free accidentals', () => {
   });
 });
 
+describe('cautionary accidentals', () => {
+  it('stand in parentheses as tall as the sign, about its middle, the syllable under the whole', () => {
+    const [acc] = layOut('Ky(gx?) (g)').filter((n) => n instanceof Accidental) as Accidental[];
+    const [left, glyph, right] = acc.visualizers as GlyphVisualizer[];
+    expect([left.glyphCode, glyph.glyphCode, right.glyphCode]).toEqual([
+      GlyphCode.ParenthesisLeft,
+      GlyphCode.Flat,
+      GlyphCode.ParenthesisRight,
+    ]);
+    expect(left.bounds.right).toBeLessThan(glyph.bounds.left);
+    expect(right.bounds.left).toBeGreaterThan(glyph.bounds.right);
+    const middle = (b: { top: number; bottom: number }) => (b.top + b.bottom) / 2;
+    expect(middle(left.bounds)).toBeCloseTo(middle(glyph.bounds), 9);
+    expect(left.bounds.height).toBeCloseTo(1.1 * glyph.bounds.height, 9);
+    expect(acc.anchorX).toBeCloseTo((left.bounds.left + right.bounds.right) / 2, 9);
+  });
+});
+
 describe('custos', () => {
   it.each([
     [3, 'CustosDescLong'],
@@ -152,6 +170,7 @@ describe('bars and the virgula', () => {
     ['(:)', 'FullBar', [[0, -15, 1, 15]], 0.5, 11],
     ['(;)', 'HalfBar', [[0, -10, 1, 10]], 0.5, 11],
     ['(,)', 'QuarterBar', [[0, -20, 1, -10]], 0.5, 11],
+    ['(^)', 'MinimisBar', [[0, -20, 1, -15]], 0.5, 11],
     [
       '(::)',
       'DoubleBar',
@@ -170,6 +189,24 @@ describe('bars and the virgula', () => {
     ).toEqual(lines);
     expect(bar.anchorX).toBe(anchor);
     expect(bar.bounds.width).toBeCloseTo(width, 9);
+  });
+
+  it('draws a dotted bar as dashes half an interval long, and its vertical episema with the old marks', () => {
+    const context = new ChantContext();
+    const canvas = new RecordingCanvas();
+    context.canvas = canvas;
+    first('(:?)', 'FullBar').draw(context);
+    const ys = canvas.ops('moveTo').map((c) => c.args[1]);
+    const ends = canvas.ops('lineTo').map((c) => c.args[1]);
+    expect(ys).toHaveLength(6);
+    ends.forEach((y, i) => expect(Number(y) - Number(ys[i])).toBeCloseTo(2.5, 9));
+    const marked = new ChantContext();
+    marked.showOldSolesmesMarks = true;
+    const withEpisema = first("(,')", 'QuarterBar', marked);
+    const mark = withEpisema.visualizers[1] as GlyphVisualizer;
+    expect(mark.glyphCode).toBe(GlyphCode.VerticalEpisemaBelow);
+    expect(mark.bounds.top).toBeGreaterThan(withEpisema.visualizers[0].bounds.bottom);
+    expect(first("(,')", 'QuarterBar').visualizers).toHaveLength(1);
   });
 
   it('sets the virgula over the top line, anchored at half its width', () => {
