@@ -524,6 +524,13 @@ describe('Gabc.parse: what real files write', () => {
       })),
     );
     expect(brief('(gx?g)')).toEqual(['Accidental', 'Punctum g']);
+    // On c and f too, which are also clef letters.
+    expect(json('(f#?f) (cxc)').map((n) => [n.kind, n.pos, n.cautionary])).toEqual([
+      ['Accidental', -1, true],
+      ['Punctum', undefined, undefined],
+      ['Accidental', -4, undefined],
+      ['Punctum', undefined, undefined],
+    ]);
   });
 
   it('reads an escaped character as text, never as notes', () => {

@@ -54,6 +54,8 @@ const _isUpperCaseLetter = isUpperCaseLetter;
 /** The staff position of clef line "1" to "4", from the digit's code. */
 const clefLine = (digit: number): number => 2 * (digit - 48) - 5;
 const isClefDigit = (c: number): boolean => c >= 49 && c <= 52;
+/** "+", "x", "y" or "#" after a pitch letter. */
+const isCustosOrAccidental = (c: number): boolean => c === 43 || c === 120 || c === 121 || c === 35;
 
 // Returned for a syllable with no text; never stored, so it can be shared.
 const NO_LYRICS: Lyric[] = [];
@@ -435,8 +437,8 @@ export class Gabc {
             return;
           }
         }
-        // A custos may stand on c or f like on any other pitch.
-        if (n === 43 /* + */) break;
+        // A custos or an accidental may stand on c or f like on any other pitch.
+        if (isCustosOrAccidental(n)) break;
         this._readNote();
         return;
       case 102 /* f */:
@@ -444,7 +446,7 @@ export class Gabc {
           this._buffer(new FaClef(clefLine(n), 1), 2);
           return;
         }
-        if (n === 43 /* + */) break;
+        if (isCustosOrAccidental(n)) break;
         this._readNote();
         return;
       case 122 /* z */:

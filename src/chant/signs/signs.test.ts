@@ -199,7 +199,7 @@ describe('bars and the virgula', () => {
     const ys = canvas.ops('moveTo').map((c) => c.args[1]);
     const ends = canvas.ops('lineTo').map((c) => c.args[1]);
     expect(ys).toHaveLength(6);
-    ends.forEach((y, i) => expect(Number(y) - Number(ys[i])).toBeCloseTo(2.5, 9));
+    for (let i = 0; i < ends.length; i++) expect(Number(ends[i]) - Number(ys[i])).toBeCloseTo(2.5, 9);
     const marked = new ChantContext();
     marked.showOldSolesmesMarks = true;
     const withEpisema = first("(,')", 'QuarterBar', marked);
