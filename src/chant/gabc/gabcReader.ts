@@ -106,6 +106,8 @@ export class Gabc {
   private _warnings = new GabcWarnings('');
   /** The styles left open by the last syllable of each verse: they go on in the next one. */
   private _openStyles: number[] = [];
+  /** Whether any style is open (any entry of `_openStyles` not 0): most texts open none. */
+  private _anyStyleOpen = false;
   // What the markup of the syllable being read says beyond its lyrics.
   private _syllableAbove: string | null = null;
   private _keepOpens = false;
@@ -115,6 +117,7 @@ export class Gabc {
   // Last search for each closing string: where it started and what it found (-1: none after it),
   // so repeated searches never rescan the text.
   private _closeSearch = new Map<string, { from: number; at: number }>();
+  private _bracketSearch = { from: -1, at: -1 };
 
   parse(text: string | null | undefined): GabcMapping[] {
     this.pendingSpace = _TrailingSpace.Full;
@@ -124,10 +127,12 @@ export class Gabc {
     this.recognizer.neumeStart = 0;
     this.position = 0;
     this._closeSearch.clear();
+    this._bracketSearch = { from: -1, at: -1 };
     this.text = blankCommentLines(text ?? '');
     this._warnings = new GabcWarnings(this.text);
     this.warnings = this._warnings.list;
     this._openStyles = [];
+    this._anyStyleOpen = false;
     this._keepSpan = null;
     const mappings: GabcMapping[] = [];
     if (!this.text) return mappings;
@@ -136,7 +141,7 @@ export class Gabc {
       if (mapping) mappings.push(mapping);
     }
     if (this._keepSpan) this._warn(this.text.length, 'a Euouae or unbreakable span that is never closed');
-    if (this._openStyles.some((s) => s !== 0))
+    if (this._anyStyleOpen && this._openStyles.some((s) => s !== 0))
       this._warn(this.text.length, 'a text style that is never closed');
     const last = mappings[mappings.length - 1]?.notations;
     if (last && last.length > 0) last[last.length - 1].trailingSpace = _TrailingSpace.None;
@@ -182,7 +187,7 @@ export class Gabc {
         const holder = carrier ?? notations[groupStart];
         if (holder) holder.aboveStaff = new AboveStaffText(above);
       }
-      this._keepTogether(groupStart);
+      if (this._keepSpan || this._keepOpens) this._keepTogether(groupStart);
       if (lyrics.length === 0) continue;
       if (!carrier) {
         this._warn(textAt, 'text without notes after it is left out');
@@ -267,8 +272,7 @@ export class Gabc {
         }
       } else if (ch === 91 /* [ */) {
         // A translation or an above-staff text: to its "]", unless a group opens first.
-        let p = this.position + 1;
-        while (p < t.length && t.charCodeAt(p) !== 93 && t.charCodeAt(p) !== 40) p++;
+        const p = this._bracketEnd(this.position + 1);
         if (t.charCodeAt(p) === 93) {
           this.position = p + 1;
           continue;
@@ -290,6 +294,20 @@ export class Gabc {
       return at < 0 ? -1 : at + close.length;
     }
     return -1;
+  }
+
+  /**
+   * The first "]" or "(" at or after `from` (the text's length for none). The last answer serves every
+   * later start before it, so that a text of many "[" is scanned once.
+   */
+  private _bracketEnd(from: number): number {
+    const last = this._bracketSearch;
+    if (from >= last.from && from <= last.at) return last.at;
+    const t = this.text;
+    let p = from;
+    while (p < t.length && t.charCodeAt(p) !== 93 && t.charCodeAt(p) !== 40) p++;
+    this._bracketSearch = { from, at: p };
+    return p;
   }
 
   private _findClose(close: string, from: number): number {
@@ -315,10 +333,14 @@ export class Gabc {
     if (end - start > 1 && t.charCodeAt(end - 1) === 95 /* _ */ && t.charCodeAt(end - 2) !== 36 /* $ */)
       end--;
     const raw = t.slice(start, end);
-    const open = this._openStyles[row] ?? 0;
+    const open = this._anyStyleOpen ? (this._openStyles[row] ?? 0) : 0;
     if (open === 0 && isPlainSyllableText(raw, true)) return new Lyric(raw, type);
     const markup = parseSyllableMarkup(raw, open, (offset, message) => this._warn(start + offset, message));
-    this._openStyles[row] = markup.open;
+    if (markup.open !== 0 || this._anyStyleOpen) {
+      while (this._openStyles.length <= row) this._openStyles.push(0);
+      this._openStyles[row] = markup.open;
+      this._anyStyleOpen = true;
+    }
     if (row === 0) {
       if (markup.above) this._syllableAbove = markup.above;
       this._keepOpens ||= markup.keepOpens;
@@ -725,6 +747,14 @@ const isAsciiBlankCode = (c: number): boolean => c === 32 || (c >= 9 && c <= 13)
 
 /** An asterisk or a dagger standing alone, also with the non-breaking spaces that set it apart ("*~"). */
 function isRubricMark(text: string): boolean {
+  // Most syllables are words: a look at their first and last characters settles them.
+  const first = text.charCodeAt(0);
+  if (first !== 42 && first !== 8224 && !isBlankCode(first)) return false;
+  const last = text.charCodeAt(text.length - 1);
+  if (last !== 42 && last !== 8224 && !isBlankCode(last)) return false;
   const mark = trimNonBreaking(text.trim());
   return mark === '*' || mark === '†';
 }
+
+/** A blank or a non-breaking space. */
+const isBlankCode = (c: number): boolean => c === 160 || isAsciiBlankCode(c);

@@ -309,7 +309,9 @@ export class ChantLine extends ChantLayoutElement {
           const n = notations[k];
           const rubricBefore =
             k === a - 2 && current instanceof Divider && notations[a - 1] instanceof TextOnly;
-          if (n.keepWithNext || n instanceof Clef || (k === a - 1 && takesOneAlong) || rubricBefore) {
+          // One change of clef goes on with what follows it; a run of them (nothing to read) does not.
+          const clefBefore = n instanceof Clef && !(notations[k + 1] instanceof Clef);
+          if (n.keepWithNext || clefBefore || (k === a - 1 && takesOneAlong) || rubricBefore) {
             this.numNotationsOnLine -= 1;
           } else break;
         }
@@ -725,9 +727,10 @@ export class ChantLine extends ChantLayoutElement {
    * one that ends it (to the line's end, or from its start, when the other lies on another line).
    */
   private _addWrittenMarks(context: ChantContext): void {
+    this.braces = [];
+    if (!this.score.hasWrittenNoteMarks) return;
     const su = context.spacingUnit;
     const si = context.staffInterval;
-    this.braces = [];
     let above: number | null = null;
     let below: number | null = null;
     let brace: { x1: number; top: number; bottom: number } | null = null;

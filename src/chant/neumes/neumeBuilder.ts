@@ -69,9 +69,13 @@ export class _NeumeBuilder {
 
   noteAt(index: number, glyph: GlyphCode, withLine = true, size = 1): void {
     const note = this._note(index);
-    // The place is the asked glyph's: a hollow head, or an oriscus atop a pes, stands where it would.
-    const rightAligned = GlyphManager.instance.glyph(glyph).alignment === GlyphAlignment.Right;
-    note.setNoteGlyph(this.context, headOf(note, glyph), size);
+    // A hollow head stands where the asked glyph would: its place follows that glyph's alignment.
+    const head = headOf(note, glyph);
+    note.setNoteGlyph(this.context, head, size);
+    const rightAligned =
+      head === glyph
+        ? isRightAligned(note)
+        : GlyphManager.instance.glyph(glyph).alignment === GlyphAlignment.Right;
     const last = this.lastNote;
     if (
       withLine &&

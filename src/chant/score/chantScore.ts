@@ -21,6 +21,8 @@ import type { LocationOnChantLine } from './locationOnChantLine';
 
 /** The line before a short last line gives it notations only while it stays this full. */
 const LAST_LINE_DONOR_FILL = 0.7;
+/** A short last line wants a few syllables more: a line of thousands (unbounded widths) is not tried whole. */
+const MAX_LAST_LINE_CUTS = 24;
 
 /** A last line filled less than this, with two syllables or fewer (the end of a melisma), is short. */
 const SHORT_LAST_LINE_FILL = 0.35;
@@ -101,6 +103,8 @@ export class ChantScore {
   declare needsLayout: boolean;
   /** Score time at the end of the last note. */
   declare duration: number;
+  /** Some note has a written ledger line or brace (most chants have none: lines then look for none). */
+  declare hasWrittenNoteMarks: boolean;
   /** Whether the notes' start times never decrease, which lets highlighting look only near the time. */
   declare private _startsSorted: boolean;
   declare private _longestNote: number;
@@ -124,6 +128,7 @@ export class ChantScore {
     this.duration = 0;
     this._startsSorted = true;
     this._longestNote = 0;
+    this.hasWrittenNoteMarks = false;
     context._recalculateMetrics();
     this.markNotationsNeedLayout();
     this.useDropCap = useDropCap;
@@ -172,12 +177,14 @@ export class ChantScore {
     let clef = this.initialClef;
     let accidental: Accidental | null = clef.defaultAccidental;
     const notes = this.notes;
+    let marks = false;
     for (let k = 0; k < notations.length; k++) {
       const n = notations[k];
       if (n instanceof Neume) {
         for (const note of n.notes) {
           notes.push(note);
           note.pitch = clef.staffPositionToPitch(note.staffPosition, accidental);
+          marks ||= note.ledgerAbove !== null || note.ledgerBelow !== null || note.brace !== null;
         }
       } else if (n instanceof Clef) {
         clef = n;
@@ -188,6 +195,7 @@ export class ChantScore {
       if (!(n instanceof Accidental) && n.resetsAccidentals) accidental = clef.defaultAccidental;
       n.layoutCtxt = new LayoutContext(this, clef, k);
     }
+    this.hasWrittenNoteMarks = marks;
     this._indexTiming();
     this.phrasings = ChantPhrasing.fromScore(this);
     this.phrasingIndex = 0;
@@ -246,7 +254,8 @@ export class ChantScore {
     const context = this.context;
     const top = before.bounds.top;
     let found: ChantLine[] | null = null;
-    for (let cut = end - 1; cut > before.notationsStartIndex + 1 && !found; cut--) {
+    const lowest = Math.max(before.notationsStartIndex + 1, end - MAX_LAST_LINE_CUTS);
+    for (let cut = end - 1; cut > lowest && !found; cut--) {
       const first = new ChantLine(this);
       first.buildNow(context, from, width, cut);
       const firstEnd = first.notationsStartIndex + first.numNotationsOnLine;

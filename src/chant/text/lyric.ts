@@ -57,12 +57,6 @@ export class Lyric extends TextElement implements TimedMusicalElement {
     this._needsConnector = false;
     this.connectorParagraph = null;
     this.centerStartIndex = -1;
-    this.fullRuns = null;
-    this.translation = null;
-    this.initialIndex = 0;
-    this.isSign = false;
-    this._centringText = null;
-    this._cutIndex = -1;
     // Plain text needs no clean-up: the fields are set in the same order either way, so every lyric keeps
     // one shape.
     if (!markup && isPlainSyllableText(text)) {
@@ -82,8 +76,19 @@ export class Lyric extends TextElement implements TimedMusicalElement {
       this.centerLength = m.centerLength;
     }
     if (m.translation) this.translation = new Translation(m.translation);
-    this.initialIndex = m.initial;
+    if (m.initial !== 0) this.initialIndex = m.initial;
     this._takeStyles(m.runs);
+  }
+
+  static {
+    // What only marked-up syllables set starts on the prototype: a chant reads thousands of plain ones.
+    const p = Lyric.prototype;
+    p.fullRuns = null;
+    p.translation = null;
+    p.initialIndex = 0;
+    p.isSign = false;
+    p._centringText = null;
+    p._cutIndex = -1;
   }
 
   /** One style for the whole syllable where it can be, else the runs. */

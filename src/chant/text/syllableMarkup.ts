@@ -126,6 +126,25 @@ export function trimNonBreaking(s: string): string {
 
 const isAsciiBlank = (c: number): boolean => c === 32 || (c >= 9 && c <= 13);
 
+/**
+ * Finds the next occurrence of a string from a position, remembering the last answer for each string:
+ * a search from a later position before that answer gets it again, so a text of many unclosed "<" or
+ * "[" is scanned once rather than once for each.
+ */
+class NextOf {
+  private readonly _last = new Map<string, { from: number; at: number }>();
+
+  constructor(private readonly _text: string) {}
+
+  at(s: string, from: number): number {
+    const last = this._last.get(s);
+    if (last && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
+    const at = this._text.indexOf(s, from);
+    this._last.set(s, { from, at });
+    return at;
+  }
+}
+
 /** Builds the runs: characters of one style go into one run. */
 class RunBuilder {
   readonly runs: { text: string; style: number }[] = [];
@@ -214,6 +233,7 @@ function plainText(s: string): string {
  */
 export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn): SyllableMarkup {
   const b = new RunBuilder();
+  const next = new NextOf(raw);
   let style = open;
   let braceOpen = -1;
   let braceClose = -1;
@@ -242,7 +262,7 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
       continue;
     }
     if (c === 91 /* [ */) {
-      const end = raw.indexOf(']', i + 1);
+      const end = next.at(']', i + 1);
       if (end < 0) {
         warn(i, 'a "[" that is never closed');
         continue;
@@ -254,7 +274,7 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
       continue;
     }
     if (c === 60 /* < */) {
-      const gt = raw.indexOf('>', i + 1);
+      const gt = next.at('>', i + 1);
       if (gt < 0 || gt === i + 1) {
         warn(i, 'a "<" that opens no tag');
         continue;
@@ -280,7 +300,7 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
         continue;
       }
       if (!closing && (name === 'sp' || name === 'v' || name === 'alt')) {
-        const close = raw.indexOf(`</${name}>`, gt + 1);
+        const close = next.at(`</${name}>`, gt + 1);
         if (close < 0) {
           warn(i, `<${name}> is never closed`);
           i = gt;
