@@ -586,18 +586,10 @@ describe('Gabc.parse: what real files write', () => {
     const notations = allNotations(
       parse('<eu>E(h) u(h) o(gf) u(gh) a(g) e.</eu>(egff) (::) <sp>V/</sp>.() Et(g)'),
     );
-    expect(notations.map((n) => n.keepWithNextIfRoom)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-      true,
-      false,
-    ]);
+    // The Euouae's six syllables keep with the next, its last neume and bar do not; then the sign does.
+    const kept = notations.flatMap((n, i) => (n.keepWithNextIfRoom ? [i] : []));
+    expect(kept).toEqual([0, 1, 2, 3, 4, 5, 8]);
+    expect(notations).toHaveLength(10);
   });
 
   it.each([
