@@ -49,5 +49,5 @@ export function readNoteInstruction(text: string, at: number): NoteInstruction {
     };
   }
   if (QUIET.test(body)) return { kind: 'quiet', end: next };
-  return { kind: 'unknown', text: body, end: next };
+  return { kind: 'unknown', text: body.length > 40 ? `${body.slice(0, 40)}…` : body, end: next };
 }

@@ -57,8 +57,7 @@ export class Lyric extends TextElement implements TimedMusicalElement {
     this._needsConnector = false;
     this.connectorParagraph = null;
     this.centerStartIndex = -1;
-    // Plain text needs no clean-up: the fields are set in the same order either way, so every lyric keeps
-    // one shape.
+    // Plain text needs no clean-up.
     if (!markup && isPlainSyllableText(text)) {
       this.fullText = text;
       this.centerLength = text.length;
@@ -70,7 +69,7 @@ export class Lyric extends TextElement implements TimedMusicalElement {
     this.text = m.text;
     this.centerLength = m.text.length;
     this.lyricType = m.lyricType ?? lyricType;
-    this.isSign = m.lyricType === LyricType.Directive;
+    if (m.lyricType === LyricType.Directive) this.isSign = true;
     if (m.centerStart >= 0) {
       this.centerStartIndex = m.centerStart;
       this.centerLength = m.centerLength;

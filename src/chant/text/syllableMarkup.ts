@@ -126,6 +126,9 @@ export function trimNonBreaking(s: string): string {
 
 const isAsciiBlank = (c: number): boolean => c === 32 || (c >= 9 && c <= 13);
 
+/** Markup quoted in a warning, cut short: a malformed text may hold a tag a megabyte long. */
+const shortened = (s: string): string => (s.length > 40 ? `${s.slice(0, 40)}…` : s);
+
 /**
  * Finds the next occurrence of a string from a position, remembering the last answer for each string:
  * a search from a later position before that answer gets it again, so a text of many unclosed "<" or
@@ -316,13 +319,13 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
           signDot = true;
         } else if (SP_CHARACTERS[inner] !== undefined) b.push(SP_CHARACTERS[inner], style);
         else {
-          warn(gt + 1, `unknown special character <sp>${inner}</sp>`);
+          warn(gt + 1, `unknown special character <sp>${shortened(inner)}</sp>`);
           b.push(inner, style);
         }
         blank = false;
         continue;
       }
-      warn(i, `unknown tag <${tag}> left out`);
+      warn(i, `unknown tag <${shortened(tag)}> left out`);
       i = gt;
       continue;
     }
