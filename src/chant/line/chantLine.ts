@@ -757,7 +757,11 @@ export class ChantLine extends ChantLayoutElement {
             continue;
           }
           const x1 = extent === 'end' ? (open ?? this.staffLeft) : left - su;
-          this.ledgerLines.push({ x1, x2: Math.min(right + su, this.staffRight), staffPosition: position });
+          this.ledgerLines.push({
+            x1,
+            x2: Math.min(right + su, this.staffLinesRight),
+            staffPosition: position,
+          });
           if (position > 0) above = null;
           else below = null;
         }
@@ -776,12 +780,18 @@ export class ChantLine extends ChantLayoutElement {
           brace = null;
         } else {
           const width = mark.widthMm > 0 ? mark.widthMm * BRACE_UNITS_PER_MM * si : right - left;
-          addBrace(left, Math.min(left + width, this.staffRight), note.bounds.top, note.bounds.bottom, mark);
+          addBrace(
+            left,
+            Math.min(left + width, this.staffLinesRight),
+            note.bounds.top,
+            note.bounds.bottom,
+            mark,
+          );
         }
       }
     }
-    if (above !== null) this.ledgerLines.push({ x1: above, x2: this.staffRight, staffPosition: 5 });
-    if (below !== null) this.ledgerLines.push({ x1: below, x2: this.staffRight, staffPosition: -5 });
+    if (above !== null) this.ledgerLines.push({ x1: above, x2: this.staffLinesRight, staffPosition: 5 });
+    if (below !== null) this.ledgerLines.push({ x1: below, x2: this.staffLinesRight, staffPosition: -5 });
   }
 
   /** Adds the ledger line that an element beyond the staff needs, merging it with a close neighbour. */
