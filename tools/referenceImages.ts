@@ -94,7 +94,7 @@ export const REFERENCE_CHANTS: readonly ReferenceChant[] = [
 ];
 
 /** Our own small files of what the library seldom writes. */
-const FIXTURE_DIR = join(REFERENCE_DIR, 'fixtures');
+export const FIXTURE_DIR = join(REFERENCE_DIR, 'fixtures');
 
 export function referenceName(ref: ReferenceChant): string {
   return `${ref.file.replace(/\.gabc$/, '')}-${ref.theme}${ref.marks ? '-marks' : ''}.png`;
