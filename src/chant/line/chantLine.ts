@@ -278,7 +278,9 @@ export class ChantLine extends ChantLayoutElement {
       }
       let fits =
         a < endBefore && this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
-      const translation = context.showTranslations ? current.lyrics[0]?.translation : null;
+      // Read past the end of an empty list is slow: most notations have no syllable.
+      const translation =
+        context.showTranslations && current.lyrics.length > 0 ? current.lyrics[0].translation : null;
       if (fits && translation) {
         const overlap =
           translationRight + context.spaceWidth - (current.bounds.left + translation.bounds.left);
@@ -616,7 +618,7 @@ export class ChantLine extends ChantLayoutElement {
         aboveTexts.push({ text: above, x });
         sb.include(new Rect(x, ab.top, x + ab.width, ab.bottom));
       }
-      const t = translations ? n.lyrics[0]?.translation : null;
+      const t = translations && n.lyrics.length > 0 ? n.lyrics[0].translation : null;
       if (t) {
         translationHeight = Math.max(translationHeight, t.bounds.height);
         translationBaseline = Math.max(translationBaseline, t.baseline);
@@ -659,7 +661,7 @@ export class ChantLine extends ChantLayoutElement {
         b.top = rowStarts[i] + baselines[i] - l.baseline;
         b.bottom = b.top + h;
       }
-      const t = translations ? lyrics[0]?.translation : null;
+      const t = translations && lyrics.length > 0 ? lyrics[0].translation : null;
       if (t)
         t.bounds = t.bounds.translate(0, translationTop + translationBaseline - t.baseline - t.bounds.top);
     }

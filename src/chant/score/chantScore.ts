@@ -31,8 +31,10 @@ const SHORT_LAST_LINE_FILL = 0.35;
 function syllablesOn(line: ChantLine): number {
   let count = 0;
   for (let k = 0; k < line.numNotationsOnLine; k++) {
-    const lyric = line.notationAt(k).lyrics[0];
-    if (lyric && lyric.lyricType !== LyricType.Directive && lyric.text !== '') count++;
+    const lyrics = line.notationAt(k).lyrics;
+    if (lyrics.length === 0) continue;
+    const lyric = lyrics[0];
+    if (lyric.lyricType !== LyricType.Directive && lyric.text !== '') count++;
   }
   return count;
 }
