@@ -547,6 +547,12 @@ describe('Gabc.parse: what real files write', () => {
     expect(brief('(c4) *{ }(h) A(g)')).toEqual(['DoClef', 'Punctum h * ', 'Punctum g A']);
   });
 
+  it('takes the hyphen that ends a syllable off its shown text, a translation after it or not', () => {
+    const [i, te] = allNotations(parse('I-[De-](g)te,[o](h) a$-(g)'));
+    expect([i.lyrics[0].text, i.lyrics[0].translation?.text, te.lyrics[0].text]).toEqual(['I', 'De-', 'te,']);
+    expect(allNotations(parse('a$-(g)'))[0].lyrics[0].text).toBe('a-');
+  });
+
   it('keeps translations and above-staff rubrics with their syllables', () => {
     const notations = json('I[De-](g)te,[o](h) <alt>Hic genuflectitur.</alt>Et(g) A(d[alt:Kneel.])');
     expect(notations.map((n) => [n.lyrics[0]?.[0], n.translation, n.above])).toEqual([

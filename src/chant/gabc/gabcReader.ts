@@ -323,19 +323,26 @@ export class Gabc {
     const t = this.text;
     // The blanks before the group are not part of the syllable.
     while (end > start && isAsciiBlankCode(t.charCodeAt(end - 1))) end--;
-    // A final "-" marks a syllable that the word goes on after; then a final "_" is dropped. An escaped
-    // one ("$-") is text.
-    let type = _LyricType.SingleSyllable;
-    if (end - start > 1 && t.charCodeAt(end - 1) === 45 /* - */ && t.charCodeAt(end - 2) !== 36 /* $ */) {
-      end--;
-      type = _LyricType.BeginningSyllable;
-    }
-    if (end - start > 1 && t.charCodeAt(end - 1) === 95 /* _ */ && t.charCodeAt(end - 2) !== 36 /* $ */)
-      end--;
     const raw = t.slice(start, end);
     const open = this._anyStyleOpen ? (this._openStyles[row] ?? 0) : 0;
-    if (open === 0 && isPlainSyllableText(raw, true)) return new Lyric(raw, type);
-    const markup = parseSyllableMarkup(raw, open, (offset, message) => this._warn(start + offset, message));
+    if (open === 0 && isPlainSyllableText(raw, true)) {
+      // A final "-" marks a syllable that the word goes on after; then a final "_" is dropped.
+      let e = raw.length;
+      let type = _LyricType.SingleSyllable;
+      if (e > 1 && raw.charCodeAt(e - 1) === 45 /* - */) {
+        e--;
+        type = _LyricType.BeginningSyllable;
+      }
+      if (e > 1 && raw.charCodeAt(e - 1) === 95 /* _ */) e--;
+      return new Lyric(e === raw.length ? raw : raw.slice(0, e), type);
+    }
+    const markup = parseSyllableMarkup(
+      raw,
+      open,
+      (offset, message) => this._warn(start + offset, message),
+      true,
+    );
+    const type = markup.continuesWord ? _LyricType.BeginningSyllable : _LyricType.SingleSyllable;
     if (markup.open !== 0 || this._anyStyleOpen) {
       while (this._openStyles.length <= row) this._openStyles.push(0);
       this._openStyles[row] = markup.open;

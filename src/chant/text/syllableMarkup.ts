@@ -54,6 +54,8 @@ export interface SyllableMarkup {
   readonly centerLength: number;
   /** Directive for a sign alone, else null (the reader and the word decide). */
   readonly lyricType: LyricType | null;
+  /** With `endMarks`, a final "-" was taken off the shown text: a syllable the word goes on after. */
+  readonly continuesWord: boolean;
   /** The translation written in brackets, or null. */
   readonly translation: string | null;
   /** The text to stand above the staff (`<alt>`), or null. */
@@ -176,6 +178,15 @@ class RunBuilder {
     return s;
   }
 
+  /** Drops the last character. */
+  pop(): void {
+    const last = this.runs[this.runs.length - 1];
+    if (!last) return;
+    last.text = last.text.slice(0, -1);
+    if (last.text === '') this.runs.pop();
+    this.length--;
+  }
+
   /** Sets bits on the characters [from, to). */
   mark(from: number, to: number, bits: number): void {
     const out: { text: string; style: number }[] = [];
@@ -234,8 +245,16 @@ function plainText(s: string): string {
  * into one; "~" is a blank that does not break. What it cannot read is left out and reported to `warn`
  * with its offset in `raw`.
  */
-export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn): SyllableMarkup {
+export function parseSyllableMarkup(
+  raw: string,
+  open: number,
+  warn: MarkupWarn,
+  endMarks = false,
+): SyllableMarkup {
   const b = new RunBuilder();
+  // Whether the last two characters shown were written as they are (not escaped, not a code).
+  let plain = false;
+  let plainBefore = false;
   const next = new NextOf(raw);
   let style = open;
   let braceOpen = -1;
@@ -251,8 +270,11 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
   for (let i = 0; i < n; i++) {
     const c = raw.charCodeAt(i);
     if (c === 36 /* $ */) {
-      if (i + 1 < n) b.push(raw[++i], style);
-      else warn(i, 'a "$" with nothing after it');
+      if (i + 1 < n) {
+        b.push(raw[++i], style);
+        plainBefore = plain;
+        plain = false;
+      } else warn(i, 'a "$" with nothing after it');
       blank = false;
       continue;
     }
@@ -323,6 +345,7 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
           b.push(inner, style);
         }
         blank = false;
+        plain = false;
         continue;
       }
       warn(i, `unknown tag <${shortened(tag)}> left out`);
@@ -342,8 +365,20 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
     }
     blank = false;
     b.push(c === 126 /* ~ */ ? NON_BREAKING_SPACE : raw[i], style);
+    plainBefore = plain;
+    plain = true;
   }
 
+  // A final "-" marks a syllable the word goes on after, then a final "_" is dropped (in the shown text:
+  // a translation or tag after them is no part of it); escaped, they are text.
+  let continuesWord = false;
+  const last = () => b.runs[b.runs.length - 1]?.text.at(-1);
+  if (endMarks && b.length > 1 && plain && last() === '-') {
+    b.pop();
+    continuesWord = true;
+    plain = plainBefore;
+  }
+  if (endMarks && b.length > 1 && plain && last() === '_') b.pop();
   let lyricType: LyricType | null = null;
   let text = b.text;
   const lower = text.toLowerCase();
@@ -371,6 +406,7 @@ export function parseSyllableMarkup(raw: string, open: number, warn: MarkupWarn)
   return {
     text,
     runs: b.runs,
+    continuesWord,
     centerStart: centred ? braceOpen : -1,
     centerLength: centred ? braceClose - braceOpen : 0,
     lyricType,
