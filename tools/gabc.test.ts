@@ -72,4 +72,26 @@ describe('gabc tool', () => {
     expect(JSON.parse(missing.lines[0]).ok).toBe(false);
     expect(run([]).code).toBe(2);
   });
+
+  it('names the files whose notes differ from an earlier run, and only those', () => {
+    const same = file('same.gabc', '(c4) Ky(f)ri(gh)e(h)');
+    const changed = file('changed.gabc', '(c4) A(g) (f3) b(g)');
+    const earlier = run([same, changed, '--json']).lines.map((l) => JSON.parse(l));
+    // The earlier run read a clef as a note and set its text otherwise: only the notes count.
+    earlier[0].notations[1].lyrics = [['Kyy', 'BeginningSyllable']];
+    earlier[1].notations[2] = {
+      kind: 'Punctum',
+      space: 'Full',
+      keep: false,
+      lyrics: [],
+      notes: [[-1, 'Default', 0, 0]],
+    };
+    const before = file('before.jsonl', earlier.map((r) => JSON.stringify(r)).join('\n'));
+    const { code, lines } = run([same, changed, '--compare', before]);
+    expect(code).toBe(0);
+    expect(lines).toEqual([
+      `${changed}: from sign 3: Punctum [[-1,"Default",0,0]] became FaClef at 1`,
+      '1 of 2 files read otherwise',
+    ]);
+  });
 });

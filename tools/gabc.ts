@@ -1,5 +1,6 @@
-// `npm run gabc -- FILES [--json]`: prints what the GABC reader made of each file (a `%%` header is
-// stripped first). With --json, one JSON object per file. Exits with 1 when any file failed.
+// `npm run gabc -- FILES [--json] [--compare EARLIER.jsonl]`: prints what the GABC reader made of each file
+// (a `%%` header is stripped first). With --json, one JSON object per file. With --compare, the files whose
+// notes differ from those of an earlier --json run. Exits with 1 when any file failed.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { GabcMapping } from '../src/chant';
@@ -16,6 +17,7 @@ import {
 } from '../src/chant';
 import { stripGabcHeader } from '../src/testing/corpus';
 import { expandGabcArgs } from './gabcFiles';
+import { readingDifferences } from './readingDiff';
 
 export interface FileReport {
   file: string;
@@ -71,15 +73,23 @@ export function formatMappings(mappings: readonly GabcMapping[]): string[] {
 
 export function main(args: string[], out: (line: string) => void = console.log): number {
   const json = args.includes('--json');
-  const files = expandGabcArgs(args.filter((a) => a !== '--json'));
-  if (files.length === 0) {
-    out('usage: npm run gabc -- FILES [--json]');
+  const at = args.indexOf('--compare');
+  const earlier = at >= 0 ? args[at + 1] : undefined;
+  const paths = args.filter((a, i) => a !== '--json' && (at < 0 || (i !== at && i !== at + 1)));
+  const files = expandGabcArgs(paths);
+  if (files.length === 0 || (at >= 0 && !earlier)) {
+    out('usage: npm run gabc -- FILES [--json] [--compare EARLIER.jsonl]');
     return 2;
   }
   let failed = false;
+  const reports: FileReport[] = [];
   for (const file of files) {
     const { report, mappings } = readGabcFile(file);
     failed ||= !report.ok;
+    if (earlier) {
+      reports.push(report);
+      continue;
+    }
     if (json) {
       out(JSON.stringify(report));
       continue;
@@ -87,6 +97,15 @@ export function main(args: string[], out: (line: string) => void = console.log):
     out(`== ${file}`);
     if (report.ok) for (const line of formatMappings(mappings)) out(line);
     else out(`error: ${report.error}`);
+  }
+  if (earlier) {
+    const before = readFileSync(earlier, 'utf8')
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => JSON.parse(l) as FileReport);
+    const differences = readingDifferences(before, reports);
+    for (const line of differences) out(line);
+    out(`${differences.length} of ${reports.length} files read otherwise`);
   }
   return failed ? 1 : 0;
 }

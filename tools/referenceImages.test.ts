@@ -1,9 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { allNotations, Gabc } from '../src/chant';
 import { installNodeCanvas } from '../src/platform/nodeCanvas';
+import { stripGabcHeader } from '../src/testing/corpus';
 import {
   compareImages,
   drawReference,
+  FIXTURE_DIR,
   MAX_DIFFERING_PIXELS,
   REFERENCE_CHANTS,
   readReference,
@@ -49,6 +54,18 @@ describe('reference images', () => {
           `${name} (${ref.shows}): ${what}; see ${dir}. If the change is meant: npm run typeset -- --update-references`,
         );
       }
+    },
+  );
+
+  it.each(REFERENCE_CHANTS.filter((ref) => ref.fixture).map((ref) => ref.file))(
+    'our fixture %s reads without a warning, and shows no markup as text',
+    (file) => {
+      const reader = new Gabc();
+      const notations = allNotations(
+        reader.parse(stripGabcHeader(readFileSync(join(FIXTURE_DIR, file), 'utf8'))),
+      );
+      expect(reader.warnings).toEqual([]);
+      for (const n of notations) for (const l of n.lyrics) expect(l.text).not.toMatch(/[<>[\]{}$]/);
     },
   );
 });

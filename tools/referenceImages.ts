@@ -17,8 +17,10 @@ export const REFERENCE_DIFF_DIR = join(root, '.cache', 'reference-diffs');
 export const REFERENCE_WIDTH = 390;
 
 export interface ReferenceChant {
-  /** The chant's file name in the library's GABC folder. */
+  /** The chant's file name in the library's GABC folder, or, with `fixture`, in the fixtures' folder. */
   file: string;
+  /** One of our own small files (tools/references/fixtures/), for what the library seldom writes. */
+  fixture?: boolean;
   theme: 'default' | 'old' | 'light';
   /** Morae and ictus drawn. */
   marks: boolean;
@@ -72,7 +74,27 @@ export const REFERENCE_CHANTS: readonly ReferenceChant[] = [
   { file: '3031-1.gabc', theme: 'default', marks: false, shows: 'a hymn verse with a response' },
   { file: '2719-1.gabc', theme: 'default', marks: false, shows: 'a refrain in mode I' },
   { file: '1207.gabc', theme: 'default', marks: true, shows: 'a long chant with flats and episemata' },
+  { file: 'quilisma-pes.gabc', fixture: true, theme: 'default', marks: false, shows: 'quilisma pes' },
+  {
+    file: 'cavum.gabc',
+    fixture: true,
+    theme: 'default',
+    marks: false,
+    shows: 'hollow notes, alone and in neumes',
+  },
+  {
+    file: 'clef-change.gabc',
+    fixture: true,
+    theme: 'default',
+    marks: false,
+    shows: 'a change of clef within a line',
+  },
+  { file: 'translation.gabc', fixture: true, theme: 'default', marks: false, shows: 'a translation line' },
+  { file: 'cautionary.gabc', fixture: true, theme: 'default', marks: false, shows: 'cautionary accidentals' },
 ];
+
+/** Our own small files of what the library seldom writes. */
+export const FIXTURE_DIR = join(REFERENCE_DIR, 'fixtures');
 
 export function referenceName(ref: ReferenceChant): string {
   return `${ref.file.replace(/\.gabc$/, '')}-${ref.theme}${ref.marks ? '-marks' : ''}.png`;
@@ -82,7 +104,10 @@ export function referenceName(ref: ReferenceChant): string {
 export async function drawReference(ref: ReferenceChant): Promise<Buffer | null> {
   const dir = corpusDir();
   if (!dir) return null;
-  const score = await typesetText(readCorpusFile(dir, ref.file), {
+  const text = ref.fixture
+    ? readFileSync(join(FIXTURE_DIR, ref.file), 'utf8')
+    : readCorpusFile(dir, ref.file);
+  const score = await typesetText(text, {
     width: REFERENCE_WIDTH,
     zoom: 100,
     theme: ref.theme,

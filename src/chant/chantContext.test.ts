@@ -134,7 +134,7 @@ describe('ChantContext themes', () => {
         rubricColor: 0xffdd0000,
         staffLineColor: 0xffdd0000,
         lyricFontFamily: 'Crimson',
-        dropCapFontFamily: 'Unifraktur Maguntia',
+        dropCapFontFamily: 'Goudy Initialen',
         annotationFontFamily: 'Crimson',
         lyricTextScale: 1.2,
         syllableConnector: '-',

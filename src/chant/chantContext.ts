@@ -81,7 +81,9 @@ const OLD_THEME: ChantTheme = {
   rubricColor: 0xffdd0000,
   staffLineColor: 0xffdd0000,
   lyricFontFamily: 'Crimson',
-  dropCapFontFamily: 'Unifraktur Maguntia',
+  // An old face whose capitals cannot be mistaken: in Unifraktur Maguntia an initial E reads as a C, and
+  // blackletter faces confuse others (U and V in Pirata One).
+  dropCapFontFamily: 'Goudy Initialen',
   annotationFontFamily: 'Crimson',
   lyricTextScale: 1.2,
   syllableConnector: '-',
@@ -130,6 +132,8 @@ export class ChantContext {
   declare neumePaint: Paint;
   declare highlightPaint: Paint;
   declare showOldSolesmesMarks: boolean;
+  /** Set the syllables' translations on a line of their own under the lyrics. */
+  declare showTranslations: boolean;
   declare spaceWidth: number;
   declare lyricLineHeight: number;
   /** Half a staff interval: the horizontal unit of spacing. */
@@ -162,6 +166,7 @@ export class ChantContext {
     this.annotationFontFamily = theme.annotationFontFamily;
     this.lyricTextScale = theme.lyricTextScale;
     this.showOldSolesmesMarks = false;
+    this.showTranslations = true;
     this.spaceWidth = 0;
     this.lyricLineHeight = 0;
     this.spacingUnit = 0;

@@ -11,6 +11,7 @@ export type { GabcMapping } from './core/gabcMapping';
 export type { Pitch } from './core/pitch';
 export { allNotations, type NotationJson, notationJson, staffPositionOf } from './gabc/describe';
 export { Gabc } from './gabc/gabcReader';
+export { UNCLOSED_GROUP } from './gabc/gabcWarnings';
 export type { Glyph } from './glyphs/glyph';
 export { GlyphCode } from './glyphs/glyphCode';
 export { GlyphManager } from './glyphs/glyphManager';
@@ -24,7 +25,7 @@ export { ChantScore, type NoteTiming, type ScorePoint, type ScoreTiming } from '
 export { LocationOnChantLine, LocationOnChantLineTween } from './score/locationOnChantLine';
 export { Clef } from './signs/clef';
 export { Lyric } from './text/lyric';
-export { SIGN_FONT_FAMILY } from './text/syllableText';
+export { SIGN_FONT_FAMILY } from './text/syllableMarkup';
 export { forgetTextMeasuredIn, TextElement } from './text/textElement';
 export {
   CanvasTextShaper,

@@ -36,4 +36,17 @@ export async function* gabcSuite(opts: BenchOptions): AsyncIterable<BenchRow> {
   const longRow = summarize('one_text', longSamples, { chars: long.length });
   longRow.chars_per_ms = Math.round(long.length / longRow.median_ms);
   yield longRow;
+
+  // Markup that never closes, 1 MB of it: each opening once searched the rest of the text for its end.
+  for (const [name, text] of UNCLOSED) {
+    const samples = await time(3, () => gabc.parse(text));
+    yield summarize(name, samples, { chars: text.length, warnings: gabc.warnings.length });
+  }
 }
+
+const MB = 1_000_000;
+const UNCLOSED: readonly [name: string, text: string][] = [
+  ['unclosed-tags-1mb', `a${'<'.repeat(MB)}(g)`],
+  ['unclosed-brackets-1mb', `a${'['.repeat(MB)}(g)`],
+  ['unclosed-signs-1mb', `${'<sp>'.repeat(MB / 4)}(g)`],
+];

@@ -24,7 +24,7 @@ function repeated(unit: string, length: number): string {
 // Inputs that once laid out in quadratic time: a line search that went back (for the clef in force) or
 // forward (for the next neume) through every notation. Each is read and laid out once per sample.
 const PATHOLOGICAL: readonly [name: string, gabc: string][] = [
-  ['lyrics-only-1mb', `(c4) ${repeated('Lorem ipsum dolor sit amet ', MB)}`],
+  ['lyrics-only-1mb', `(c4) ${repeated('Lorem() ipsum() dolor() sit() amet() ', MB)}`],
   ['repeated-clefs-1mb', repeated('(c4) (c3) ', MB)],
 ];
 

@@ -25,6 +25,8 @@ export interface ChantCanvas {
   font: string;
   textAlign: string;
   textBaseline: string;
+  /** The current transform, where the canvas can tell it (both the browser's and Node's can). */
+  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
 }
 
 export type PaintStyle = 'fill' | 'stroke';

@@ -1,5 +1,6 @@
 import type { ChantContext } from '../chantContext';
 import type { ChantLine } from '../line/chantLine';
+import type { AboveStaffText } from '../text/aboveStaffText';
 import type { Lyric } from '../text/lyric';
 import { ChantLayoutElement } from './chantLayoutElement';
 import { LyricType, TrailingSpace } from './enums';
@@ -27,6 +28,10 @@ export abstract class ChantNotation extends ChantLayoutElement {
   /** The line breaker must not break between this element and the next. */
   declare keepWithNext: boolean;
   declare lyrics: Lyric[];
+  /** A rubric above the staff, from the element's left edge; its line draws it. */
+  declare aboveStaff: AboveStaffText | null;
+  /** The line breaker breaks elsewhere than after this element when a line can still be filled. */
+  declare keepWithNextIfRoom: boolean;
   /** What draws the element, in drawing order. */
   declare visualizers: ChantLayoutElement[];
   declare private _chantLine: ChantLine | null;
@@ -52,6 +57,8 @@ export abstract class ChantNotation extends ChantLayoutElement {
     p.visualizers = NO_VISUALIZERS;
     p._chantLine = null;
     p.needsLayout = true;
+    p.aboveStaff = null;
+    p.keepWithNextIfRoom = false;
   }
 
   get layoutCtxt(): LayoutContext {
@@ -103,6 +110,7 @@ export abstract class ChantNotation extends ChantLayoutElement {
     this.needsLayout = true;
     const lyrics = this.lyrics;
     for (let i = 0; i < lyrics.length; i++) lyrics[i].paragraph = null;
+    if (this.aboveStaff) this.aboveStaff.paragraph = null;
   }
 
   /**
@@ -138,6 +146,17 @@ export abstract class ChantNotation extends ChantLayoutElement {
       const lyric = lyrics[i];
       const lb = lyric.bounds;
       lyric.bounds = Rect.fromLTWH(this.anchorX - lyric.origin, 0, lb.width, lb.height);
+      // From the syllable's left; the line sets its height.
+      const t = lyric.translation;
+      if (t && context.showTranslations)
+        t.bounds = Rect.fromLTWH(lyric.bounds.left, 0, t.bounds.width, t.bounds.height);
+    }
+    const above = this.aboveStaff;
+    if (above) {
+      above.layout(context);
+      // Its baseline a staff interval above the higher of the top line and the element's glyphs.
+      const top = Math.min(b.top, -3 * context.staffInterval) - context.staffInterval - above.baseline;
+      above.bounds = Rect.fromLTWH(0, top, above.bounds.width, above.bounds.height);
     }
     this.needsLayout = false;
   }

@@ -37,7 +37,8 @@ describe('enumerations', () => {
       'HorizontalEpisemaAlignment.Center',
     );
     expect(glyphCodeText(GlyphCode.PunctumQuadratum)).toBe('GlyphCode.PunctumQuadratum');
-    expect(Object.keys(GlyphCode).filter((k) => Number.isNaN(Number(k)))).toHaveLength(36);
+    // The 36 of the table and the two parentheses of a cautionary accidental.
+    expect(Object.keys(GlyphCode).filter((k) => Number.isNaN(Number(k)))).toHaveLength(38);
   });
 });
 

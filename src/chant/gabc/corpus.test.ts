@@ -11,11 +11,14 @@ describe('the chant corpus', () => {
     expect(chants.length).toBeGreaterThan(1000);
     const failures: string[] = [];
     const problems: string[] = [];
+    const warnings: string[] = [];
     const counts: Record<string, number> = {};
     const gabc = new Gabc();
     for (const [file, text] of chants) {
       try {
-        for (const n of allNotations(gabc.parse(text))) {
+        const notations = allNotations(gabc.parse(text));
+        for (const w of gabc.warnings) warnings.push(`${file} ${w.line}:${w.column} ${w.message}`);
+        for (const n of notations) {
           counts[n.kind] = (counts[n.kind] ?? 0) + 1;
           const problem = n instanceof Neume ? neumeProblem(n) : null;
           if (problem) problems.push(`${file}: ${problem}`);
@@ -30,6 +33,11 @@ describe('the chant corpus', () => {
     }
     expect(failures).toEqual([]);
     expect(problems).toEqual([]);
+    // What the shipped transcriptions write is read, but for two slips of the pen.
+    expect(warnings).toEqual([
+      '1173.gabc 4:120 "." is not a note and is left out',
+      '521.gabc 1:39 "u" is not a note and is left out',
+    ]);
     // A change in recognition shows up here as a diff of counts.
     const sorted = Object.fromEntries(Object.entries(counts).sort(([a], [b]) => a.localeCompare(b)));
     expect(sorted).toMatchInlineSnapshot(`
@@ -57,7 +65,7 @@ describe('the chant corpus', () => {
         "QuarterBar": 7647,
         "Scandicus": 1487,
         "ScandicusFlexus": 12,
-        "TextOnly": 2704,
+        "TextOnly": 612,
         "Torculus": 10115,
         "TorculusResupinus": 912,
         "TorculusResupinusFlexus": 101,

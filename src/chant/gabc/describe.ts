@@ -5,7 +5,7 @@ import { Neume } from '../neumes/neume';
 import { Accidental } from '../signs/accidental';
 import { Clef } from '../signs/clef';
 import { Custos } from '../signs/custos';
-import { Virgula } from '../signs/dividers';
+import { Divider, Virgula } from '../signs/dividers';
 
 /** A notation as the command-line tools print it. */
 export interface NotationJson {
@@ -17,6 +17,15 @@ export interface NotationJson {
   notes: [number, string, number, number][];
   /** Staff position of clefs, accidentals, custodes and the virgula. */
   pos?: number;
+  /** The translation of the first verse's syllable, when one is written. */
+  translation?: string;
+  /** The rubric above the staff, when one is written. */
+  above?: string;
+  /** A reminder accidental, drawn in parentheses. */
+  cautionary?: true;
+  /** Variants of a bar: dotted, with a vertical episema under it. */
+  dotted?: true;
+  episema?: true;
 }
 
 export function staffPositionOf(n: ChantNotation): number | undefined {
@@ -44,6 +53,13 @@ export function notationJson(n: ChantNotation): NotationJson {
   };
   const pos = staffPositionOf(n);
   if (pos !== undefined) out.pos = pos;
+  // Only what is written: files without these read as before.
+  const translation = n.lyrics[0]?.translation?.text;
+  if (translation) out.translation = translation;
+  if (n.aboveStaff) out.above = n.aboveStaff.text;
+  if (n instanceof Accidental && n.cautionary) out.cautionary = true;
+  if (n instanceof Divider && n.dotted) out.dotted = true;
+  if (n instanceof Divider && n.verticalEpisema) out.episema = true;
   return out;
 }
 

@@ -5,6 +5,7 @@ import { ChantContext } from '../chantContext';
 import { Neume } from '../neumes/neume';
 import { ChantScore } from '../score/chantScore';
 import { Accidental } from '../signs/accidental';
+import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Custos } from '../signs/custos';
 import { allNotations } from './describe';
 import { Gabc } from './gabcReader';
@@ -146,7 +147,8 @@ describe('Gabc fuzzing', () => {
       for (const n of notations) {
         const problem = n instanceof Neume ? neumeProblem(n) : null;
         if (problem) problems.push(`${where}: ${problem}`);
-        if (n.lyrics.length > 0 && (n instanceof Accidental || n instanceof Custos)) {
+        // An accidental may carry the syllable of a group that holds nothing else; a custos or break never.
+        if (n.lyrics.length > 0 && (n instanceof Custos || n instanceof ChantLineBreak)) {
           problems.push(`${where}: lyrics on ${n.kind}`);
         }
       }

@@ -12,6 +12,7 @@ import { Neume } from '../neumes/neume';
 import type { Note } from '../neumes/note';
 import type { ChantLineBreak } from '../signs/chantLineBreak';
 import type { Clef } from '../signs/clef';
+import { RunStyle } from '../text/syllableMarkup';
 import { allNotations, notationJson } from './describe';
 import { Gabc } from './gabcReader';
 
@@ -122,7 +123,7 @@ describe('Gabc.parse: the examples', () => {
 
   it('gives syllables without notes a text-only carrier', () => {
     expect(brief('A(n)')).toEqual(['TextOnly A']);
-    expect(brief('Amen (f)')).toEqual(['TextOnly Amen', 'Punctum f']);
+    expect(brief('Amen() (f)')).toEqual(['TextOnly Amen', 'Punctum f']);
     expect(brief('A()')).toEqual(['TextOnly A']);
     expect(brief('A(f)()')).toEqual(['Punctum f A']);
   });
@@ -361,7 +362,8 @@ describe('Gabc.parse: lyrics', () => {
   });
 
   it.each([
-    ['vel (f)', LyricType.Directive],
+    ['vel() (f)', LyricType.Directive],
+    ['vel (f)', LyricType.SingleSyllable],
     ['*(f)', LyricType.Directive],
     ['†(f)', LyricType.Directive],
     ['*(:)', LyricType.Directive],
@@ -370,7 +372,8 @@ describe('Gabc.parse: lyrics', () => {
     ['~†(f)', LyricType.Directive],
     ['A(:)', LyricType.Directive],
     ['R/.(f)', LyricType.Directive],
-    ['<sp>V/</sp>. Ve(f)', LyricType.Directive],
+    ['<sp>V/</sp>.() Ve(f)', LyricType.Directive],
+    ['<sp>V/</sp>. Ve(f)', LyricType.SingleSyllable],
     ['vel(f)', LyricType.SingleSyllable],
   ])('types the first syllable of %j', (text, type) => {
     expect(allNotations(parse(text))[0].lyrics[0].lyricType).toBe(type);
@@ -378,25 +381,33 @@ describe('Gabc.parse: lyrics', () => {
 
   it('reads the corpus forms of signs, non-breaking spaces and above-line texts', () => {
     const lyrics = (text: string) => allNotations(parse(text)).flatMap((n) => n.lyrics.map((l) => l.text));
-    expect(lyrics('<sp>V/</sp>. Ve(e!fwg)ni(f.)')).toEqual(['v.', 'Ve', 'ni']);
-    expect(lyrics('<sp>R/</sp>. Sanc(f)')).toEqual(['r.', 'Sanc']);
+    // A sign and the word after it are one syllable, whatever blanks stand between them.
+    expect(lyrics('<sp>V/</sp>. Ve(e!fwg)ni(f.)')).toEqual(['v. Ve', 'ni']);
+    expect(lyrics('<sp>R/</sp>. Sanc(f)')).toEqual(['r. Sanc']);
     expect(lyrics('ia.(ghfgvFE.) {*}~<i>ij.</i>(,)')).toEqual(['ia.', '*\u00a0ij.']);
-    expect(lyrics('<alt>Hic genuflectitur.</alt><sp>V/</sp>. Ve(e)')).toEqual(['v.', 'Ve']);
+    expect(lyrics('<alt>Hic genuflectitur.</alt><sp>V/</sp>. Ve(e)')).toEqual(['v. Ve']);
     expect(lyrics('(c4) <alt>Chorus:</alt>GLó(h)ri(g)a,(gh)')).toEqual(['GLó', 'ri', 'a,']);
     expect(lyrics('(efe)men.(de..) (,) <v>(</v>Al(f)le(d)')).toEqual(['men.', 'Al', 'le']);
-    expect(brief('(c4) <v>~</v>5. Hi(h)')).toEqual(['DoClef', 'TextOnly 5.', 'Punctum h Hi']);
-    // A line end between words ends the syllable before it.
-    expect(brief('(::) <sp>V/</sp>\nMul(f)')).toEqual(['DoubleBar', 'TextOnly v.', 'Punctum f Mul']);
-    expect(lyrics('~~~<sp>R/</sp>. De(g)')).toEqual(['r.', 'De']);
+    expect(brief('(c4) <v>~</v>5. Hi(h)')).toEqual(['DoClef', 'Punctum h 5. Hi']);
+    // A line end inside a syllable's text is a blank of it.
+    expect(brief('(::) <sp>V/</sp>\nMul(f)')).toEqual(['DoubleBar', 'Punctum f v. Mul']);
+    expect(lyrics('~~~<sp>R/</sp>. De(g)')).toEqual(['\u00a0\u00a0\u00a0r. De']);
     const ij = allNotations(parse('{*}~<i>ij.</i>(,)'))[0].lyrics[0];
-    expect([ij.fontStyle, ij.centerStartIndex, ij.centerLength]).toEqual(['italic', 0, 1]);
+    expect([ij.centerStartIndex, ij.centerLength]).toEqual([0, 1]);
+    // Only what the tag spans is italic; the asterisk is a rubric mark.
+    expect(ij.fullRuns).toEqual([
+      { text: '*', style: RunStyle.Rubric },
+      { text: '\u00a0', style: 0 },
+      { text: 'ij.', style: RunStyle.Italic },
+    ]);
   });
 
   it('counts the centring range in the shown text when tags precede it', () => {
     const [vel] = allNotations(parse('<i>ve{l}</i>(g)'))[0].lyrics;
     expect([vel.text, vel.centerStartIndex, vel.centerLength]).toEqual(['vel', 2, 1]);
+    // Braces only ever centre: out of order they centre nothing and are not shown either.
     const [x] = allNotations(parse('a}b{c(g)'))[0].lyrics;
-    expect([x.text, x.centerStartIndex]).toEqual(['a}b{c', -1]);
+    expect([x.text, x.centerStartIndex]).toEqual(['abc', -1]);
   });
 });
 
@@ -434,5 +445,181 @@ describe('Gabc.parse: notation from chant databases', () => {
   it('types a syllable that follows a clef as the word start it is', () => {
     const [, first] = allNotations(parse('Pó(c3eh/hi)pu(h)lus(g)'));
     expect(first.lyrics[0].lyricType).toBe(LyricType.BeginningSyllable);
+  });
+});
+
+describe('Gabc.parse: what real files write', () => {
+  it.each([
+    ['c1', 'DoClef', -3, null],
+    ['c2', 'DoClef', -1, null],
+    ['cb1', 'DoClef', -3, -4],
+    ['cb2', 'DoClef', -1, -2],
+    ['cb3', 'DoClef', 1, 0],
+    ['f1', 'FaClef', -3, null],
+    ['f2', 'FaClef', -1, null],
+    ['f4', 'FaClef', 3, null],
+  ])('reads (%s) as a clef, not as notes', (code, kind, line, flat) => {
+    const [clef] = allNotations(parse(`(${code})`)) as Clef[];
+    expect([clef.kind, clef.staffPosition, clef.defaultAccidental?.staffPosition ?? null]).toEqual([
+      kind,
+      line,
+      flat,
+    ]);
+  });
+
+  it('changes the clef, and every pitch after it, at each clef written', () => {
+    const score = allNotations(parse('(c4) a(g) (f2) b(g) (cb2) c(g) (::)'));
+    expect(score.map((n) => n.kind)).toEqual([
+      'DoClef',
+      'Punctum',
+      'FaClef',
+      'Punctum',
+      'DoClef',
+      'Punctum',
+      'DoubleBar',
+    ]);
+    // A clef inside a group, between a custos and a line break.
+    expect(brief('al(hz0c3z)le(g)')).toEqual([
+      'Punctum h al',
+      'Custos',
+      'DoClef',
+      'ChantLineBreak',
+      'Punctum g le',
+    ]);
+  });
+
+  it('gives the syllable of a group that holds only an accidental to the accidental', () => {
+    expect(brief('(c4) Ky(gx)ri(g)e(h)')).toEqual(['DoClef', 'Accidental Ky', 'Punctum g ri', 'Punctum h e']);
+    const [, acc] = allNotations(parse('(c4) Ky(gx)ri(g)e(h)'));
+    expect(acc.lyrics[0].lyricType).toBe(LyricType.BeginningSyllable);
+  });
+
+  it('gives the syllable of a group of a custos and a break a carrier before them', () => {
+    expect(brief('A(g)men(h+Z-) al(h)')).toEqual([
+      'Punctum g A',
+      'TextOnly men',
+      'Custos',
+      'ChantLineBreak',
+      'Punctum h al',
+    ]);
+    const [, , , brk] = allNotations(parse('A(g)men(h+Z-) al(h)'));
+    expect((brk as ChantLineBreak).withCustos).toBe(false);
+    expect((allNotations(parse('(Z)'))[0] as ChantLineBreak).withCustos).toBe(true);
+  });
+
+  it('keeps the text of an empty group inside a word', () => {
+    expect(brief('un(fd)d<i>a</i>() et(f)')).toEqual(['Clivis fd un', 'TextOnly da', 'Punctum f et']);
+  });
+
+  it('reads a cautionary accidental as the accidental it recalls, marked as such', () => {
+    expect(json('(c4) Ky(gx?g)ri(gy?g)e(g#?g)').filter((n) => n.kind === 'Accidental')).toEqual(
+      [0, 0, 0].map((pos) => ({
+        kind: 'Accidental',
+        space: 'Full',
+        keep: true,
+        lyrics: [],
+        notes: [],
+        pos,
+        cautionary: true,
+      })),
+    );
+    expect(brief('(gx?g)')).toEqual(['Accidental', 'Punctum g']);
+    // On c and f too, which are also clef letters.
+    expect(json('(f#?f) (cxc)').map((n) => [n.kind, n.pos, n.cautionary])).toEqual([
+      ['Accidental', -1, true],
+      ['Punctum', undefined, undefined],
+      ['Accidental', -4, undefined],
+      ['Punctum', undefined, undefined],
+    ]);
+  });
+
+  it('reads an escaped character as text, never as notes', () => {
+    expect(brief('(c4) De$(di$)(g) te(h)')).toEqual(['DoClef', 'Punctum g De(di)', 'Punctum h te']);
+  });
+
+  it('reads the text before a group as one syllable, blanks and all', () => {
+    expect(brief('(c4) <i>T. P.</i> Al(f)le(g)')).toEqual(['DoClef', 'Punctum f T. P. Al', 'Punctum g le']);
+    const [, al] = allNotations(parse('(c4) <i>T. P.</i> Al(f)le(g)'));
+    expect(al.lyrics[0].fullRuns).toEqual([
+      { text: 'T. P.', style: RunStyle.Italic },
+      { text: ' Al', style: 0 },
+    ]);
+    expect(brief('(c4) *{ }(h) A(g)')).toEqual(['DoClef', 'Punctum h * ', 'Punctum g A']);
+  });
+
+  it('takes the hyphen that ends a syllable off its shown text, a translation after it or not', () => {
+    const [i, te] = allNotations(parse('I-[De-](g)te,[o](h) a$-(g)'));
+    expect([i.lyrics[0].text, i.lyrics[0].translation?.text, te.lyrics[0].text]).toEqual(['I', 'De-', 'te,']);
+    expect(allNotations(parse('a$-(g)'))[0].lyrics[0].text).toBe('a-');
+  });
+
+  it('keeps translations and above-staff rubrics with their syllables', () => {
+    const notations = json('I[De-](g)te,[o](h) <alt>Hic genuflectitur.</alt>Et(g) A(d[alt:Kneel.])');
+    expect(notations.map((n) => [n.lyrics[0]?.[0], n.translation, n.above])).toEqual([
+      ['I', 'De-', undefined],
+      ['te,', 'o', undefined],
+      ['Et', undefined, 'Hic genuflectitur.'],
+      ['A', undefined, 'Kneel.'],
+    ]);
+  });
+
+  it('reads the variant bars', () => {
+    expect(json("(:?) (,?) (;?) (,') (^) (`)").map((n) => [n.kind, n.dotted, n.episema])).toEqual([
+      ['FullBar', true, undefined],
+      ['QuarterBar', true, undefined],
+      ['HalfBar', true, undefined],
+      ['QuarterBar', undefined, true],
+      ['MinimisBar', undefined, undefined],
+      ['Virgula', undefined, undefined],
+    ]);
+  });
+
+  it('keeps extended ledger lines and braces on their notes', () => {
+    const notes = allNotations(
+      parse('(g[oll:1{]h[oll:0}]i[ull:1]) (g[ob:1;6mm]) (h[ocb:1{]i[ocb:1}])'),
+    ).flatMap((n) => (n instanceof Neume ? n.notes : []));
+    expect(notes.map((n) => [n.ledgerAbove, n.ledgerBelow, n.brace])).toEqual([
+      ['start', null, null],
+      ['end', null, null],
+      [null, 'note', null],
+      [null, null, { above: true, curly: false, extent: 'note', widthMm: 6 }],
+      [null, null, { above: true, curly: true, extent: 'start', widthMm: 0 }],
+      [null, null, { above: true, curly: true, extent: 'end', widthMm: 0 }],
+    ]);
+  });
+
+  it('keeps the notations of a Euouae together, and a sign with what follows it', () => {
+    const notations = allNotations(
+      parse('<eu>E(h) u(h) o(gf) u(gh) a(g) e.</eu>(egff) (::) <sp>V/</sp>.() Et(g)'),
+    );
+    // The Euouae's six syllables keep with the next, its last neume and bar do not; then the sign does.
+    const kept = notations.flatMap((n, i) => (n.keepWithNextIfRoom ? [i] : []));
+    expect(kept).toEqual([0, 1, 2, 3, 4, 5, 8]);
+    expect(notations).toHaveLength(10);
+  });
+
+  it.each([
+    ['(gq)', '"q" is not a note and is left out', 2],
+    ['(g[xyz:1])', 'unknown instruction [xyz:1] left out', 2],
+    ['(g[oll:1)', 'a "[" that is never closed', 2],
+    ['A<i>b(g)', 'a text style that is never closed', 8],
+    ['(g', 'a group that is never closed', 0],
+    ['(g) amen', 'text without notes after it is left out', 4],
+    ['<eu>E(g)', 'a Euouae or unbreakable span that is never closed', 8],
+  ])('skips what %j cannot mean, with a warning: %s', (text, message, position) => {
+    const g = new Gabc();
+    g.parse(text);
+    expect(g.warnings.map((w) => [w.message, w.position])).toEqual([[message, position]]);
+  });
+
+  it('gives each warning its line and column, and stops listing them past a hundred', () => {
+    const g = new Gabc();
+    g.parse('(f)\n  (gq)');
+    expect(g.warnings).toEqual([
+      { position: 8, line: 2, column: 5, message: '"q" is not a note and is left out' },
+    ]);
+    g.parse(`(${'q'.repeat(500)})`);
+    expect(g.warnings).toHaveLength(101);
+    expect(g.warnings[100].message).toBe('further warnings left out');
   });
 });

@@ -30,7 +30,8 @@ const BOXES: Record<string, [number, number, number, number]> = {
   Porrectus2: [-50, -68.75, 327.3438, 259.375],
   Porrectus3: [-50, -70, 327.3438, 357.3438],
   Porrectus4: [-50, -70, 370.0001, 455.7813],
-  PunctumCavum: [-32.5312, -42.5606, 32.9927, 32.0221],
+  // As large as a punctum, not the table's 65.5 by 74.6, which read as a dot.
+  PunctumCavum: [-50, -60.9062, 50, 62.5312],
   PunctumQuadratum: [-50, -60.9062, 50, 62.5312],
   PunctumQuadratumAscLiquescent: [-50, -88.3438, 50, 64],
   PunctumQuadratumDesLiquescent: [-50, -75.5625, 50, 76],
@@ -45,6 +46,8 @@ const BOXES: Record<string, [number, number, number, number]> = {
   VerticalEpisemaAbove: [-8, -80, 8, 0],
   VerticalEpisemaBelow: [-8, 0, 8, 80],
   Virgula: [-1.0738, -88.86, 96.9398, 86.3596],
+  ParenthesisLeft: [0, -150, 40, 150],
+  ParenthesisRight: [0, -150, 40, 150],
 };
 
 const QUOTED: Record<string, string> = {
@@ -205,7 +208,7 @@ describe('drawable paths', () => {
 
   // Rendered fills catch a counter wound the wrong way (filled solid) or a stroke left out.
   it.each([
-    ['PunctumCavum', [0, -10], [0, -36]],
+    ['PunctumCavum', [0, -10], [0, -52]],
     ['Flat', [42, 0], [10, -100]],
     ['Natural', [35, 2], [35, -30]],
     ['Sharp', [35, 0], [35, -40]],

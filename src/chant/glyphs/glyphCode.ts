@@ -38,6 +38,9 @@ export enum GlyphCode {
   VerticalEpisemaAbove,
   VerticalEpisemaBelow,
   Virgula,
+  /** The parentheses around a cautionary accidental; not in the table as first drawn. */
+  ParenthesisLeft,
+  ParenthesisRight,
 }
 
 /** A `Right` glyph is the second half of a two-part figure, drawn left of the pen. */

@@ -50,9 +50,13 @@ export const GLYPH_OUTLINES: { readonly [name in keyof typeof GlyphCode]: GlyphO
       'M 0,-14 C 13.125,-24 26.25,-40 33.75,-50 L 33.75,-200.3644 L 43.75,-200.3644 L 43.75,26 C 30.625,34 13.125,52 0,69.6875 L 0,-14 z',
     alignment: 'left',
   },
+  // Two heads on a stem that runs the clef's whole height, so that a clef within a line reads as a clef
+  // and never as two puncta; the heads' inner edges are straight, unlike a note's.
   DoClef: {
     outline:
-      'M 50,-164.875 C 83.335,-164.875 100,-155.3359 100,-135.9688 L 100,-41.4375 C 89,-52.4297 72.3345,-57.8438 50,-57.8438 C 27.6655,-57.8438 11,-52.4297 0,-41.4375 L 0,-135.9688 C 0,-155.3359 16.665,-164.875 50,-164.875 z M 50,42.9375 C 83.335,42.9375 100,52.4766 100,71.8438 L 100,166.375 C 89,155.3828 72.3345,149.9688 50,149.9688 C 27.6655,149.9688 11,155.3828 0,166.375 L 0,71.8438 C 0,52.4766 16.665,42.9375 50,42.9375 z M 0,-103.9688 L 22,-103.9688 L 22,103.8438 L 0,103.8438 z',
+      'M 30,-164.875 L 60,-164.875 C 86.6667,-164.875 100,-155.3359 100,-135.9688 L 100,-44 L 30,-44 z ' +
+      'M 30,44 L 100,44 L 100,137.4688 C 100,156.8359 86.6667,166.375 60,166.375 L 30,166.375 z ' +
+      'M 0,-164.875 L 32,-164.875 L 32,166.375 L 0,166.375 z',
     alignment: 'left',
   },
   FaClef: {
@@ -132,12 +136,14 @@ export const GLYPH_OUTLINES: { readonly [name in keyof typeof GlyphCode]: GlyphO
       'C 218.8001,455.7813 84.4,30.7813 -50,58.7813 L -50,-42 z',
     alignment: 'left',
   },
+  // As large as a punctum: smaller, a hollow note read as a dot beside the others.
   PunctumCavum: {
     outline:
-      'M 0,-42.5606 C 22,-42.5606 32.9927,-36 32.9927,-24 L 32.9927,32.0221 C 26,25 14,21.5 0,21.5 ' +
-      'C -14,21.5 -26,25 -32.5312,32.0221 L -32.5312,-24 C -32.5312,-36 -22,-42.5606 0,-42.5606 z ' +
-      'M 0,-30 C -15,-30 -24,-26 -24,-18 L -24,16 C -17,11.5 -9,9.5 0,9.5 ' +
-      'C 9,9.5 17,11.5 24,16 L 24,-18 C 24,-26 15,-30 0,-30 z',
+      'M 0,-60.90625 C 33.33325,-60.90619 49.9999,-51.27078 50,-32 L 50,62.53125 ' +
+      'C 39.06241,51.5937 22.39576,46.12496 0,46.125 C -22.39586,46.12496 -39.06251,51.5937 -50,62.53125 ' +
+      'L -50,-32 C -50,-51.27078 -33.33335,-60.90619 0,-60.90625 z ' +
+      'M 0,-44 C -22,-44 -34,-37 -34,-24 L -34,36 C -24,31 -12,29 0,29 ' +
+      'C 12,29 24,31 34,36 L 34,-24 C 34,-37 22,-44 0,-44 z',
     alignment: 'left',
   },
   PunctumQuadratum: {
@@ -152,9 +158,13 @@ export const GLYPH_OUTLINES: { readonly [name in keyof typeof GlyphCode]: GlyphO
     outline: 'M 0,-53.164062 L 35,-0.1171875 0,52.382812 -35,-0.1171875 0,-53.164062 z',
     alignment: 'left',
   },
+  // Its body and teeth lie below the height an upper note stacked on it reaches down to (a quilisma pes),
+  // so they stay in sight there; the teeth point down and are deep enough to read at phone size. Only the
+  // flick at its right rises under that note.
   Quilisma: {
     outline:
-      'M -50,-22 L -30,-52 -22,-32 4,-70 12,-50 50,-89.2812 50,-6.5624 12,32.7188 4,12.7188 -22,50.7188 -30,30.7188 -50,60.7188 L -50,-22 z',
+      'M -50,-30 L 36,-40 L 50,-89.2812 L 50,-8 L 34,24 L 26,4 L 8,40 L 0,20 L -18,56 L -26,36 ' +
+      'L -50,60.7188 L -50,-30 z',
     alignment: 'left',
   },
   Sharp: {
@@ -184,6 +194,19 @@ export const GLYPH_OUTLINES: { readonly [name in keyof typeof GlyphCode]: GlyphO
   },
   VerticalEpisemaAbove: { outline: 'M -8,-80 L 8,-80 L 4,0 L -4,0 L -8,-80 z', alignment: 'left' },
   VerticalEpisemaBelow: { outline: 'M -8,80 L 8,80 L 4,0 L -4,0 L -8,80 z', alignment: 'left' },
+  // Crescents as tall as a natural, their reference point in the middle of their height.
+  ParenthesisLeft: {
+    outline:
+      'M 40,-150 C 8,-110 0,-50 0,0 C 0,50 8,110 40,150 L 40,136 C 18,100 13,50 13,0 ' +
+      'C 13,-50 18,-100 40,-136 z',
+    alignment: 'left',
+  },
+  ParenthesisRight: {
+    outline:
+      'M 0,-150 C 32,-110 40,-50 40,0 C 40,50 32,110 0,150 L 0,136 C 22,100 27,50 27,0 ' +
+      'C 27,-50 22,-100 0,-136 z',
+    alignment: 'left',
+  },
   Virgula: {
     outline:
       'M 60,-88.86 C 82,-88.86 96.9398,-72 96.9398,-50 C 96.9398,-5 60,50 -1.0738,86.3596 ' +

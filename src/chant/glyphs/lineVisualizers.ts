@@ -1,5 +1,6 @@
 import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
+import { PixelSnap } from '../core/pixelSnap';
 import { Rect } from '../core/rect';
 
 // The vertical strokes that complete the glyphs. Coordinates are local to the owning notation.
@@ -75,14 +76,17 @@ export class VirgaLineVisualizer extends ChantLayoutElement {
   }
 }
 
-/** A bar line between two staff positions. */
+/** A bar line between two staff positions, whole or dotted. */
 export class DividerLineVisualizer extends ChantLayoutElement {
-  constructor(context: ChantContext, a: number, b: number) {
+  declare readonly dotted: boolean;
+
+  constructor(context: ChantContext, a: number, b: number, dotted = false) {
     super();
     const si = context.staffInterval;
     const ya = staffY(a, si);
     const yb = staffY(b, si);
     this.bounds = new Rect(0, Math.min(ya, yb), context.dividerLineWeight, Math.max(ya, yb));
+    this.dotted = dotted;
   }
 
   override get kind(): string {
@@ -95,9 +99,33 @@ export class DividerLineVisualizer extends ChantLayoutElement {
     const b = this.bounds;
     canvas.save();
     context.dividerLinePaint.applyTo(canvas);
+    // On whole device pixels, as the staff lines: a bar is as crisp as they are.
+    const snap = PixelSnap.of(canvas);
+    let x = b.left;
+    let top = b.top;
+    let bottom = b.bottom;
+    if (snap) {
+      canvas.lineWidth = snap.width(canvas.lineWidth, true);
+      x = snap.x(b.left, canvas.lineWidth);
+      // Its ends in the middle of the staff lines they meet, wherever those were set.
+      const line = snap.width(context.staffLinePaint.strokeWidth, false);
+      top = snap.y(top, line);
+      bottom = snap.y(bottom, line);
+    }
     canvas.beginPath();
-    canvas.moveTo(b.left, b.top);
-    canvas.lineTo(b.left, b.bottom);
+    if (this.dotted) {
+      // Dashes half a staff interval long, as far apart, centred on the bar's length.
+      const dash = context.staffInterval / 2;
+      const count = Math.max(1, Math.floor((b.height + dash) / (2 * dash)));
+      let y = top + (bottom - top - (2 * count - 1) * dash) / 2;
+      for (let i = 0; i < count; i++, y += 2 * dash) {
+        canvas.moveTo(x, y);
+        canvas.lineTo(x, y + dash);
+      }
+    } else {
+      canvas.moveTo(x, top);
+      canvas.lineTo(x, bottom);
+    }
     canvas.stroke();
     canvas.restore();
   }

@@ -228,16 +228,19 @@ describe('justification', () => {
 });
 
 describe('syllables on a line', () => {
-  // Lon, gis and si are wider than their punctums: they touch. At 70 the line ends after gis.
+  // Lon, gis and si are wider than their punctums: they would touch. At 70 the line ends after gis.
   const word = '(c3) Lon(g)gis(g)si(g)mus(g) (::)';
 
-  it('lets touching syllables of one word touch, without hyphen or justification space', async () => {
+  it('keeps the hyphen between syllables of one word that would touch, set right against the next', async () => {
     for (const width of [400, 70]) {
       const score = await laidOut(word, width);
       const [a, b] = score.notations;
-      expect(getLyricRight(a, 0)).toBeCloseTo(getLyricLeft(b, 0), 9);
-      expect(a.lyrics[0].needsConnector).toBe(false);
+      expect(a.lyrics[0].needsConnector).toBe(true);
+      expect(getLyricRight(a, 0)).toBeLessThanOrEqual(getLyricLeft(b, 0) + 1e-9);
     }
+    const score = await laidOut(word, 0);
+    const [a, b] = score.notations;
+    expect(getLyricRight(a, 0)).toBeCloseTo(getLyricLeft(b, 0), 9);
   });
 
   it('gives the last syllable of a line that splits a word its hyphen, within the width', async () => {
@@ -246,9 +249,9 @@ describe('syllables on a line', () => {
     const gis = score.notations[1].lyrics[0];
     expect(gis.needsConnector).toBe(true);
     expect(getLyricRight(score.notations[1], 0)).toBeLessThanOrEqual(70);
-    // The next line's syllables carry no stale hyphen.
-    const si = score.notations[2].lyrics[0];
-    expect(si.needsConnector).toBe(false);
+    // The word's last syllable, on the next line, carries none.
+    const mus = score.notations[3].lyrics[0];
+    expect(mus.needsConnector).toBe(false);
   });
 
   it('shows the hyphen of a syllable whose notes go on without text', async () => {
@@ -310,9 +313,9 @@ describe('vertical layout', () => {
     const [line] = score.lines;
     const dropCap = line.dropCap!;
     expect(dropCap.text).toBe('A');
-    // A one-letter syllable shows the connector instead.
+    // Nothing is left of a one-letter syllable, not even a hyphen.
     const first = score.notations[0].lyrics[0];
-    expect(first.text).toBe('-');
+    expect(first.text).toBe('');
     expect(first.lyricType).toBe(LyricType.SingleSyllable);
     expect(dropCap.startingNeume).toBe(score.notations[0]);
     // Margin: the annotation (2 letters of 6.4, padding 10) is wider than the drop cap (24, padding 10).
@@ -370,9 +373,9 @@ describe('initials after a ragged break', () => {
 
   it.each([
     { after: 'Ne(g)', initial: 'N', text: 'e', why: 'a syllable that begins with a letter gives one' },
-    { after: '1. Ne(g)', initial: null, text: 'Ne', why: 'a verse number keeps the break plain' },
-    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'De', why: 'a response sign keeps it plain' },
-    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ne', why: 'a rubric keeps it plain' },
+    { after: '1. Ne(g)', initial: null, text: '1. Ne', why: 'a verse number keeps the break plain' },
+    { after: '<sp>R/</sp>. De(g)o(g)', initial: null, text: 'r. De', why: 'a response sign keeps it plain' },
+    { after: '<i>Ant.</i> Ne(g)', initial: null, text: 'Ant. Ne', why: 'a rubric keeps it plain' },
     { after: '*(;) Ne(g)', initial: null, text: 'Ne', why: 'a bar with a directive keeps it plain' },
   ])('$why', async ({ after, initial, text }) => {
     const score = await laidOut(`(c3) A(g)men.(g) (::) (Z) ${after} (::)`, 400, true);
@@ -497,9 +500,9 @@ describe('lines without neumes', () => {
   // Each line once searched back for the clef in force, and forward for the next neume, through every
   // notation without one: 1 MB of such text took minutes. The reads must grow with the notations only.
   it.each([
-    ['text without notes', `(c4) ${'Lo rem ip sum '.repeat(2000)}`],
+    ['text without notes', `(c4) ${'Lo() rem() ip() sum() '.repeat(2000)}`],
     ['repeated clefs', '(c4) (c3) '.repeat(2000)],
-    ['text after one neume', `(c4) A(g) ${'Lo rem ip sum '.repeat(2000)}`],
+    ['text after one neume', `(c4) A(g) ${'Lo() rem() ip() sum() '.repeat(2000)}`],
   ])('reads %s a bounded number of times per notation', async (_label, gabc) => {
     const { score, reads } = await countingReads(gabc, 200);
     expect(score.lines.length).toBeGreaterThan(200);
@@ -519,5 +522,131 @@ describe('lines without neumes', () => {
     expect(score.lines.at(-1)?.custos).toBeNull();
     // The first line's custos would stand for the notation at index 1, which gets none.
     expect(score.lines.slice(1, -1).every((l) => l.custos !== null)).toBe(true);
+  });
+});
+
+describe('what real files write, on the lines', () => {
+  it('draws one custos at a break, and none after one written or when the break asks for none', async () => {
+    const written = await laidOut('(c3) A(g)men(h+Z-) al(h)le(g)', 400);
+    expect(written.lines[0].custos).toBeNull();
+    expect(onLine(written, written.lines[0]).filter((n) => n.kind === 'Custos')).toHaveLength(1);
+    expect(written.notations.find((n) => n.lyrics[0]?.text === 'men')?.kind).toBe('TextOnly');
+    const none = await laidOut('(c3) A(g)men(h) (Z-) al(h)', 400);
+    expect(none.lines[0].custos).toBeNull();
+    const plain = await laidOut('(c3) A(g)men(h) (Z) al(h)', 400);
+    expect(plain.lines[0].custos?.staffPosition).toBe(1);
+  });
+
+  it('draws a change of clef at a break as custos then clef, and the next line with the new clef', async () => {
+    const score = await laidOut('(c4) Al(g)le(h)lu(g) al(hz0c3z)le(g) (::)', 400);
+    const [first, second] = score.lines;
+    expect(
+      onLine(score, first)
+        .slice(-3)
+        .map((n) => n.kind),
+    ).toEqual(['Custos', 'DoClef', 'ChantLineBreak']);
+    expect(first.custos).toBeNull();
+    expect(second.startingClef.staffPosition).toBe(1);
+  });
+
+  it('never ends a line with a change of clef: the clef goes to the next line, where it starts it', async () => {
+    // At 60 the line breaks right after the clef change would be placed.
+    const score = await laidOut('(c4) (g) (h) (c3) (g) (h) (g) (h)', 60);
+    for (const line of score.lines.slice(0, -1)) {
+      expect(onLine(score, line).at(-1)?.kind).not.toBe('DoClef');
+    }
+    expect(score.lines.some((l) => l.startingClef.staffPosition === 1)).toBe(true);
+  });
+
+  it.each([
+    ['(c4) Ky(gx)ri(g)e(h)', 'K', 'y', 'Accidental'],
+    ['(c4) a() b() c(g)', 'a', '', 'TextOnly'],
+    ['(c4) O(g) sa(h)crum(g)', 'O', '', 'Punctum'],
+    ['(c4) I(g)te,(h)', 'I', '', 'Punctum'],
+  ])(
+    'takes the initial of %s from its first syllable, and no hyphen of a syllable it takes whole',
+    async (gabc, initial, rest, kind) => {
+      const score = await laidOut(gabc, 400, true);
+      const carrier = score.notations.find((n) => n.lyrics.length > 0)!;
+      expect([score.lines[0].dropCap?.text, carrier.lyrics[0].text, carrier.kind]).toEqual([
+        initial,
+        rest,
+        kind,
+      ]);
+      expect(carrier.lyrics[0].needsConnector).toBe(rest !== '');
+    },
+  );
+
+  it('keeps a Euouae on one line where the line before stays full enough', async () => {
+    const euouae = '<eu>E(g) u(g) o(g) u(g) a(g) e.</eu>(g)';
+    const score = await laidOut(`(c3) Glo(g)ri(g)a(g) Pa(g)tri(g) (::) ${euouae} (::)`, 200);
+    const e = score.notations.findIndex((n) => n.lyrics[0]?.text === 'E');
+    const last = score.notations.findIndex((n) => n.lyrics[0]?.text === 'e.');
+    expect(score.notations[e].chantLine).toBe(score.notations[last].chantLine);
+  });
+
+  it('lets a Euouae longer than a line break inside rather than leave a line nearly empty', async () => {
+    const score = await laidOut(`(c3) A(g) (::) <eu>${'E(g) u(g) o(g) '.repeat(6)}e.</eu>(g) (::)`, 200);
+    // Not "A" and its bar alone.
+    expect(score.lines[0].numNotationsOnLine).toBeGreaterThan(2);
+  });
+
+  it('sends a melisma whose last neume would open a line alone to that line whole', async () => {
+    // At 140 the melisma's last neume does not fit the first line.
+    const score = await laidOut('(c3) a(g) b(g) c(g) d(g) e(g) f(g)(h)(i) g(g) h(h)', 140);
+    const melisma = score.notations.findIndex((n) => n.lyrics[0]?.text === 'f');
+    const second = score.lines[1];
+    expect(second.notationsStartIndex).toBe(melisma);
+  });
+
+  it('gives a last line of two short syllables more, from the line before it', async () => {
+    // Seven syllables fit the first line, which would leave two, taking a fifth of the last.
+    const score = await laidOut(`(c3) ${'a(g) '.repeat(8)}b(g)`, 140);
+    const last = score.lines.at(-1)!;
+    expect(last.numNotationsOnLine).toBe(3);
+    expect(score.lines.at(-2)!.contentFill).toBeGreaterThanOrEqual(0.7);
+  });
+
+  it('sets the translations on a row of their own under the lyrics, from each syllable, or not at all', async () => {
+    const gabc = '(c3) I[Go](g)te,[forth.](h) mis(g)sa(h)';
+    const score = await laidOut(gabc, 400);
+    const [i, te] = score.notations;
+    const [line] = score.lines;
+    const [ti, tte] = [i, te].map((n) => n.lyrics[0].translation!);
+    expect(ti.bounds.top).toBeGreaterThanOrEqual(i.lyrics[0].bounds.bottom);
+    expect(tte.bounds.top).toBe(ti.bounds.top);
+    expect(ti.bounds.left).toBe(i.lyrics[0].bounds.left);
+    // The second starts a blank after the first ends.
+    expect(te.bounds.left + tte.bounds.left).toBeGreaterThanOrEqual(i.bounds.left + ti.bounds.right);
+    const without = new ChantScore('', new ChantContext(), gabc, false);
+    without.context.showTranslations = false;
+    await without.layout(400);
+    expect(without.lines[0].bounds.height).toBeLessThan(line.bounds.height);
+  });
+
+  it('sets a rubric above the staff, inside the line', async () => {
+    const score = await laidOut('(c3) <alt>Hic genuflectitur.</alt>Et(g) in(h)', 200);
+    const [line] = score.lines;
+    const [{ text, x }] = line.aboveStaffTexts;
+    expect(text.text).toBe('Hic genuflectitur.');
+    expect(text.bounds.bottom).toBeLessThan(-3 * 5);
+    expect(x + text.bounds.width).toBeLessThanOrEqual(line.staffRight);
+    expect(line.staffBounds.top).toBeLessThanOrEqual(text.bounds.top);
+  });
+
+  it('draws written ledger lines and braces from the note that starts them to the note that ends them', async () => {
+    const score = await laidOut('(c3) (g[oll:1{]h) (i[oll:0}]) (g[ub:1{]h) (i[ub:1}]) (g[ocb:0;5mm])', 400);
+    const [line] = score.lines;
+    const notes = score.notations.flatMap((n) =>
+      n instanceof Neume ? n.notes.map((note) => ({ n, note })) : [],
+    );
+    const left = (k: number) => notes[k].n.bounds.left + notes[k].note.bounds.left;
+    const right = (k: number) => notes[k].n.bounds.left + notes[k].note.bounds.right;
+    expect(line.ledgerLines).toEqual([{ x1: left(0) - 2.5, x2: right(2) + 2.5, staffPosition: 5 }]);
+    expect(line.braces.map((b) => [b.x1, b.x2, b.above, b.curly])).toEqual([
+      [left(3), right(5), false, false],
+      [left(6), left(6) + 5 * 0.8 * 5, true, true],
+    ]);
+    expect(line.braces[0].y).toBeGreaterThan(4 * 5);
   });
 });

@@ -9,9 +9,11 @@ import {
   TrailingSpace,
 } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
+import { PixelSnap } from '../core/pixelSnap';
 import { Rect } from '../core/rect';
 import type { HorizontalEpisema } from '../markings/markings';
 import { Neume } from '../neumes/neume';
+import type { NoteBrace } from '../neumes/noteMarks';
 import type { ChantScore } from '../score/chantScore';
 import type { LocationOnChantLine } from '../score/locationOnChantLine';
 import { Accidental } from '../signs/accidental';
@@ -19,6 +21,8 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef, DoClef, FaClef } from '../signs/clef';
 import { Custos } from '../signs/custos';
 import { Divider } from '../signs/dividers';
+import { TextOnly } from '../signs/textOnly';
+import type { AboveStaffText } from '../text/aboveStaffText';
 import { Annotation } from '../text/annotation';
 import type { DropCap } from '../text/dropCap';
 import {
@@ -71,9 +75,12 @@ function nextNeumeIndex(notations: readonly ChantNotation[], from: number): numb
 
 function copyClef(clef: Clef): Clef {
   const flat = clef.defaultAccidental ? clef.defaultAccidental.copy() : null;
-  return clef instanceof FaClef
-    ? new FaClef(clef.staffPosition, clef.octave, flat)
-    : new DoClef(clef.staffPosition, clef.octave, flat);
+  const copy =
+    clef instanceof FaClef
+      ? new FaClef(clef.staffPosition, clef.octave, flat)
+      : new DoClef(clef.staffPosition, clef.octave, flat);
+  copy.startsLine = true;
+  return copy;
 }
 
 function moveTo(n: ChantNotation, left: number): void {
@@ -109,6 +116,13 @@ const STARTS_WITH_LETTER = /^\p{L}/u;
 /** The practice veil: white at 196/255 whatever the theme. */
 const VEIL_COLOR = cssColor(0xc4ffffff);
 
+/** A span kept together goes to the next line whole only when this share of the line stays filled. */
+const KEEP_TOGETHER_FILL = 0.6;
+/** A melisma's end of at most this many neumes does not open a line alone, where a better break exists. */
+const SHORT_MELISMA_TAIL = 2;
+/** A brace written as so many millimetres of print: a staff interval is about 1.25 mm in a gradual. */
+const BRACE_UNITS_PER_MM = 0.8;
+
 /** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
 const STAFF_HIT_EXTENSION = 140;
 
@@ -130,6 +144,12 @@ export class ChantLine extends ChantLayoutElement {
   declare lyricLineHeights: number[];
   declare lyricLineBaselines: number[];
   declare ledgerLines: _LedgerLineEntry[];
+  /** Braces written over or under notes, at the height `y` of their straight part. */
+  declare braces: { x1: number; x2: number; y: number; above: boolean; curly: boolean }[];
+  /** How much of the staff the notations and syllables filled before justification (0 to 1). */
+  declare contentFill: number;
+  /** The rubrics above the staff, each with the x of its left edge on the line (kept inside the staff). */
+  declare aboveStaffTexts: { text: AboveStaffText; x: number }[];
 
   constructor(readonly score: ChantScore) {
     super();
@@ -148,6 +168,9 @@ export class ChantLine extends ChantLayoutElement {
     this.lyricLineHeights = [];
     this.lyricLineBaselines = [];
     this.ledgerLines = [];
+    this.aboveStaffTexts = [];
+    this.contentFill = 0;
+    this.braces = [];
   }
 
   override get kind(): string {
@@ -164,8 +187,16 @@ export class ChantLine extends ChantLayoutElement {
     this.buildNow(context, startIndex, width);
   }
 
-  /** `build` without the promise, for callers that lay out synchronously. */
-  buildNow(context: ChantContext, startIndex: number, width: number): void {
+  /**
+   * `build` without the promise, for callers that lay out synchronously. With `endBefore` the line stops
+   * before that index even where more would fit (the score does so to give its last line more).
+   */
+  buildNow(
+    context: ChantContext,
+    startIndex: number,
+    width: number,
+    endBefore = Number.POSITIVE_INFINITY,
+  ): void {
     const score = this.score;
     const notations = score.notations;
     const unbounded = width <= 0;
@@ -229,6 +260,8 @@ export class ChantLine extends ChantLayoutElement {
     const limit = this.staffRight - 2 * context.spacingUnit;
     let prev: ChantNotation = startingClef;
     let prevWithLyrics: ChantNotation | null = null;
+    // Where the last translation on the line ends: the next starts a blank after it.
+    let translationRight = Number.NEGATIVE_INFINITY;
     const lastIndex = notations.length - 1;
     for (; a <= lastIndex; a++) {
       if (prev.lyrics.length > 0) prevWithLyrics = prev;
@@ -243,7 +276,17 @@ export class ChantLine extends ChantLayoutElement {
         last.layout(context);
         rightLimit = Math.max(limit, this.staffRight - last.bounds.width);
       }
-      let fits = this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
+      let fits =
+        a < endBefore && this.positionNotationElement(context, prevWithLyrics, prev, current, rightLimit);
+      // Read past the end of an empty list is slow: most notations have no syllable.
+      const translation =
+        context.showTranslations && current.lyrics.length > 0 ? current.lyrics[0].translation : null;
+      if (fits && translation) {
+        const overlap =
+          translationRight + context.spaceWidth - (current.bounds.left + translation.bounds.left);
+        if (overlap > 0) moveBy(current, overlap);
+        fits = current.bounds.right <= rightLimit || this.numNotationsOnLine === 0;
+      }
       // A notation wider than the whole line still goes somewhere: alone on its line.
       if (!fits && this.numNotationsOnLine === 0) {
         this.positionNotationElement(context, prevWithLyrics, prev, current, Number.POSITIVE_INFINITY);
@@ -253,26 +296,37 @@ export class ChantLine extends ChantLayoutElement {
       if (fits) {
         this.numNotationsOnLine += 1;
         current.chantLine = this;
+        if (translation) translationRight = current.bounds.left + translation.bounds.right;
         if (current instanceof ChantLineBreak && !unbounded) {
           this.justify = current.justify;
           break;
         }
         prev = current;
       } else {
-        // An accidental never ends a line, and a bar that does not fit takes the notation before it along.
+        // An accidental or a clef never ends a line, and a bar, or text without notes ("iij."), that does
+        // not fit takes the notation before it along (and a bar the text without notes before it too).
+        const takesOneAlong =
+          current instanceof Divider || (current instanceof TextOnly && notations[a - 1] instanceof Neume);
         for (let k = a - 1; k >= this.notationsStartIndex + 1; k--) {
-          if (notations[k].keepWithNext || (k === a - 1 && current instanceof Divider)) {
+          const n = notations[k];
+          const rubricBefore =
+            k === a - 2 && current instanceof Divider && notations[a - 1] instanceof TextOnly;
+          // One change of clef goes on with what follows it; a run of them (nothing to read) does not.
+          const clefBefore = n instanceof Clef && !(notations[k + 1] instanceof Clef);
+          if (n.keepWithNext || clefBefore || (k === a - 1 && takesOneAlong) || rubricBefore) {
             this.numNotationsOnLine -= 1;
           } else break;
         }
+        this._keepTogetherIfRoom();
+        if (!(current instanceof ChantLineBreak)) this._keepMelismaTogether();
         prev = current;
         break;
       }
     }
 
-    // The custos shows the first pitch of the next line.
+    // The custos shows the first pitch of the next line, unless one is written or the break says none.
     const end = this.notationsStartIndex + this.numNotationsOnLine;
-    if (this.numNotationsOnLine > 0) {
+    if (this.numNotationsOnLine > 0 && !this._endsWithCustos()) {
       const k = nextNeumeIndex(notations, end);
       if (k <= lastIndex) {
         const n = notations[k];
@@ -311,6 +365,8 @@ export class ChantLine extends ChantLayoutElement {
         this.justify =
           last instanceof Divider && (this.staffRight - last.bounds.right) / this.staffRight < 0.1;
       }
+      const right = Math.max(last.bounds.right, this._lastLyricsRight());
+      this.contentFill = (right - this.staffLeft) / (this.staffRight - this.staffLeft);
       if (this.justify) this.justifyElements(context);
     } else if (unbounded) {
       // Nothing to measure: the staff ends a little after the clef.
@@ -324,6 +380,77 @@ export class ChantLine extends ChantLayoutElement {
         ? Math.min(this.staffRight, last.bounds.right)
         : this.staffRight;
     this.finishLayout(context);
+  }
+
+  /** The right edge of the syllables of the line's last notation that has any. */
+  private _lastLyricsRight(): number {
+    for (let k = this.numNotationsOnLine - 1; k >= 0; k--) {
+      const n = this.notationAt(k);
+      if (n.lyrics.length > 0) return allLyricsRight(n);
+    }
+    return Number.NEGATIVE_INFINITY;
+  }
+
+  /**
+   * Hands back to the next line the end of a span its notations want kept together (a Euouae, a sign and
+   * its word), when the line is still filled well enough without it.
+   */
+  private _keepTogetherIfRoom(): void {
+    const start = this.notationsStartIndex;
+    let end = start + this.numNotationsOnLine;
+    const notations = this.score.notations;
+    if (this.numNotationsOnLine === 0 || !notations[end - 1].keepWithNextIfRoom) return;
+    while (end - 1 > start && notations[end - 1].keepWithNextIfRoom) end--;
+    this._endAtIfFilled(end);
+  }
+
+  /**
+   * A melisma whose last one or two neumes would open the next line alone goes to it whole, with its
+   * syllable, when the line is still filled well enough without it.
+   */
+  private _keepMelismaTogether(): void {
+    const notations = this.score.notations;
+    const start = this.notationsStartIndex;
+    const end = start + this.numNotationsOnLine;
+    let tail = 0;
+    for (let k = end; k < notations.length && tail <= SHORT_MELISMA_TAIL; k++) {
+      const n = notations[k];
+      if (!(n instanceof Neume) || n.lyrics.length > 0) break;
+      tail++;
+    }
+    if (tail === 0 || tail > SHORT_MELISMA_TAIL) return;
+    let syllable = end - 1;
+    while (syllable > start && notations[syllable].lyrics.length === 0) {
+      if (!(notations[syllable] instanceof Neume)) return;
+      syllable--;
+    }
+    if (notations[syllable].lyrics.length === 0 || !(notations[syllable] instanceof Neume)) return;
+    // What must stay with the syllable's first neume (an accidental, a clef) goes along.
+    let at = syllable;
+    while (at - 1 > start && (notations[at - 1].keepWithNext || notations[at - 1] instanceof Clef)) at--;
+    this._endAtIfFilled(at);
+  }
+
+  /** Ends the line before notation `end` when what stays on it still fills it well enough. */
+  private _endAtIfFilled(end: number): void {
+    const start = this.notationsStartIndex;
+    if (end - 1 <= start) return;
+    const before = this.score.notations[end - 1];
+    const used = Math.max(before.bounds.right, allLyricsRight(before)) - this.staffLeft;
+    if (used < KEEP_TOGETHER_FILL * (this.staffRight - this.staffLeft)) return;
+    this.numNotationsOnLine = end - start;
+  }
+
+  /** The line ends with a custos written in the notation (before any bars, clefs or break), or asks for none. */
+  private _endsWithCustos(): boolean {
+    const notations = this.score.notations;
+    for (let k = this.notationsStartIndex + this.numNotationsOnLine - 1; k >= this.notationsStartIndex; k--) {
+      const n = notations[k];
+      if (n instanceof Custos) return true;
+      if (n instanceof ChantLineBreak && !n.withCustos) return true;
+      if (!(n instanceof ChantLineBreak || n instanceof Divider || n instanceof Clef)) return false;
+    }
+    return false;
   }
 
   /**
@@ -374,14 +501,11 @@ export class ChantLine extends ChantLayoutElement {
       const left = getLyricLeft(current, 0);
       let right = getLyricRight(prevWithLyrics, 0);
       if (continuesWord(prevSyllable)) {
-        if (right > left) {
-          // The syllables touch: no hyphen.
-          moveBy(current, right - left);
-        } else {
-          prevSyllable.needsConnector = true;
-          right = getLyricRight(prevWithLyrics, 0);
-          if (right > left) moveBy(current, right - left);
-        }
+        // Two syllables of one word always show their hyphen, however near they would stand: touching,
+        // they would read as one.
+        prevSyllable.needsConnector = true;
+        right = getLyricRight(prevWithLyrics, 0);
+        if (right > left) moveBy(current, right - left);
       } else if (left < right + context.spaceWidth) {
         moveBy(current, right + context.spaceWidth - left);
       }
@@ -479,9 +603,26 @@ export class ChantLine extends ChantLayoutElement {
     const heights: number[] = [];
     const baselines: number[] = [];
     const count = this.numNotationsOnLine;
+    const aboveTexts: { text: AboveStaffText; x: number }[] = [];
+    this.aboveStaffTexts = aboveTexts;
+    let translationHeight = 0;
+    let translationBaseline = 0;
+    const translations = context.showTranslations;
     for (let k = 0; k < count; k++) {
       const n = this.notationAt(k);
       sb.include(n.bounds);
+      const above = n.aboveStaff;
+      if (above) {
+        const ab = above.bounds;
+        const x = Math.max(this.staffLeft, Math.min(n.bounds.left + ab.left, this.staffRight - ab.width));
+        aboveTexts.push({ text: above, x });
+        sb.include(new Rect(x, ab.top, x + ab.width, ab.bottom));
+      }
+      const t = translations && n.lyrics.length > 0 ? n.lyrics[0].translation : null;
+      if (t) {
+        translationHeight = Math.max(translationHeight, t.bounds.height);
+        translationBaseline = Math.max(translationBaseline, t.baseline);
+      }
       const lyrics = n.lyrics;
       for (let i = 0; i < lyrics.length; i++) {
         const l = lyrics[i];
@@ -496,6 +637,7 @@ export class ChantLine extends ChantLayoutElement {
       }
     }
     if (this.custos) sb.include(this.custos.bounds);
+    for (const br of this.braces) sb.include(new Rect(br.x1, br.y - a, br.x2, br.y + a));
     sb.bottom += 0.5 * a;
     this.lyricLineHeights = heights;
     this.lyricLineBaselines = baselines;
@@ -508,6 +650,8 @@ export class ChantLine extends ChantLayoutElement {
       y += heights[i];
       rows += heights[i];
     }
+    // The translations go on a row of their own under the lyrics.
+    const translationTop = y0 + rows;
     for (let k = 0; k < count; k++) {
       const lyrics = this.notationAt(k).lyrics;
       for (let i = 0; i < lyrics.length; i++) {
@@ -517,8 +661,12 @@ export class ChantLine extends ChantLayoutElement {
         b.top = rowStarts[i] + baselines[i] - l.baseline;
         b.bottom = b.top + h;
       }
+      const t = translations && lyrics.length > 0 ? lyrics[0].translation : null;
+      if (t)
+        t.bounds = t.bounds.translate(0, translationTop + translationBaseline - t.baseline - t.bounds.top);
     }
-    const height = sb.bottom - sb.top + (heights.length > 0 ? rows : context.lyricLineHeight);
+    const height =
+      sb.bottom - sb.top + (heights.length > 0 ? rows : context.lyricLineHeight) + translationHeight;
 
     const dropCap = this.dropCap;
     if (dropCap) {
@@ -571,8 +719,81 @@ export class ChantLine extends ChantLayoutElement {
       }
     }
     if (this.custos) this.processElementForLedgerLine(context, this.custos, 0);
+    this._addWrittenMarks(context);
 
     this._joinEpisemata(context);
+  }
+
+  /**
+   * The ledger lines and braces written on notes: each at one note, or from the note that starts it to the
+   * one that ends it (to the line's end, or from its start, when the other lies on another line).
+   */
+  private _addWrittenMarks(context: ChantContext): void {
+    this.braces = [];
+    if (!this.score.hasWrittenNoteMarks) return;
+    const su = context.spacingUnit;
+    const si = context.staffInterval;
+    let above: number | null = null;
+    let below: number | null = null;
+    let brace: { x1: number; top: number; bottom: number } | null = null;
+    const addBrace = (x1: number, x2: number, top: number, bottom: number, mark: NoteBrace) => {
+      const y = mark.above ? Math.min(-4 * si, top) - si / 2 : Math.max(4 * si, bottom) + si / 2;
+      this.braces.push({ x1, x2, y, above: mark.above, curly: mark.curly });
+    };
+    for (let k = 0; k < this.numNotationsOnLine; k++) {
+      const n = this.notationAt(k);
+      if (!(n instanceof Neume)) continue;
+      for (const note of n.notes) {
+        if (note.ledgerAbove === null && note.ledgerBelow === null && note.brace === null) continue;
+        const left = n.bounds.left + note.bounds.left;
+        const right = n.bounds.left + note.bounds.right;
+        for (const [extent, position] of [
+          [note.ledgerAbove, 5],
+          [note.ledgerBelow, -5],
+        ] as const) {
+          if (extent === null) continue;
+          const open = position > 0 ? above : below;
+          if (extent === 'start') {
+            if (position > 0) above = left - su;
+            else below = left - su;
+            continue;
+          }
+          const x1 = extent === 'end' ? (open ?? this.staffLeft) : left - su;
+          this.ledgerLines.push({
+            x1,
+            x2: Math.min(right + su, this.staffLinesRight),
+            staffPosition: position,
+          });
+          if (position > 0) above = null;
+          else below = null;
+        }
+        const mark = note.brace;
+        if (!mark) continue;
+        if (mark.extent === 'start') brace = { x1: left, top: note.bounds.top, bottom: note.bounds.bottom };
+        else if (mark.extent === 'end') {
+          const from = brace ?? { x1: this.staffLeft, top: note.bounds.top, bottom: note.bounds.bottom };
+          addBrace(
+            from.x1,
+            right,
+            Math.min(from.top, note.bounds.top),
+            Math.max(from.bottom, note.bounds.bottom),
+            mark,
+          );
+          brace = null;
+        } else {
+          const width = mark.widthMm > 0 ? mark.widthMm * BRACE_UNITS_PER_MM * si : right - left;
+          addBrace(
+            left,
+            Math.min(left + width, this.staffLinesRight),
+            note.bounds.top,
+            note.bounds.bottom,
+            mark,
+          );
+        }
+      }
+    }
+    if (above !== null) this.ledgerLines.push({ x1: above, x2: this.staffLinesRight, staffPosition: 5 });
+    if (below !== null) this.ledgerLines.push({ x1: below, x2: this.staffLinesRight, staffPosition: -5 });
   }
 
   /** Adds the ledger line that an element beyond the staff needs, merging it with a close neighbour. */
@@ -679,39 +900,48 @@ export class ChantLine extends ChantLayoutElement {
       const n = notations[k];
       if (n.lyrics.length === 0) continue;
       const lyric = n.lyrics[0];
+      // A sign or a rubric before the words (its initial lies further in) lends none either.
       return (
         n instanceof Neume &&
         lyric.lyricType !== LyricType.Directive &&
+        lyric.initialIndex === 0 &&
         STARTS_WITH_LETTER.test(lyric.fullText)
       );
     }
     return false;
   }
 
-  /** Cuts the drop cap from the first syllable of the line's first neume. */
+  /**
+   * Cuts the drop cap from the line's first syllable: that of a neume, or of a syllable without notes or
+   * with an accidental alone before it, but never a rubric or a sign.
+   */
   _createDropCap(context: ChantContext): void {
     const notations = this.score.notations;
     let start = -1;
     for (let k = this.notationsStartIndex; k < notations.length; k++) {
-      if (notations[k] instanceof Neume) {
-        start = k;
-        break;
-      }
+      const n = notations[k];
+      const lyric = n.lyrics[0];
+      if (n instanceof Neume && !lyric) break;
+      if (!lyric || lyric.lyricType === LyricType.Directive) continue;
+      if (n instanceof Neume || n instanceof TextOnly || n instanceof Accidental) start = k;
+      break;
     }
     if (start < 0) return;
-    const neume = notations[start] as Neume;
-    if (neume.lyrics.length === 0) return;
-    const dropCap = neume.lyrics[0].generateDropCap(context);
-    neume.markNeedsLayout();
-    neume.layout(context);
-    dropCap.startingNeume = neume;
-    let ending = neume;
-    for (let k = start + 1; k < notations.length; k++) {
+    const carrier = notations[start];
+    const dropCap = carrier.lyrics[0].generateDropCap(context);
+    carrier.markNeedsLayout();
+    carrier.layout(context);
+    // It sounds with the notes of its syllable: from its first neume to the last before the next syllable.
+    let first: Neume | null = null;
+    let ending: Neume | null = null;
+    for (let k = start; k < notations.length; k++) {
       const n = notations[k];
+      if (k > start && n.lyrics.length > 0) break;
       if (!(n instanceof Neume)) continue;
-      if (n.lyrics.length > 0) break;
+      first ??= n;
       ending = n;
     }
+    dropCap.startingNeume = first;
     dropCap.endingNeume = ending;
     this.dropCap = dropCap;
   }
@@ -766,6 +996,36 @@ export class ChantLine extends ChantLayoutElement {
     canvas.restore();
   }
 
+  /** A square bracket with its ends turned to the notes, or a curly brace pointing away from them. */
+  private _drawBraces(context: ChantContext): void {
+    const canvas = context.canvas!;
+    const h = context.staffInterval / 2;
+    canvas.save();
+    context.staffLinePaint.applyTo(canvas);
+    canvas.strokeStyle = cssColor(context.neumePaint.color);
+    canvas.beginPath();
+    for (const { x1, x2, y, above, curly } of this.braces) {
+      const toNotes = above ? h : -h;
+      if (!curly) {
+        canvas.moveTo(x1, y + toNotes);
+        canvas.lineTo(x1, y);
+        canvas.lineTo(x2, y);
+        canvas.lineTo(x2, y + toNotes);
+        continue;
+      }
+      const mid = (x1 + x2) / 2;
+      canvas.moveTo(x1, y + toNotes);
+      canvas.lineTo(x1 + h, y);
+      canvas.lineTo(mid - h, y);
+      canvas.lineTo(mid, y - toNotes);
+      canvas.lineTo(mid + h, y);
+      canvas.lineTo(x2 - h, y);
+      canvas.lineTo(x2, y + toNotes);
+    }
+    canvas.stroke();
+    canvas.restore();
+  }
+
   /** Draws the staff, ledger lines, drop cap, annotation, notations, the starting clef and the custos. */
   override draw(context: ChantContext): void {
     const canvas = context.canvas;
@@ -775,14 +1035,20 @@ export class ChantLine extends ChantLayoutElement {
     canvas.translate(this.bounds.left, this.bounds.top - this.staffBounds.top);
     canvas.save();
     context.staffLinePaint.applyTo(canvas);
+    // Staff and ledger lines on whole device pixels, crisp at any zoom and pixel ratio.
+    const snap = PixelSnap.of(canvas);
+    const w = snap ? snap.width(canvas.lineWidth, false) : canvas.lineWidth;
+    const y = snap ? (v: number) => snap.y(v, w) : (v: number) => v;
+    const x = snap ? (v: number) => snap.edge(v) : (v: number) => v;
+    canvas.lineWidth = w;
     canvas.beginPath();
     for (let i = -3; i <= 3; i += 2) {
-      canvas.moveTo(this.staffLeft, -i * si);
-      canvas.lineTo(this.staffLinesRight, -i * si);
+      canvas.moveTo(x(this.staffLeft), y(-i * si));
+      canvas.lineTo(x(this.staffLinesRight), y(-i * si));
     }
     for (const l of this.ledgerLines) {
-      canvas.moveTo(l.x1, -l.staffPosition * si);
-      canvas.lineTo(l.x2, -l.staffPosition * si);
+      canvas.moveTo(x(l.x1), y(-l.staffPosition * si));
+      canvas.lineTo(x(l.x2), y(-l.staffPosition * si));
     }
     canvas.stroke();
     canvas.restore();
@@ -790,6 +1056,13 @@ export class ChantLine extends ChantLayoutElement {
     this.annotation?.draw(context);
     const count = this.numNotationsOnLine;
     for (let k = 0; k < count; k++) this.notationAt(k).draw(context);
+    if (this.braces.length > 0) this._drawBraces(context);
+    for (const { text, x } of this.aboveStaffTexts) {
+      canvas.save();
+      canvas.translate(x - text.bounds.left, 0);
+      text.draw(context);
+      canvas.restore();
+    }
     this.startingClef.draw(context);
     this.custos?.draw(context);
     canvas.restore();

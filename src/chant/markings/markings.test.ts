@@ -163,6 +163,19 @@ describe('ictus', () => {
     expect(ai.glyphCode).toBe(GlyphCode.VerticalEpisemaAbove);
     expect(ai.bounds.bottom).toBeCloseTo(above.bounds.top - 0.25 * I, 9);
   });
+
+  it.each([
+    ["g'1_", 'above'],
+    ["g'0_0", 'below'],
+    ["h'1_1", 'above'],
+    ["h_0'", 'below'],
+  ])('stands a quarter interval beyond an episema on its side, never touching it: %s', (notes, side) => {
+    const note = neumeOf(notes).notes[0];
+    const ictus = (note.ictus as Ictus).bounds;
+    const episema = (note.episema as HorizontalEpisema).bounds;
+    if (side === 'above') expect(episema.top - ictus.bottom).toBeGreaterThanOrEqual(0.25 * I - 1e-9);
+    else expect(ictus.top - episema.bottom).toBeGreaterThanOrEqual(0.25 * I - 1e-9);
+  });
 });
 
 describe('marking defaults and the old Solesmes marks', () => {

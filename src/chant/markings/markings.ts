@@ -90,7 +90,14 @@ export class Ictus extends GlyphVisualizer {
     const nb = note.bounds;
     const { width, height } = this.bounds;
     const left = (nb.left + nb.right) / 2 - this.origin.x;
-    const top = above ? nb.top - gap - height : nb.bottom + gap;
+    let top = above ? nb.top - gap - height : nb.bottom + gap;
+    // An episema on the same side stays between the note and the ictus, a quarter interval from each:
+    // touching, the two read as one sign.
+    const e = note.episema;
+    const apart = 0.25 * context.staffInterval;
+    if (e && (e.positionHint === MarkingPositionHint.Below) === !above) {
+      top = above ? Math.min(top, e.bounds.top - apart - height) : Math.max(top, e.bounds.bottom + apart);
+    }
     this.bounds = Rect.fromLTWH(left, top, width, height);
   }
 }

@@ -1,7 +1,8 @@
 import type { ChantContext } from '../chantContext';
-import { Liquescence, NoteShape } from '../core/enums';
+import { Liquescence, NoteShape, ShapeModifier } from '../core/enums';
 import { Rect } from '../core/rect';
 import { GlyphAlignment, GlyphCode } from '../glyphs/glyphCode';
+import { GlyphManager } from '../glyphs/glyphManager';
 import { NeumeLineVisualizer, VirgaLineVisualizer } from '../glyphs/lineVisualizers';
 import type { Neume } from './neume';
 import { Note } from './note';
@@ -27,6 +28,14 @@ function leftAt(box: Rect, x: number): void {
 /** Moves a box horizontally so that its right edge is at `x`. */
 function rightAt(box: Rect, x: number): void {
   box.moveBy(x - box.right, 0);
+}
+
+/** Square heads of a note written hollow ("r") are drawn hollow wherever they stand in a neume. */
+const SQUARE_HEADS = new Set([GlyphCode.PunctumQuadratum, GlyphCode.PodatusLower, GlyphCode.PodatusUpper]);
+
+function headOf(note: Note, glyph: GlyphCode): GlyphCode {
+  const hollow = note.shapeModifiers & ShapeModifier.Cavum && note.liquescent === 0;
+  return hollow && SQUARE_HEADS.has(glyph) ? GlyphCode.PunctumCavum : glyph;
 }
 
 /**
@@ -60,8 +69,13 @@ export class _NeumeBuilder {
 
   noteAt(index: number, glyph: GlyphCode, withLine = true, size = 1): void {
     const note = this._note(index);
-    note.setNoteGlyph(this.context, glyph, size);
-    const rightAligned = isRightAligned(note);
+    // A hollow head stands where the asked glyph would: its place follows that glyph's alignment.
+    const head = headOf(note, glyph);
+    note.setNoteGlyph(this.context, head, size);
+    const rightAligned =
+      head === glyph
+        ? isRightAligned(note)
+        : GlyphManager.instance.glyph(glyph).alignment === GlyphAlignment.Right;
     const last = this.lastNote;
     if (
       withLine &&
@@ -175,6 +189,18 @@ export class _NeumeBuilder {
       gj = GlyphCode.PodatusUpper;
     }
     if (lower.shape === NoteShape.Quilisma) gi = GlyphCode.Quilisma;
+    if (upper.shape === NoteShape.Oriscus) {
+      // An oriscus atop a pes: the wavy head stacked over the lower one, joined by a stroke at their right.
+      this.noteAt(i, gi === GlyphCode.PodatusLower ? GlyphCode.PunctumQuadratum : gi);
+      upper.setNoteGlyph(this.context, GlyphCode.OriscusDes);
+      rightAt(upper.bounds, this.x);
+      const stem = new NeumeLineVisualizer(this.context, lower, upper, false);
+      rightAt(stem.bounds, this.x);
+      this.neume.prependVisualizer(stem);
+      this.neume.addVisualizer(upper);
+      this.lastNote = null;
+      return;
+    }
     this.noteAt(i, gi);
     this.noteAt(j, gj);
     this.lastNote = null;

@@ -5,6 +5,7 @@ import { ChantContext } from '../chantContext';
 import { NoteShape, TrailingSpace } from '../core/enums';
 import { RecordingCanvas } from '../core/recordingCanvas';
 import { GlyphCode } from '../glyphs/glyphCode';
+import { GLYPH_OUTLINES } from '../glyphs/glyphOutlines';
 import { NeumeLineVisualizer, VirgaLineVisualizer } from '../glyphs/lineVisualizers';
 import { Neume } from './neume';
 import { Scandicus, ScandicusFlexus } from './neumes';
@@ -82,6 +83,11 @@ describe('neume building', () => {
     ['gwh', 'Podatus', [G.Quilisma, G.PodatusUpper]],
     ['gwh~', 'Podatus', [G.Quilisma, G.TerminatingAscLiquescent]],
     ['goh', 'PesQuassus', [G.OriscusAsc, PQ]],
+    // Hollow notes are hollow wherever they stand; an oriscus atop a pes is drawn as one.
+    ['ghr', 'Podatus', [G.PodatusLower, G.PunctumCavum]],
+    ['ghrg', 'Torculus', [PQ, G.PunctumCavum, PQ]],
+    ['dfO', 'Podatus', [PQ, G.OriscusDes]],
+    ['gho', 'Podatus', [PQ, G.OriscusDes]],
     ['hg', 'Clivis', [PQ, PQ]],
     ['hg~', 'Clivis', [PQ, G.TerminatingDesLiquescent]],
     ['hg<', 'Clivis', [PQ, G.PunctumQuadratumAscLiquescent]],
@@ -238,6 +244,42 @@ describe('neume building', () => {
     const b = oriscus.notes[0].bounds;
     expect((b.top + b.bottom) / 2).toBeCloseTo(-5, 9);
     expect(oriscus.bounds.top).toBeCloseTo(b.top, 9);
+  });
+});
+
+describe('heads that must read at phone size', () => {
+  it('stacks a hollow upper note of a pes as the plain one stands, right edges together', () => {
+    const [hollow, plain] = [neumeOf('ghr'), neumeOf('gh')];
+    expect(hollow.notes[1].bounds.right).toBeCloseTo(plain.notes[1].bounds.right, 9);
+    expect(hollow.notes[1].bounds.width).toBeCloseTo(plain.notes[0].bounds.width, 9);
+  });
+
+  it('stacks an oriscus atop a pes over the lower note, joined at their right edge', () => {
+    const pes = neumeOf('dfO');
+    const [lower, upper] = pes.notes;
+    expect(upper.bounds.right).toBeCloseTo(lower.bounds.right, 9);
+    const [stroke] = strokes(pes);
+    expect(stroke.bounds.right).toBeCloseTo(lower.bounds.right, 9);
+    expect([stroke.bounds.top, stroke.bounds.bottom]).toEqual([
+      -upper.staffPosition * 5,
+      -lower.staffPosition * 5,
+    ]);
+  });
+
+  it("leaves the quilisma's teeth below where the upper note of a quilisma pes reaches down to", () => {
+    const pes = neumeOf('gwh');
+    const [quilisma, upper] = pes.notes;
+    // Everything of the quilisma above the upper note's lowest point lies in the flick at its right.
+    const glyph = quilisma.glyph!;
+    const points = [...GLYPH_OUTLINES.Quilisma.outline.matchAll(/(-?[\d.]+),(-?[\d.]+)/g)].map(([, x, y]) => [
+      Number(x),
+      Number(y),
+    ]);
+    const upperBottom = (upper.bounds.bottom - quilisma.bounds.top - quilisma.origin.y) / 0.05;
+    const hidden = points.filter(([, y]) => y < upperBottom);
+    expect(hidden.every(([x]) => x >= 30)).toBe(true);
+    expect(points.filter(([, y]) => y > upperBottom).length).toBeGreaterThanOrEqual(8);
+    expect(glyph.height).toBeCloseTo(150, 4);
   });
 });
 

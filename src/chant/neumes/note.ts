@@ -7,6 +7,7 @@ import { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 import type { AcuteAccent, HorizontalEpisema, Ictus, Mora } from '../markings/markings';
 import type { Neume } from './neume';
+import type { MarkExtent, NoteBrace } from './noteMarks';
 
 /** One note as read from GABC; it joins a neume when the recognizer groups it. */
 export class Note extends GlyphVisualizer implements TimedMusicalElement {
@@ -25,6 +26,18 @@ export class Note extends GlyphVisualizer implements TimedMusicalElement {
   declare acuteAccent: AcuteAccent | null;
   declare ictus: Ictus | null;
   declare readonly staffPosition: number;
+  /** A ledger line written over (or under) the staff at this note, or one that starts or ends here. */
+  declare ledgerAbove: MarkExtent | null;
+  declare ledgerBelow: MarkExtent | null;
+  declare brace: NoteBrace | null;
+
+  static {
+    // Rare marks: defaults on the prototype, so that the many notes without them stay as small as before.
+    const p = Note.prototype;
+    p.ledgerAbove = null;
+    p.ledgerBelow = null;
+    p.brace = null;
+  }
 
   constructor(staffPosition: number) {
     super();

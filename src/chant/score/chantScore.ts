@@ -2,7 +2,7 @@ import { ValueNotifier } from '../../util/changeNotifier';
 import type { ChantContext } from '../chantContext';
 import type { ChantCanvas } from '../core/chantCanvas';
 import type { ChantNotation } from '../core/chantNotation';
-import { NoteShape } from '../core/enums';
+import { LyricType, NoteShape } from '../core/enums';
 import type { GabcMapping } from '../core/gabcMapping';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
@@ -12,10 +12,35 @@ import { ChantLine } from '../line/chantLine';
 import { Neume } from '../neumes/neume';
 import type { Note } from '../neumes/note';
 import { Accidental } from '../signs/accidental';
+import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef } from '../signs/clef';
 import type { Lyric } from '../text/lyric';
 import { ChantPhrasing } from './chantPhrasing';
 import type { LocationOnChantLine } from './locationOnChantLine';
+
+/** The line before a short last line gives it notations only while it stays this full. */
+const LAST_LINE_DONOR_FILL = 0.7;
+/** A short last line wants a few syllables more: a line of thousands (unbounded widths) is not tried whole. */
+const MAX_LAST_LINE_CUTS = 24;
+
+/** A last line filled less than this, with two syllables or fewer (the end of a melisma), is short. */
+const SHORT_LAST_LINE_FILL = 0.35;
+
+/** How many syllables (of sung text, not rubrics) a line holds. */
+function syllablesOn(line: ChantLine): number {
+  let count = 0;
+  for (let k = 0; k < line.numNotationsOnLine; k++) {
+    const lyrics = line.notationAt(k).lyrics;
+    if (lyrics.length === 0) continue;
+    const lyric = lyrics[0];
+    if (lyric.lyricType !== LyricType.Directive && lyric.text !== '') count++;
+  }
+  return count;
+}
+
+function isShortLastLine(line: ChantLine): boolean {
+  return line.contentFill < SHORT_LAST_LINE_FILL && syllablesOn(line) <= 2;
+}
 
 /** The recorded timing of one note, in seconds; a negative duration means the marker gives none. */
 export interface NoteTiming {
@@ -62,6 +87,8 @@ export class ChantScore {
   declare needsLayout: boolean;
   /** Score time at the end of the last note. */
   declare duration: number;
+  /** Some note has a written ledger line or brace (most chants have none: lines then look for none). */
+  declare hasWrittenNoteMarks: boolean;
   /** Whether the notes' start times never decrease, which lets highlighting look only near the time. */
   declare private _startsSorted: boolean;
   declare private _longestNote: number;
@@ -84,6 +111,7 @@ export class ChantScore {
     this.duration = 0;
     this._startsSorted = true;
     this._longestNote = 0;
+    this.hasWrittenNoteMarks = false;
     context._recalculateMetrics();
     this.markNotationsNeedLayout();
     this.useDropCap = useDropCap;
@@ -132,12 +160,14 @@ export class ChantScore {
     let clef = this.initialClef;
     let accidental: Accidental | null = clef.defaultAccidental;
     const notes = this.notes;
+    let marks = false;
     for (let k = 0; k < notations.length; k++) {
       const n = notations[k];
       if (n instanceof Neume) {
         for (const note of n.notes) {
           notes.push(note);
           note.pitch = clef.staffPositionToPitch(note.staffPosition, accidental);
+          marks ||= note.ledgerAbove !== null || note.ledgerBelow !== null || note.brace !== null;
         }
       } else if (n instanceof Clef) {
         clef = n;
@@ -148,6 +178,7 @@ export class ChantScore {
       if (!(n instanceof Accidental) && n.resetsAccidentals) accidental = clef.defaultAccidental;
       n.layoutCtxt = new LayoutContext(this, clef, k);
     }
+    this.hasWrittenNoteMarks = marks;
     this._indexTiming();
     this.phrasings = ChantPhrasing.fromScore(this);
     this.phrasingIndex = 0;
@@ -177,18 +208,74 @@ export class ChantScore {
     do {
       const line = new ChantLine(this);
       await line.build(context, index, width);
-      line.layout(context);
       lines.push(line);
-      const b = line.bounds;
-      line.bounds = new Rect(b.left, y, b.left + b.width, y + b.height);
+      y = this._placeLine(line, y);
       const next = line.notationsStartIndex + line.numNotationsOnLine;
       // A line always moves on, even when it holds nothing but a clef.
       index = next > index ? next : index + 1;
-      y = line.bounds.bottom + 1.5 * context.staffInterval;
     } while (index < count);
+    if (width > 0) y = this._fillLastLine(width, y);
     const last = lines[lines.length - 1];
     this.bounds = new Rect(0, 0, last.bounds.width, y);
     this.needsLayout = false;
+  }
+
+  /**
+   * A short last line of one or two syllables (or only the end of a melisma) takes more from the line
+   * before it, when that line stays filled well enough and the last one still holds the rest. Returns the
+   * new end of the score's height.
+   */
+  private _fillLastLine(width: number, y: number): number {
+    const lines = this.lines;
+    const n = lines.length;
+    if (n < 2 || !isShortLastLine(lines[n - 1])) return y;
+    const before = lines[n - 2];
+    const from = n > 2 ? lines[n - 3].notationsStartIndex + lines[n - 3].numNotationsOnLine : 0;
+    const end = before.notationsStartIndex + before.numNotationsOnLine;
+    // A written break stays where it is.
+    if (this.notations[end - 1] instanceof ChantLineBreak) return y;
+    const context = this.context;
+    const top = before.bounds.top;
+    let found: ChantLine[] | null = null;
+    const lowest = Math.max(before.notationsStartIndex + 1, end - MAX_LAST_LINE_CUTS);
+    for (let cut = end - 1; cut > lowest && !found; cut--) {
+      const first = new ChantLine(this);
+      first.buildNow(context, from, width, cut);
+      const firstEnd = first.notationsStartIndex + first.numNotationsOnLine;
+      if (firstEnd >= end) continue;
+      if (first.contentFill < LAST_LINE_DONOR_FILL) break;
+      const second = new ChantLine(this);
+      second.buildNow(context, firstEnd, width);
+      if (second.notationsStartIndex + second.numNotationsOnLine < this.notations.length) break;
+      if (!isShortLastLine(second)) found = [first, second];
+    }
+    // Trying moved the notations: without a better break the lines are built again as they were.
+    const kept = found ?? [new ChantLine(this)];
+    if (!found) kept[0].buildNow(context, from, width);
+    lines.length = n - 2;
+    let at = top;
+    let start = from;
+    for (let i = 0; i < kept.length || start < this.notations.length; i++) {
+      let line = kept[i];
+      if (!line) {
+        line = new ChantLine(this);
+        line.buildNow(context, start, width);
+      }
+      lines.push(line);
+      at = this._placeLine(line, at);
+      const next = line.notationsStartIndex + line.numNotationsOnLine;
+      // As in `layout`, a line always moves on.
+      start = next > start ? next : start + 1;
+    }
+    return at;
+  }
+
+  /** Lays a built line out vertically at `y`; returns where the next line starts. */
+  private _placeLine(line: ChantLine, y: number): number {
+    line.layout(this.context);
+    const b = line.bounds;
+    line.bounds = new Rect(b.left, y, b.left + b.width, y + b.height);
+    return line.bounds.bottom + 1.5 * this.context.staffInterval;
   }
 
   /**

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../platform/nodeCanvas';
 import { readShippedGabc } from '../../testing/corpus';
@@ -85,12 +87,30 @@ function firstDifference(a: (string | number)[][], b: (string | number)[][]): st
   return null;
 }
 
+/** A short digest of what a reader sees of a score's lines, places rounded to a thousandth of a pixel. */
+function layoutDigest(seen: (string | number)[][]): string {
+  const rounded = seen.map((line) => line.map((v) => (typeof v === 'number' ? Math.round(v * 1000) : v)));
+  return createHash('sha1').update(JSON.stringify(rounded)).digest('hex').slice(0, 12);
+}
+
+// The layouts at phone width as last accepted, one digest per shipped file; `vitest -u` records them anew.
+const RECORDED_LAYOUTS = 'corpusLayout.snap.json';
+
+function recordedLayouts(): Record<string, string> {
+  try {
+    return JSON.parse(readFileSync(new URL(RECORDED_LAYOUTS, import.meta.url), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
 describe('laying out the chant corpus', () => {
   it('sets every shipped chant at phone, tablet and unbounded widths without collisions of lines, and again at phone width as the first time', async () => {
     installNodeCanvas();
     const chants = readShippedGabc();
     expect(chants.length).toBeGreaterThan(1000);
     const problems: string[] = [];
+    const digests: Record<string, string> = {};
     const context = new ChantContext();
     context.baseTextSize = 20.8;
     for (const [file, gabc] of chants) {
@@ -101,7 +121,10 @@ describe('laying out the chant corpus', () => {
           score.markNeedsLayout();
           await score.layout(width);
           for (const p of lineProblems(score, width)) problems.push(`${file} at ${width}: ${p}`);
-          if (width === 390) fresh = linesSeen(score);
+          if (width === 390) {
+            fresh = linesSeen(score);
+            digests[file] = layoutDigest(fresh);
+          }
         }
         // Back at phone width after the others (as when a tablet turns): the same lines as the first time.
         score.markNeedsLayout();
@@ -113,5 +136,14 @@ describe('laying out the chant corpus', () => {
       }
     }
     expect(problems.slice(0, 30)).toEqual([]);
+    // Any change of the engraving shows as a count of shipped chants that now lay out otherwise.
+    const recorded = recordedLayouts();
+    const changed = Object.keys(digests).filter((f) => recorded[f] !== digests[f]);
+    if (changed.length > 0) {
+      console.info(
+        `${changed.length} of ${chants.length} shipped chants lay out otherwise than recorded: ${changed.slice(0, 40).join(' ')}`,
+      );
+    }
+    await expect(`${JSON.stringify(digests, null, 2)}\n`).toMatchFileSnapshot(RECORDED_LAYOUTS);
   }, 120_000);
 });

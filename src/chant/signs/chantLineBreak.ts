@@ -8,11 +8,14 @@ export class ChantLineBreak extends ChantNotation {
   declare readonly justify: boolean;
   /** With drop caps shown, the next line starts with one. */
   declare readonly dropCapFollows: boolean;
+  /** The line that ends here gets a custos (unless one is written); GABC "z-" and "Z-" say no. */
+  declare readonly withCustos: boolean;
 
-  constructor(justify: boolean, dropCapFollows: boolean) {
+  constructor(justify: boolean, dropCapFollows: boolean, withCustos = true) {
     super();
     this.justify = justify;
     this.dropCapFollows = dropCapFollows;
+    this.withCustos = withCustos;
   }
 
   override get kind(): string {

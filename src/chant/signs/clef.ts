@@ -13,6 +13,9 @@ const DEGREE_STEPS = [0, 2, 4, 5, 7, 9, 11];
 // found on Mi's position).
 const STEP_DEGREES = [0, 0, 1, 2, 2, 3, 3, 4, 4, 5, 6, 6];
 
+/** A change of clef within a line is drawn at this size, as print does: a new clef, not two notes. */
+const CHANGE_OF_CLEF_SIZE = 0.8;
+
 /** A clef on one staff line; it maps staff positions to pitches. */
 export abstract class Clef extends ChantNotation {
   /** The line the clef marks: -3, -1, 1 or 3. */
@@ -21,12 +24,15 @@ export abstract class Clef extends ChantNotation {
   declare readonly octave: number;
   /** A flat that belongs to the clef (GABC "cb3", "cb4"). */
   declare readonly defaultAccidental: Accidental | null;
+  /** The clef repeated at a line's start; any other is a change of clef within the line, drawn smaller. */
+  declare startsLine: boolean;
 
   constructor(staffPosition: number, octave: number, defaultAccidental: Accidental | null = null) {
     super();
     this.staffPosition = staffPosition;
     this.octave = octave;
     this.defaultAccidental = defaultAccidental;
+    this.startsLine = false;
   }
 
   /** The clef in effect before a score's first clef: a do clef on the middle-upper line (c3). */
@@ -45,6 +51,7 @@ export abstract class Clef extends ChantNotation {
    */
   protected override _addVisualizers(context: ChantContext): void {
     const glyph = GlyphVisualizer.create(context, this.glyphCode, this.staffPosition);
+    if (!this.startsLine) glyph.setGlyph(context, this.glyphCode, this.staffPosition, CHANGE_OF_CLEF_SIZE);
     this.addVisualizer(glyph);
     const flat = this.defaultAccidental;
     if (flat) {

@@ -31,9 +31,27 @@ function first<T extends ChantNotation>(gabc: string, kind: string, context?: Ch
   return found as T;
 }
 
+/** A clef as a line starts with it, laid out afresh. */
+function startingClef(gabc: string, kind: string, context = new ChantContext()): Clef {
+  const clef = first<Clef>(gabc, kind, context);
+  clef.startsLine = true;
+  clef.markNeedsLayout();
+  clef.layout(context);
+  return clef;
+}
+
 describe('clefs', () => {
+  it('draws a change of clef within a line smaller, about its line', () => {
+    const within = first<Clef>('(c3)', 'DoClef');
+    const starting = startingClef('(c3)', 'DoClef');
+    const [a, b] = [within, starting].map((c) => c.visualizers[0].bounds);
+    // Both about the clef's line, at y -5.
+    expect((a.top + 5) / (b.top + 5)).toBeCloseTo(0.8, 9);
+    expect((a.bottom + 5) / (b.bottom + 5)).toBeCloseTo(0.8, 9);
+  });
+
   it('sets a do clef glyph on its line and takes 15.0 with a full space', () => {
-    const clef = first<Clef>('(c3)', 'DoClef');
+    const clef = startingClef('(c3)', 'DoClef');
     const glyph = clef.visualizers[0] as GlyphVisualizer;
     expect(glyph.glyphCode).toBe(GlyphCode.DoClef);
     expect(glyph.bounds.top).toBeCloseTo(-5 - 164.875 * 0.05, 9);
@@ -43,14 +61,14 @@ describe('clefs', () => {
   });
 
   it('sets a fa clef with its own glyph', () => {
-    const clef = first<Clef>('(f3)', 'FaClef');
+    const clef = startingClef('(f3)', 'FaClef');
     expect((clef.visualizers[0] as GlyphVisualizer).glyphCode).toBe(GlyphCode.FaClef);
     expect(clef.bounds.width).toBeCloseTo(193.75 * 0.05 + 10, 9);
   });
 
   it('puts its flat one spacing unit right of the glyph, and again after a relayout at a new size', () => {
     const context = new ChantContext();
-    const clef = first<Clef>('(cb3)', 'DoClef', context);
+    const clef = startingClef('(cb3)', 'DoClef', context);
     const flat = clef.defaultAccidental as Accidental;
     expect(clef.visualizers).toEqual([expect.anything(), flat]);
     expect(flat.bounds.left).toBeCloseTo(7.5, 9);
@@ -64,7 +82,7 @@ describe('clefs', () => {
 
   it('draws its flat translated by the flat’s own left edge', () => {
     const context = new ChantContext();
-    const clef = first<Clef>('(cb3)', 'DoClef', context);
+    const clef = startingClef('(cb3)', 'DoClef', context);
     const canvas = new RecordingCanvas();
     context.canvas = canvas;
     clef.draw(context);
@@ -91,6 +109,24 @@ describe('free accidentals', () => {
     expect(acc.trailingSpace).toBe(TrailingSpace.Quarter);
     expect(acc.bounds.width).toBeCloseTo(glyph.bounds.width + 2.5, 9);
     expect(glyph.bounds.top).toBeCloseTo(-5 - glyph.origin.y, 9);
+  });
+});
+
+describe('cautionary accidentals', () => {
+  it('stand in parentheses as tall as the sign, about its middle, the syllable under the whole', () => {
+    const [acc] = layOut('Ky(gx?) (g)').filter((n) => n instanceof Accidental) as Accidental[];
+    const [left, glyph, right] = acc.visualizers as GlyphVisualizer[];
+    expect([left.glyphCode, glyph.glyphCode, right.glyphCode]).toEqual([
+      GlyphCode.ParenthesisLeft,
+      GlyphCode.Flat,
+      GlyphCode.ParenthesisRight,
+    ]);
+    expect(left.bounds.right).toBeLessThan(glyph.bounds.left);
+    expect(right.bounds.left).toBeGreaterThan(glyph.bounds.right);
+    const middle = (b: { top: number; bottom: number }) => (b.top + b.bottom) / 2;
+    expect(middle(left.bounds)).toBeCloseTo(middle(glyph.bounds), 9);
+    expect(left.bounds.height).toBeCloseTo(1.1 * glyph.bounds.height, 9);
+    expect(acc.anchorX).toBeCloseTo((left.bounds.left + right.bounds.right) / 2, 9);
   });
 });
 
@@ -134,6 +170,7 @@ describe('bars and the virgula', () => {
     ['(:)', 'FullBar', [[0, -15, 1, 15]], 0.5, 11],
     ['(;)', 'HalfBar', [[0, -10, 1, 10]], 0.5, 11],
     ['(,)', 'QuarterBar', [[0, -20, 1, -10]], 0.5, 11],
+    ['(^)', 'MinimisBar', [[0, -20, 1, -15]], 0.5, 11],
     [
       '(::)',
       'DoubleBar',
@@ -152,6 +189,24 @@ describe('bars and the virgula', () => {
     ).toEqual(lines);
     expect(bar.anchorX).toBe(anchor);
     expect(bar.bounds.width).toBeCloseTo(width, 9);
+  });
+
+  it('draws a dotted bar as dashes half an interval long, and its vertical episema with the old marks', () => {
+    const context = new ChantContext();
+    const canvas = new RecordingCanvas();
+    context.canvas = canvas;
+    first('(:?)', 'FullBar').draw(context);
+    const ys = canvas.ops('moveTo').map((c) => c.args[1]);
+    const ends = canvas.ops('lineTo').map((c) => c.args[1]);
+    expect(ys).toHaveLength(6);
+    for (let i = 0; i < ends.length; i++) expect(Number(ends[i]) - Number(ys[i])).toBeCloseTo(2.5, 9);
+    const marked = new ChantContext();
+    marked.showOldSolesmesMarks = true;
+    const withEpisema = first("(,')", 'QuarterBar', marked);
+    const mark = withEpisema.visualizers[1] as GlyphVisualizer;
+    expect(mark.glyphCode).toBe(GlyphCode.VerticalEpisemaBelow);
+    expect(mark.bounds.top).toBeGreaterThan(withEpisema.visualizers[0].bounds.bottom);
+    expect(first("(,')", 'QuarterBar').visualizers).toHaveLength(1);
   });
 
   it('sets the virgula over the top line, anchored at half its width', () => {

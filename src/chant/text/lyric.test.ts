@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LyricType } from '../core/enums';
 import { Lyric } from './lyric';
+import { RunStyle } from './syllableMarkup';
 
 describe('Lyric clean-up', () => {
   it.each([
@@ -42,31 +43,37 @@ describe('Lyric clean-up', () => {
     ["<sp>'Œ</sp>", 'Œ'],
     ['<sp>OE</sp>', 'Œ'],
     ['<sp>ae</sp>t<sp>ae</sp>', 'ætæ'],
-    ['<i><sp>ae</sp></i>', 'æ'],
-    ['<sp>+</sp>', '+'],
+    ['<sp>+</sp>', '†'],
   ])('replaces the special characters of %s', (raw, text) => {
     const l = new Lyric(raw, LyricType.SingleSyllable);
-    // Italic and bold are not looked for on this path.
-    expect([l.text, l.fontFamily, l.fontStyle, l.lyricType]).toEqual([
+    expect([l.text, l.fontFamily, l.fontStyle, l.lyricType, l.fullRuns]).toEqual([
       text,
       null,
       'normal',
       LyricType.SingleSyllable,
+      null,
     ]);
   });
 
-  it('reads italic and bold tags and removes every tag', () => {
+  it('gives one style of the whole syllable to the element, and runs to a syllable of several', () => {
     const i = new Lyric('<i>Allel</i>', LyricType.MiddleSyllable);
-    expect([i.text, i.fontStyle, i.fontWeight, i.lyricType, i.centerLength]).toEqual([
+    expect([i.text, i.fontStyle, i.fontWeight, i.lyricType, i.centerLength, i.fullRuns]).toEqual([
       'Allel',
       'italic',
       400,
       LyricType.MiddleSyllable,
       5,
+      null,
     ]);
+    expect(new Lyric('<i><sp>ae</sp></i>', LyricType.SingleSyllable).fontStyle).toBe('italic');
     const b = new Lyric('<b>Al</b><c>le</c>', LyricType.SingleSyllable);
-    expect([b.text, b.fontStyle, b.fontWeight]).toEqual(['Alle', 'normal', 700]);
-    expect(new Lyric('a<b', LyricType.SingleSyllable).text).toBe('a<b');
+    expect([b.text, b.fontStyle, b.fontWeight]).toEqual(['Alle', 'normal', 400]);
+    expect(b.fullRuns).toEqual([
+      { text: 'Al', style: RunStyle.Bold },
+      { text: 'le', style: RunStyle.Colored },
+    ]);
+    // A "<" that opens no tag is left out, as any other markup that cannot be read.
+    expect(new Lyric('a<b', LyricType.SingleSyllable).text).toBe('ab');
   });
 
   it('shows "~" as a space that does not break and leaves out above-line texts and verbatim code', () => {

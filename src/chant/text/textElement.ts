@@ -2,7 +2,13 @@ import type { ChantContext } from '../chantContext';
 import { ChantLayoutElement } from '../core/chantLayoutElement';
 import { withOpacity } from '../core/color';
 import { Rect } from '../core/rect';
-import { currentTextShaper, type FontStyle, requireTextShaper, type TextParagraph } from './textShaper';
+import {
+  currentTextShaper,
+  type FontStyle,
+  requireTextShaper,
+  type TextParagraph,
+  type TextStyle,
+} from './textShaper';
 
 export type { FontStyle, TextParagraph } from './textShaper';
 export type TextAlign = 'left' | 'center';
@@ -166,7 +172,15 @@ export abstract class TextElement extends ChantLayoutElement {
     const color = this.color ?? OPAQUE_BLACK;
     const paragraphs = TextElement._paragraphCache;
     const key = cache
-      ? paragraphKey(text, this.fontStyle, this.fontWeight, this.textAlign, color, fontFamily, this.fontSize)
+      ? paragraphKey(
+          this._paragraphKeyText(context, text),
+          this.fontStyle,
+          this.fontWeight,
+          this.textAlign,
+          color,
+          fontFamily,
+          this.fontSize,
+        )
       : '';
     if (paragraphs.size > PARAGRAPH_CACHE_LIMIT) {
       paragraphs.clear();
@@ -176,15 +190,29 @@ export abstract class TextElement extends ChantLayoutElement {
       if (hit) return hit;
     }
     // Always shaped left-aligned: centred elements are centred when drawn.
-    const p = requireTextShaper().shape(text, {
-      fontFamily,
-      fontSize: this.fontSize,
-      fontStyle: this.fontStyle,
-      fontWeight: this.fontWeight,
-      color,
-    });
+    const p = this._shapeText(
+      context,
+      text,
+      { fontFamily, fontSize: this.fontSize, fontStyle: this.fontStyle, fontWeight: this.fontWeight, color },
+      !cache,
+    );
     if (cache) paragraphs.set(key, p);
     return p;
+  }
+
+  /** What tells `text` apart in the paragraph cache besides its style: the text itself for plain text. */
+  protected _paragraphKeyText(_context: ChantContext, text: string): string {
+    return text;
+  }
+
+  /** Shapes `text` in `style`; `highlight` when it is drawn once in the highlight colour. */
+  protected _shapeText(
+    _context: ChantContext,
+    text: string,
+    style: TextStyle,
+    _highlight: boolean,
+  ): TextParagraph {
+    return requireTextShaper().shape(text, style);
   }
 
   /** The left edge the paragraph is drawn at: `bounds.left` is the centre of centred elements. */

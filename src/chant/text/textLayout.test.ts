@@ -205,7 +205,7 @@ describe('Lyric connector', () => {
 });
 
 describe('drop caps and annotations', () => {
-  it('cuts a one-letter syllable to the connector, as a whole word', () => {
+  it('leaves nothing, not even a hyphen, of a one-letter syllable the initial takes', () => {
     const c = new ChantContext();
     const l = new Lyric('A', LyricType.BeginningSyllable);
     l.startTime = 2;
@@ -213,7 +213,7 @@ describe('drop caps and annotations', () => {
     const d = l.generateDropCap(c);
     expect([d.text, d.startTime, d.duration]).toEqual(['A', 2, 3]);
     expect([l.text, l.fullText, l.lyricType, l.centerStartIndex]).toEqual([
-      '-',
+      '',
       'A',
       LyricType.SingleSyllable,
       -1,
@@ -252,7 +252,7 @@ describe('drop caps and annotations', () => {
   it.each([
     ['default', () => new ChantContext(), '48px Crimson', 0xffbb0000],
     ['light', () => ChantContext.lightTheme(), '48px Cinzel', 0xff000000],
-    ['old', () => ChantContext.oldTheme(), '48px "Unifraktur Maguntia"', 0xffbb0000],
+    ['old', () => ChantContext.oldTheme(), '48px "Goudy Initialen"', 0xffbb0000],
   ])('lays the drop cap out in the %s theme', (_, make, font, color) => {
     const c = make();
     const d = new Lyric('Puer', LyricType.BeginningSyllable).generateDropCap(c);

@@ -1,6 +1,6 @@
 // What a library builder makes of a file's notation beyond the reader's reading: whether it is GABC at all,
 // and where the reader had to guess, by line, so that an import can say so.
-import { Gabc, Neume } from '../../chant';
+import { Gabc, Neume, UNCLOSED_GROUP } from '../../chant';
 
 export interface GabcFileProblem {
   /** 1 for the file's first line. */
@@ -22,13 +22,6 @@ export function isBinary(text: string): boolean {
   return controls > text.length / 100;
 }
 
-/** The line of `position` in a text, counting from `firstLine`. */
-function lineAt(text: string, position: number, firstLine: number): number {
-  let line = firstLine;
-  for (let i = text.indexOf('\n'); i !== -1 && i < position; i = text.indexOf('\n', i + 1)) line++;
-  return line;
-}
-
 export interface NotationCheck {
   /** Whether any group of the notation holds a note. */
   readonly hasNotes: boolean;
@@ -36,17 +29,17 @@ export interface NotationCheck {
 }
 
 /**
- * Reads the notation as the app will, noting where it guessed; `firstLine` is the file's line where the
- * notation begins. Throws when the reader rejects the notation.
+ * Reads the notation as the app will, with what its reader left out or guessed; `firstLine` is the file's
+ * line where the notation begins. Throws when the reader rejects the notation.
  */
 export function checkNotation(notation: string, firstLine: number): NotationCheck {
   const reader = new Gabc();
-  reader.problems = [];
   const mappings = reader.parse(notation);
   const hasNotes = mappings.some((m) => m.notations.some((n) => n instanceof Neume));
-  const problems = reader.problems.map((p) => ({
-    line: lineAt(notation, p.position, firstLine),
-    message: p.message,
-  }));
+  // What a group never closed swallowed is said by that one problem, not letter by letter.
+  const unclosed = reader.warnings.find((w) => w.message === UNCLOSED_GROUP);
+  const problems = reader.warnings
+    .filter((w) => !unclosed || w === unclosed || w.position < unclosed.position)
+    .map((w) => ({ line: w.line + firstLine - 1, message: w.message }));
   return { hasNotes, problems };
 }

@@ -205,17 +205,30 @@ function randomText(n: number): string {
 
 describe('buildLibrary: files where the reader has to guess', () => {
   it.each<[string, string, string[]]>([
-    ['an unclosed group', 'name: x;\n%%\n(c4) Al(f)le(g)\nlu(h) ple(g_f na,\n', ["line 4: '(' not closed"]],
-    ['a group opened inside another', 'name: x;\n%%\n(c4) A(f g(h) men(g)\n', ["line 3: '(' not closed"]],
+    [
+      'an unclosed group',
+      'name: x;\n%%\n(c4) Al(f)le(g)\nlu(h) ple(g_f na,\n',
+      ['line 4: a group that is never closed'],
+    ],
+    [
+      'a group opened inside another',
+      'name: x;\n%%\n(c4) A(f g(h) men(g)\n',
+      ['line 3: a "(" inside a group: the group before it is never closed'],
+    ],
     [
       'letters that are no pitches',
       '(c4) A(fn)\nmen(gqh)',
-      ["line 1: 'n' is not a pitch", "line 2: 'q' is not a pitch"],
+      ['line 1: "n" is not a note and is left out', 'line 2: "q" is not a note and is left out'],
     ],
     [
       'a header without its "%%" line',
       'name: Salve;\noffice-part: Antiphona;\n(c4) Sal(g)ve(h)',
       ['line 1: a header without its "%%" line: lines 1 to 2 read as the header'],
+    ],
+    [
+      'a letter and a tag the reader leaves out',
+      '(c4) A(g)\n(gq) B<x>(h)',
+      ['line 2: "q" is not a note and is left out', 'line 2: unknown tag <x> left out'],
     ],
     ['nothing to guess', 'name: x;\n%%\n(c4) A(f)men.(g) (::)', []],
   ])('keeps a file with %s and says where, by line', (_label, text, problems) => {
@@ -240,8 +253,8 @@ describe('buildLibrary: files where the reader has to guess', () => {
   it('sums the guesses up', () => {
     const { report } = buildLibrary({ files: [{ name: 'f.gabc', text: '(c4) A(fn)' }] });
     expect(formatBuildSummary(report).slice(1, 3)).toEqual([
-      '  1 place(s) where the GABC reader had to guess:',
-      "    f.gabc line 1: 'n' is not a pitch",
+      '  1 place(s) where the GABC reader left out or guessed:',
+      '    f.gabc line 1: "n" is not a note and is left out',
     ]);
   });
 });

@@ -47,7 +47,7 @@ export interface LibraryBuildReport {
   /** Chant entries (a chant sung on several days has one on each). */
   entries: number;
   skipped: SkippedFile[];
-  /** Where the reader had to guess in the files it placed, by file and line. */
+  /** What the reader left out or had to guess in the files it placed, by file and line. */
   problems: (GabcFileProblem & { file: string })[];
   warnings: string[];
 }
@@ -443,7 +443,7 @@ export function formatBuildSummary(report: LibraryBuildReport, listAtMost = 10):
     if (files.length > listAtMost) lines.push(`    … and ${files.length - listAtMost} more`);
   }
   if (report.problems.length > 0) {
-    lines.push(`  ${report.problems.length} place(s) where the GABC reader had to guess:`);
+    lines.push(`  ${report.problems.length} place(s) where the GABC reader left out or guessed:`);
     for (const p of report.problems.slice(0, listAtMost))
       lines.push(`    ${p.file} line ${p.line}: ${p.message}`);
     if (report.problems.length > listAtMost)

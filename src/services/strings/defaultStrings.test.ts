@@ -320,6 +320,7 @@ const KEY_GROUPS: Record<string, string[]> = {
     'active_collections',
     'auto_add_gloria_patri',
     'old_solesmes_marks',
+    'show_translations',
     'speed',
     'zoom_notification',
     'update_available',
@@ -389,6 +390,7 @@ const QUOTED_ENGLISH: [string, string][] = [
   ['force_landscape', 'Force Landscape'],
   ['keep_screen_on', 'Keep Screen On'],
   ['old_solesmes_marks', 'Old Solesmes Markings'],
+  ['show_translations', 'Show Translations'],
   ['select_theme', 'Select Theme...'],
   ['share', 'Share / Export...'],
   ['search_placeholder', 'Search Chants'],
@@ -434,19 +436,19 @@ const REPEATED: [string, string][] = [
 const byKey = new Map(_defaultStrings.map((e) => [e.key, e]));
 
 describe('the built-in strings table', () => {
-  it('has 358 entries of four texts each, with 353 distinct keys', () => {
-    expect(_defaultStrings).toHaveLength(358);
+  it('has 359 entries of four texts each, with 354 distinct keys', () => {
+    expect(_defaultStrings).toHaveLength(359);
     for (const e of _defaultStrings) {
       expect(Object.keys(e)).toEqual(['key', 'en', 'es', 'it']);
       for (const v of Object.values(e)) expect(typeof v).toBe('string');
     }
-    expect(byKey.size).toBe(353);
+    expect(byKey.size).toBe(354);
   });
 
   it('lists every key of the groups, in their order, and the empty key with empty texts', () => {
     const firstOccurrence = [...new Set(_defaultStrings.map((e) => e.key))];
     const groups = Object.values(KEY_GROUPS);
-    expect(groups.map((g) => g.length)).toEqual([16, 197, 19, 19, 18, 6, 77]);
+    expect(groups.map((g) => g.length)).toEqual([16, 197, 19, 19, 18, 6, 78]);
     expect(firstOccurrence.filter((k) => k !== '')).toEqual(groups.flat());
     expect(_defaultStrings.filter((e) => e.key === '')).toEqual([{ key: '', en: '', es: '', it: '' }]);
   });

@@ -1270,6 +1270,7 @@ export const _defaultStrings: readonly DefaultStringEntry[] = [
   { key: 'active_collections', en: 'Chant Collections', es: '', it: '' },
   { key: 'auto_add_gloria_patri', en: 'Show Gloria Patri', es: '', it: '' },
   { key: 'old_solesmes_marks', en: 'Old Solesmes Markings', es: '', it: '' },
+  { key: 'show_translations', en: 'Show Translations', es: 'Mostrar traducciones', it: 'Mostra traduzioni' },
   { key: 'speed', en: 'Speed:', es: '', it: '' },
   { key: 'zoom_notification', en: 'Zoom: %s%', es: '', it: '' },
   { key: 'update_available', en: 'A new version of Cantilo is available.', es: '', it: '' },

@@ -42,6 +42,8 @@ export interface ChantViewProps {
   annotation: string;
   textSize: number;
   showOldSolesmesMarks: boolean;
+  /** Set the syllables' translations under the lyrics; shown unless false. */
+  showTranslations?: boolean;
   /** Lay out to the available width (true) or as one unbounded line (false). */
   fitWidth: boolean;
   /** The available width as the page works it out from its margins, if it does; measured otherwise. */

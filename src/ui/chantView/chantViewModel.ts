@@ -13,6 +13,8 @@ export interface ChantViewParams {
   annotation: string;
   textSize: number;
   showOldSolesmesMarks: boolean;
+  /** Set the syllables' translations under the lyrics; shown unless false. */
+  showTranslations?: boolean;
   /** Lay out to the available width; otherwise one unbounded line. */
   fitWidth: boolean;
 }
@@ -54,6 +56,7 @@ export class ChantViewModel<S extends ViewScore = ViewScore> {
     p.context.baseTextSize = p.textSize;
     this.score.markNotationsNeedLayout();
     p.context.showOldSolesmesMarks = p.showOldSolesmesMarks;
+    p.context.showTranslations = p.showTranslations ?? true;
     this.layoutWidth = -1;
     this.ready.value = false;
   }
@@ -68,6 +71,7 @@ export class ChantViewModel<S extends ViewScore = ViewScore> {
       next.useDropCap === p.useDropCap &&
       next.textSize === p.textSize &&
       next.showOldSolesmesMarks === p.showOldSolesmesMarks &&
+      (next.showTranslations ?? true) === (p.showTranslations ?? true) &&
       next.context === p.context
     ) {
       return;

@@ -273,7 +273,7 @@ describe('what an import makes of files that are not what they say', () => {
     expect(importedMessage(prepared, result)).toBe(
       'Imported 2 chants into Imported Chants with 2 problems: ' +
         '\u2068no-end.gabc\u2069 line 1: a header without its "%%" line: lines 1 to 2 read as the header; ' +
-        "\u2068unclosed.gabc\u2069 line 4: '(' not closed. 1 file left out: " +
+        '\u2068unclosed.gabc\u2069 line 4: a group that is never closed. 1 file left out: ' +
         '\u2068words.gabc\u2069: it holds no notes, so it is not GABC notation',
     );
   });

@@ -85,6 +85,7 @@ function GloriaParadigm({
   const show = useValue(reader.autoAddGloriaPatri);
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
+  const translations = useValue(reader.showTranslations);
   useValue(reader.chantTheme);
   // Below the chant, out of the first screen: typeset once the chant has been drawn.
   const drawnFirst = useAfterFirstFrame();
@@ -108,6 +109,7 @@ function GloriaParadigm({
         textSize={scoreTextSize(zoom, 1)}
         nextTextSizes={current ? zoomedTextSizes(zoom, 1) : undefined}
         showOldSolesmesMarks={marks}
+        showTranslations={translations}
         fitWidth
         expectedWidth={width}
         interactive
@@ -135,6 +137,7 @@ function ScoreBlock({
 }) {
   const zoom = usePageZoom(reader, current);
   const marks = useValue(reader.showOldSolesmesMarks);
+  const translations = useValue(reader.showTranslations);
   useValue(reader.chantTheme);
   const data = chant.data!;
   return (
@@ -148,6 +151,7 @@ function ScoreBlock({
           textSize={scoreTextSize(zoom, scale)}
           nextTextSizes={current ? zoomedTextSizes(zoom, scale) : undefined}
           showOldSolesmesMarks={marks}
+          showTranslations={translations}
           fitWidth
           expectedWidth={width}
           interactive

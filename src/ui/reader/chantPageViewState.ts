@@ -20,6 +20,7 @@ import {
   PLAYBACK_SOUND_PREF,
   PLAYBACK_SPEED_ADJUST_PREF,
   SHOW_OLD_SOLESMES_MARKS_PREF,
+  SHOW_TRANSLATIONS_PREF,
   SPEED_ADJUST_MAX,
   SPEED_ADJUST_STEP,
   ZOOM_MAX,
@@ -114,6 +115,10 @@ export class ChantPageViewState {
   readonly showOldSolesmesMarks = new PrefsValueNotifier<boolean>(
     D[SHOW_OLD_SOLESMES_MARKS_PREF],
     SHOW_OLD_SOLESMES_MARKS_PREF,
+  );
+  readonly showTranslations = new PrefsValueNotifier<boolean>(
+    D[SHOW_TRANSLATIONS_PREF],
+    SHOW_TRANSLATIONS_PREF,
   );
   readonly playbackMelodyOnly = new PrefsValueNotifier<boolean>(
     D[PLAYBACK_MELODY_ONLY_PREF],

@@ -20,6 +20,7 @@ enum _MoreToolbarItems {
   KeepScreenOn = 'KeepScreenOn',
   ForceLandscape = 'ForceLandscape',
   OldSolesmesMarkings = 'OldSolesmesMarkings',
+  Translations = 'Translations',
   AddGloriaPatri = 'AddGloriaPatri',
   Share = 'Share',
   Practice = 'Practice',
@@ -42,6 +43,7 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
     [_MoreToolbarItems.ForceLandscape, 'force_landscape', reader.forceLandscape],
     [_MoreToolbarItems.AddGloriaPatri, 'auto_add_gloria_patri', reader.autoAddGloriaPatri],
     [_MoreToolbarItems.OldSolesmesMarkings, 'old_solesmes_marks', reader.showOldSolesmesMarks],
+    [_MoreToolbarItems.Translations, 'show_translations', reader.showTranslations],
   ];
   // Read as the menu opens, like the check marks.
   const page = reader.currentPage instanceof ChantPageState ? reader.currentPage : null;
