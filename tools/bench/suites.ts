@@ -4,6 +4,7 @@ import type { BenchSuite } from './harness';
 import { highlightsSuite } from './highlights';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
+import { pitchSuite } from './pitch';
 import { searchSuite } from './search';
 import { startupSuite } from './startup';
 import { storeSuite } from './store';
@@ -20,4 +21,5 @@ export const suites: Record<string, BenchSuite> = {
   highlights: highlightsSuite,
   search: searchSuite,
   startup: startupSuite,
+  pitch: pitchSuite,
 };
