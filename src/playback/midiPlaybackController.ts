@@ -1,6 +1,7 @@
 import type { FrameTicker } from '../platform/frameTicker';
 import { AppLifecycle, type AppLifecycleListener } from '../platform/lifecycle';
 import { Midi, type SynthClock } from './midi';
+import { midiNumberFor } from './midiNumber';
 import { NoteScheduler } from './noteScheduler';
 import { type ObservableValue, type PlaybackScore, PlaybackSession } from './playbackSession';
 
@@ -25,9 +26,6 @@ const globalTimer: IntervalTimer = {
 
 /** Seconds of one score time unit at normal speed. */
 const SECONDS_PER_UNIT = 0.4;
-/** MIDI number of the top staff line before transposition (middle C). */
-const TOP_LINE_MIDI = 60;
-const TOP_LINE_POSITION = 3;
 /** Milliseconds between the scheduler's turns. */
 const PUMP_MS = 25;
 /** Seconds ahead of the clock that notes are sent: several turns, and a busy frame or two. */
@@ -201,9 +199,7 @@ export class MidiPlaybackController extends PlaybackSession {
   /** The MIDI number of a note: the top staff line sounds as middle C, moved by the pitch adjustment. */
   _midiPitchFor(index: number): number | null {
     const p = this.score.notes[index]?.pitch;
-    if (!p) return null;
-    const r = this.score.initialClef.staffPositionToPitch(TOP_LINE_POSITION);
-    return TOP_LINE_MIDI + 12 * (p.octave - r.octave) + (p.step - r.step) + this._pitchAdjust;
+    return p ? midiNumberFor(p, this.score.initialClef, this._pitchAdjust) : null;
   }
 
   /** Whether the last reading is recent enough to time a start from, and the audio runs. */

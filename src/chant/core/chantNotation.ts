@@ -7,6 +7,7 @@ import { LyricType, TrailingSpace } from './enums';
 import type { LayoutContext } from './layoutContext';
 import { notLaidOut } from './notLaidOut';
 import { Rect } from './rect';
+import { restTimeOf } from './timing';
 
 /** Trailing space in spacing units, by `TrailingSpace` member. */
 const TRAILING_SPACE_UNITS: Readonly<Record<TrailingSpace, number>> = {
@@ -175,9 +176,9 @@ export abstract class ChantNotation extends ChantLayoutElement {
   /** Sets the durations of the element's notes from the notation; nothing for elements without notes. */
   simulateDuration(): void {}
 
-  /** The pause, in score time units, that the element adds after itself. */
+  /** The pause, in score time units, that the element adds after itself (a bar's rest). */
   get restTime(): number {
-    return 0;
+    return restTimeOf(this.kind);
   }
 
   /** The origin of the element's staff coordinates in score coordinates; needs its line laid out. */

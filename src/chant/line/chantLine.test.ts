@@ -284,11 +284,11 @@ describe('syllables on a line', () => {
 });
 
 describe('vertical layout', () => {
-  it('has the default staff box, shared lyric baselines and the hit-testing extra', async () => {
+  it('has the default staff box and shared lyric baselines', async () => {
     const score = await laidOut('(c3) a(g) <i>b</i>(g)', 400);
     const [line] = score.lines;
     expect(line.staffBounds.top).toBe(-15.5);
-    expect(line.staffBounds.bottom).toBe(15.5 + 2.5 + 140);
+    expect(line.staffBounds.bottom).toBe(15.5 + 2.5);
     expect(line.lyricLineHeights).toEqual([20]);
     expect(line.lyricLineBaselines).toEqual([16]);
     const [a, b] = score.notations;

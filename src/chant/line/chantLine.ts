@@ -25,6 +25,7 @@ import { TextOnly } from '../signs/textOnly';
 import type { AboveStaffText } from '../text/aboveStaffText';
 import { Annotation } from '../text/annotation';
 import type { DropCap } from '../text/dropCap';
+import { inkLeft, inkRight } from './inkEdges';
 import {
   allLyricsRight,
   continuesWord,
@@ -95,26 +96,7 @@ function moveBy(n: ChantNotation, dx: number): void {
   n.bounds.right += dx;
 }
 
-/** The right edge of what a notation draws, in line coordinates; -∞ when it draws nothing. */
-function inkRight(n: ChantNotation): number {
-  let right = Number.NEGATIVE_INFINITY;
-  for (const v of n.visualizers)
-    if (v.bounds.right > v.bounds.left && v.bounds.right > right) right = v.bounds.right;
-  return n.bounds.left + right;
-}
-
-/** The left edge of what a notation draws, in line coordinates; +∞ when it draws nothing. */
-function inkLeft(n: ChantNotation): number {
-  let left = Number.POSITIVE_INFINITY;
-  for (const v of n.visualizers)
-    if (v.bounds.right > v.bounds.left && v.bounds.left < left) left = v.bounds.left;
-  return n.bounds.left + left;
-}
-
 const STARTS_WITH_LETTER = /^\p{L}/u;
-
-/** The practice veil: white at 196/255 whatever the theme. */
-const VEIL_COLOR = cssColor(0xc4ffffff);
 
 /** A span kept together goes to the next line whole only when this share of the line stays filled. */
 const KEEP_TOGETHER_FILL = 0.6;
@@ -123,14 +105,11 @@ const SHORT_MELISMA_TAIL = 2;
 /** A brace written as so many millimetres of print: a staff interval is about 1.25 mm in a gradual. */
 const BRACE_UNITS_PER_MM = 0.8;
 
-/** How far below the staff (and the lyrics) a tap still counts as one on the staff. */
-const STAFF_HIT_EXTENSION = 140;
-
 /** One staff line of a laid-out score: a range of the score's notations, placed and justified. */
 export class ChantLine extends ChantLayoutElement {
   declare notationsStartIndex: number;
   declare numNotationsOnLine: number;
-  /** Line and staff coordinates: staff, clef, notations and custos, grown downwards for hit testing. */
+  /** Line and staff coordinates: staff, clef, notations and custos. */
   declare staffBounds: Rect;
   declare staffLeft: number;
   declare staffRight: number;
@@ -685,8 +664,6 @@ export class ChantLine extends ChantLayoutElement {
       // On the second staff line from the top.
       annotation.bounds = Rect.fromLTWH(this.staffLeft / 2, -a - annotation.baseline, b.width, b.height);
     }
-    // Taller only for hit testing; the line's height stays.
-    sb.bottom += STAFF_HIT_EXTENSION;
     this.staffBounds = sb;
     this.bounds = new Rect(0, 0, sb.right, height);
   }
@@ -946,54 +923,9 @@ export class ChantLine extends ChantLayoutElement {
     this.dropCap = dropCap;
   }
 
-  /** The drop cap's highlight while its syllable sounds; the notes and syllables are drawn by the score. */
-  drawHighlights(context: ChantContext, time: number, playbackStart: number): void {
-    const dropCap = this.dropCap;
-    if (!dropCap) return;
-    const offset = { x: this.bounds.left, y: this.bounds.top - this.staffBounds.top };
-    dropCap.drawHighlights(context, time, offset, playbackStart);
-  }
-
   /** Where the syllables' rows begin, from the line's top: below the staff and what it holds. */
   get lyricBandTop(): number {
-    return this.staffBounds.bottom - STAFF_HIT_EXTENSION - this.staffBounds.top;
-  }
-
-  /**
-   * Veils what lies outside [start, end] on this line, in score coordinates. `index` is the line's index in
-   * its score, looked up when not given.
-   */
-  drawFocus(
-    context: ChantContext,
-    start: LocationOnChantLine | null,
-    end: LocationOnChantLine | null,
-    index = this.score.lines.indexOf(this),
-  ): void {
-    const canvas = context.canvas;
-    if (!canvas || !start || !end) return;
-    const b = this.bounds;
-    // The staff and the syllables under it are veiled by edges of their own, so that a syllable's text goes
-    // with its notation, whole, even where it reaches under a neighbour's notes.
-    const split = Math.min(b.height, Math.max(0, this.lyricBandTop));
-    const cover = (from: number, to: number, top: number, height: number) => {
-      if (to > from && height > 0) canvas.fillRect(b.left + from, b.top + top, to - from, height);
-    };
-    canvas.save();
-    canvas.fillStyle = VEIL_COLOR;
-    if (canvas.filter !== 'none') canvas.filter = 'none';
-    if (index < start.lineIndex || index > end.lineIndex) {
-      cover(0, b.width, 0, b.height);
-    } else {
-      if (index === start.lineIndex) {
-        cover(0, Math.min(start.x, b.width), 0, split);
-        cover(0, Math.min(start.lyricX, b.width), split, b.height - split);
-      }
-      if (index === end.lineIndex) {
-        cover(Math.max(end.x, 0), b.width, 0, split);
-        cover(Math.max(end.lyricX, 0), b.width, split, b.height - split);
-      }
-    }
-    canvas.restore();
+    return this.staffBounds.bottom - this.staffBounds.top;
   }
 
   /** A square bracket with its ends turned to the notes, or a curly brace pointing away from them. */

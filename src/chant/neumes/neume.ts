@@ -2,6 +2,7 @@ import type { ChantContext } from '../chantContext';
 import { ChantNotation } from '../core/chantNotation';
 import { LyricType, type MarkingPositionHint, NoteShape, ShapeModifier, TrailingSpace } from '../core/enums';
 import { LayoutContext } from '../core/layoutContext';
+import { simulateNeumeDurations } from '../core/timing';
 import { GlyphCode } from '../glyphs/glyphCode';
 import { _NeumeBuilder } from './neumeBuilder';
 import type { Note } from './note';
@@ -34,26 +35,9 @@ export abstract class Neume extends ChantNotation {
     this.notes.push(note);
   }
 
-  /**
-   * Simulated note lengths: a plain note lasts 1, an episema adds 0.8 and a mora 0.7, a word's last syllable
-   * lengthens everything by 1.15; then the figure adjusts its notes.
-   */
+  /** Simulated note lengths, by the score's timing rules. */
   override simulateDuration(): void {
-    const t = this.lyrics[0]?.lyricType;
-    const f = t === LyricType.SingleSyllable || t === LyricType.EndingSyllable ? 1.15 : 1;
-    for (const note of this.notes) {
-      note.duration = (1 + (note.episema ? 0.8 : 0) + (note.mora ? 0.7 : 0)) * f;
-    }
-    this._adjustDurations();
-  }
-
-  /** The figure's own change to the simulated lengths; none by default. */
-  protected _adjustDurations(): void {}
-
-  /** Multiplies the durations of notes [from, to] (0-based, inclusive) that exist by `factor`. */
-  protected _scaleDurations(from: number, to: number, factor: number): void {
-    const notes = this.notes;
-    for (let i = from; i <= to && i < notes.length; i++) notes[i].duration *= factor;
+    simulateNeumeDurations(this);
   }
 
   build(context: ChantContext): _NeumeBuilder {

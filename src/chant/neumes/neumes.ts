@@ -94,10 +94,6 @@ export class Trivirga extends Neume {
     return 'Trivirga';
   }
 
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, 2, 1.33);
-  }
-
   protected override _buildFigure(b: _NeumeBuilder): void {
     const s = b.context.spacingUnit;
     b.virgaAt(0);
@@ -133,10 +129,6 @@ export class Apostropha extends Neume {
 export class Distropha extends Neume {
   override get kind(): string {
     return 'Distropha';
-  }
-
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, 1, 1.25);
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {
@@ -189,10 +181,6 @@ export class PunctaInclinata extends Neume {
     return 'PunctaInclinata';
   }
 
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, this._lastIndex, 0.9);
-  }
-
   protected override _buildFigure(b: _NeumeBuilder): void {
     b.withInclinati(0);
   }
@@ -201,10 +189,6 @@ export class PunctaInclinata extends Neume {
 export class Podatus extends Neume {
   override get kind(): string {
     return 'Podatus';
-  }
-
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, 1, 1.11);
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {
@@ -246,10 +230,6 @@ export class PesQuassus extends Neume {
 export class Clivis extends Neume {
   override get kind(): string {
     return 'Clivis';
-  }
-
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, 1, 0.9);
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {
@@ -407,11 +387,6 @@ export class Scandicus extends Neume {
     return 'Scandicus';
   }
 
-  protected override _adjustDurations(): void {
-    if (this.notes[1]?.shape === NoteShape.Quilisma) this._scaleDurations(0, 0, 0.75);
-    this._scaleDurations(1, 1, 1.33);
-  }
-
   protected override _buildFigure(b: _NeumeBuilder): void {
     if (isVirga(this.notes[2])) {
       b.withPodatus(0, 1);
@@ -433,15 +408,6 @@ export class Scandicus extends Neume {
 export class ScandicusFlexus extends Neume {
   override get kind(): string {
     return 'ScandicusFlexus';
-  }
-
-  protected override _adjustDurations(): void {
-    if (this.notes[1]?.shape === NoteShape.Quilisma) {
-      this._scaleDurations(0, 0, 0.75);
-      this._scaleDurations(1, 1, 1.33);
-    } else if (isVirga(this.notes[2])) {
-      this._scaleDurations(1, 1, 1.33);
-    }
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {
@@ -525,10 +491,6 @@ export class TorculusResupinus extends Neume {
 export class TorculusResupinusFlexus extends Neume {
   override get kind(): string {
     return 'TorculusResupinusFlexus';
-  }
-
-  protected override _adjustDurations(): void {
-    this._scaleDurations(0, 2, 0.95);
   }
 
   protected override _buildFigure(b: _NeumeBuilder): void {

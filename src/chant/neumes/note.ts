@@ -2,8 +2,8 @@ import type { ChantContext } from '../chantContext';
 import { withOpacity } from '../core/color';
 import { NoteShape } from '../core/enums';
 import type { Pitch } from '../core/pitch';
-import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
-import { GlyphCode } from '../glyphs/glyphCode';
+import { isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
+import type { GlyphCode } from '../glyphs/glyphCode';
 import { GlyphVisualizer } from '../glyphs/glyphVisualizer';
 import type { AcuteAccent, HorizontalEpisema, Ictus, Mora } from '../markings/markings';
 import type { Neume } from './neume';
@@ -79,48 +79,6 @@ export class Note extends GlyphVisualizer implements TimedMusicalElement {
 
   isHighlightedAt(time: number, playbackStart: number): boolean {
     return isHighlightedAt(this, time, playbackStart);
-  }
-
-  /** The soft disc over the sounding note, fading out after the note ends; needs the neume's line. */
-  drawHighlights(context: ChantContext, time: number, playbackStart: number): void {
-    const canvas = context.canvas;
-    if (!canvas) return;
-    const fade = highlightOpacity(this, time, playbackStart);
-    if (fade <= 0) return;
-    const origin = this.neume.globalPosition;
-    const b = this.bounds;
-    let x: number;
-    let y: number;
-    const code = this.glyphCode;
-    if (
-      code === GlyphCode.Porrectus1 ||
-      code === GlyphCode.Porrectus2 ||
-      code === GlyphCode.Porrectus3 ||
-      code === GlyphCode.Porrectus4
-    ) {
-      // The start of the porrectus stroke, where the note's pitch is.
-      x = b.left;
-      y = b.top + context.glyphPunctumHeight / 2;
-    } else if (code === GlyphCode.None) {
-      x = (b.left + b.right) / 2 - context.glyphPunctumWidth;
-      y = (b.top + b.bottom) / 2;
-    } else {
-      x = (b.left + b.right) / 2;
-      y = (b.top + b.bottom) / 2;
-    }
-    const paint = context.highlightPaint;
-    const color = paint.color;
-    paint.color = withOpacity(color, 0.3 * fade);
-    canvas.save();
-    try {
-      paint.applyTo(canvas);
-      canvas.beginPath();
-      canvas.arc(origin.x + x, origin.y + y, 1.2 * context.glyphPunctumWidth, 0, 2 * Math.PI);
-      canvas.fill();
-    } finally {
-      canvas.restore();
-      paint.color = color;
-    }
   }
 
   addLiquescent(bits: number): void {

@@ -6,7 +6,13 @@ import { LyricType, NoteShape } from '../core/enums';
 import type { GabcMapping } from '../core/gabcMapping';
 import { LayoutContext } from '../core/layoutContext';
 import { Rect } from '../core/rect';
-import { HIGHLIGHT_FADE_TIME } from '../core/timedMusicalElement';
+import {
+  applyTiming,
+  noteIndexAt,
+  type ScoreTiming,
+  setLyricTimingFromNotes,
+  simulateTiming,
+} from '../core/timing';
 import { Gabc } from '../gabc/gabcReader';
 import { ChantLine } from '../line/chantLine';
 import { Neume } from '../neumes/neume';
@@ -16,6 +22,9 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef } from '../signs/clef';
 import type { Lyric } from '../text/lyric';
 import { ChantPhrasing } from './chantPhrasing';
+import { drawHighlights, type HighlightIndex, highlightSpan } from './interaction/highlights';
+import { neumeAt } from './interaction/hitTest';
+import { drawVeil } from './interaction/veil';
 import type { LocationOnChantLine } from './locationOnChantLine';
 
 /** The line before a short last line gives it notations only while it stays this full. */
@@ -40,17 +49,6 @@ function syllablesOn(line: ChantLine): number {
 
 function isShortLastLine(line: ChantLine): boolean {
   return line.contentFill < SHORT_LAST_LINE_FILL && syllablesOn(line) <= 2;
-}
-
-/** The recorded timing of one note, in seconds; a negative duration means the marker gives none. */
-export interface NoteTiming {
-  readonly start: number;
-  readonly duration: number;
-}
-
-/** A recording's note timings, in note order. */
-export interface ScoreTiming {
-  readonly noteTimings: readonly NoteTiming[];
 }
 
 /** A point in score coordinates. */
@@ -89,9 +87,8 @@ export class ChantScore {
   declare duration: number;
   /** Some note has a written ledger line or brace (most chants have none: lines then look for none). */
   declare hasWrittenNoteMarks: boolean;
-  /** Whether the notes' start times never decrease, which lets highlighting look only near the time. */
-  declare private _startsSorted: boolean;
-  declare private _longestNote: number;
+  /** What lets highlighting look only near the time: whether starts never decrease, the longest note. */
+  declare private _highlightIndex: HighlightIndex;
 
   constructor(annotation: string, context: ChantContext, gabc: string, useDropCap = true) {
     this._useDropCap = true;
@@ -109,8 +106,7 @@ export class ChantScore {
     this.currentPhrasing = new ValueNotifier<ChantPhrasing | null>(null);
     this.needsLayout = true;
     this.duration = 0;
-    this._startsSorted = true;
-    this._longestNote = 0;
+    this._highlightIndex = { startsSorted: true, longestNote: 0 };
     this.hasWrittenNoteMarks = false;
     context._recalculateMetrics();
     this.markNotationsNeedLayout();
@@ -365,64 +361,14 @@ export class ChantScore {
 
   /** Gives every note a simulated start and duration, each bar its rest, then times the syllables. */
   simulateTiming(): void {
-    let t = 0;
-    let previous: Note | null = null;
-    for (const n of this.notations) {
-      n.simulateDuration();
-      if (n instanceof Neume) {
-        for (const note of n.notes) {
-          if (note.shape === NoteShape.Quilisma && previous) {
-            // The note before a quilisma is held twice as long; the quilisma itself is quicker.
-            note.duration /= 1.3;
-            const d = previous.duration;
-            previous.duration = 2 * d;
-            t += d;
-          }
-          note.startTime = t;
-          previous = note;
-          t += note.duration;
-        }
-      }
-      t += n.restTime;
-    }
-    this.duration = t;
+    this.duration = simulateTiming(this.notations);
     this._indexTiming();
     this._setLyricTimingFromNotes();
   }
 
   /** Takes a recording's note times; notes beyond its markers follow the last timed note. */
   applyTiming(timing: ScoreTiming): void {
-    const notes = this.notes;
-    const entries = timing.noteTimings;
-    const n = Math.min(notes.length, entries.length);
-    for (let i = 0; i < n; i++) {
-      notes[i].startTime = entries[i].start;
-      notes[i].duration = entries[i].duration;
-    }
-    for (let i = 0; i < n; i++) {
-      const note = notes[i];
-      if (note.duration >= 0) continue;
-      // A marker without a length lasts until the next marker. The notes after the markers are not timed
-      // by the recording, so the last marked note gets no length from them.
-      note.duration = i + 1 < n ? Math.max(0, notes[i + 1].startTime - note.startTime) : 0;
-    }
-    if (notes.length > n) {
-      let t = 0;
-      let d = 1;
-      if (n > 0) {
-        const last = notes[n - 1];
-        t = last.startTime + last.duration;
-        // The rest go at the recording's average pace.
-        let sum = 0;
-        for (let i = 0; i < n; i++) sum += notes[i].duration;
-        d = sum / n;
-      }
-      for (let i = n; i < notes.length; i++) {
-        notes[i].startTime = t;
-        notes[i].duration = d;
-        t += d;
-      }
-    }
+    applyTiming(this.notes, timing);
     this.duration = this._endOfLastNote();
     this._indexTiming();
     this._setLyricTimingFromNotes();
@@ -430,27 +376,10 @@ export class ChantScore {
 
   /** Each first-verse syllable lasts from its first note to the last note before the next syllable. */
   _setLyricTimingFromNotes(): void {
-    let current: Lyric | null = null;
-    for (const n of this.notations) {
-      if (!(n instanceof Neume) || n.notes.length === 0) continue;
-      const first = n.notes[0];
-      const last = n.notes[n.notes.length - 1];
-      if (n.lyrics.length > 0) {
-        current = n.lyrics[0];
-        current.startTime = first.startTime;
-      }
-      if (current) current.duration = last.startTime + last.duration - current.startTime;
-    }
-    for (const line of this.lines) {
-      const dropCap = line.dropCap;
-      if (!dropCap) continue;
-      const first = dropCap.startingNeume?.notes[0];
-      const endingNotes = dropCap.endingNeume?.notes;
-      const last = endingNotes?.[endingNotes.length - 1];
-      if (!first || !last) continue;
-      dropCap.startTime = first.startTime;
-      dropCap.duration = last.startTime + last.duration - first.startTime;
-    }
+    setLyricTimingFromNotes(
+      this.notations,
+      this.lines.map((l) => l.dropCap),
+    );
   }
 
   /**
@@ -458,20 +387,7 @@ export class ChantScore {
    * note or after the last. `hint` is an earlier result to search on from.
    */
   getNoteIndexAt(hint: number, time: number): number {
-    const notes = this.notes;
-    if (hint > 0 && hint < notes.length && notes[hint].startTime <= time) {
-      for (let i = hint; i < notes.length; i++) {
-        const note = notes[i];
-        if (note.startTime > time) return -1;
-        if (note.startTime + note.duration > time) return i;
-      }
-    }
-    for (let i = 0; i < notes.length; i++) {
-      const note = notes[i];
-      if (note.startTime > time) return -1;
-      if (note.startTime + note.duration > time) return i;
-    }
-    return -1;
+    return noteIndexAt(this.notes, hint, time);
   }
 
   /** The note index of the first note at or after notation `notationIndex`, or -1 for no notation. */
@@ -500,7 +416,7 @@ export class ChantScore {
   /** The vertical extent of the line that holds note `noteIndex`; null for no note or before a layout. */
   lineSpanOfNote(noteIndex: number): { top: number; bottom: number } | null {
     const note = this.notes[noteIndex];
-    const i = note ? this._notationIndexOf(note) : -1;
+    const i = note?.hasNeume && note.neume.hasLayoutCtxt ? note.neume.layoutCtxt.notationIndex : -1;
     return i < 0 ? null : this.spanOfNotations(i, i);
   }
 
@@ -519,136 +435,32 @@ export class ChantScore {
       if (i > 0 && note.startTime < notes[i - 1].startTime) sorted = false;
       if (note.duration > longest) longest = note.duration;
     }
-    this._startsSorted = sorted;
-    this._longestNote = longest;
+    this._highlightIndex = { startsSorted: sorted, longestNote: longest };
   }
 
-  // Highlighting, focus and hit testing.
+  // Highlighting, focus and hit testing: the score's interaction layer, drawn from its timeline.
 
   /**
    * Draws the sounding note's disc and its syllable (and the drop cap) in the highlight colour, with what
    * still fades out. Only highlights are drawn, and only near `time`: the score layer stays as it is.
    */
   drawHighlights(canvas: ChantCanvas, time: number, playbackStart: number): void {
-    const context = this.context;
-    context.canvas = canvas;
-    for (const line of this.lines) line.drawHighlights(context, time, playbackStart);
-    const range = this._highlightedNotes(time);
-    if (!range) return;
-    const notes = this.notes;
-    for (let i = range.lo; i <= range.hi; i++) {
-      const note = notes[i];
-      if (note.hasNeume && note.neume.hasLayoutCtxt) note.drawHighlights(context, time, playbackStart);
-    }
-    // The syllables that own those notes: from the one sung at the earliest note on.
-    const notations = this.notations;
-    const from = this._syllableBefore(this._notationIndexOf(notes[range.lo]));
-    const to = this._notationIndexOf(notes[range.hi]);
-    if (from < 0 || to < 0) return;
-    for (let k = from; k <= to; k++) {
-      const n = notations[k];
-      const lyric = n.lyrics[0];
-      if (!lyric || !n.hasChantLine) continue;
-      lyric.drawHighlights(context, time, n.globalPosition, playbackStart);
-    }
+    drawHighlights(this, this._highlightIndex, canvas, time, playbackStart);
   }
 
-  /**
-   * How far down the score `drawHighlights` may paint at `time`, in score coordinates: the lines of the
-   * notes and syllables it would draw, with room for the notes' discs; null when it draws nothing. A layer
-   * then needs to paint only that band.
-   */
+  /** How far down the score `drawHighlights` may paint at `time`; null when it draws nothing. */
   highlightSpan(time: number): { top: number; bottom: number } | null {
-    const range = this._highlightedNotes(time);
-    if (!range) return null;
-    // Past the notes whose fade is over: their syllables' fades are over too.
-    const notes = this.notes;
-    let lo = range.lo;
-    while (lo <= range.hi && notes[lo].startTime + notes[lo].duration + HIGHLIGHT_FADE_TIME <= time) lo++;
-    if (lo > range.hi) return null;
-    const from = this._syllableBefore(this._notationIndexOf(notes[lo]));
-    const to = this._notationIndexOf(notes[range.hi]);
-    const span = from < 0 || to < 0 ? null : this.spanOfNotations(from, to);
-    if (!span) return { top: 0, bottom: this.bounds.bottom };
-    const room = 2 * this.context.glyphPunctumWidth;
-    return { top: span.top - room, bottom: span.bottom + room };
-  }
-
-  /** The notes that may show a highlight at `time`: the last started by then and those still fading. */
-  private _highlightedNotes(time: number): { lo: number; hi: number } | null {
-    const notes = this.notes;
-    if (notes.length === 0) return null;
-    if (!this._startsSorted) return { lo: 0, hi: notes.length - 1 };
-    // The last note started by `time`, then back over every note that may still be fading.
-    let a = 0;
-    let b = notes.length;
-    while (a < b) {
-      const m = (a + b) >>> 1;
-      if (notes[m].startTime <= time) a = m + 1;
-      else b = m;
-    }
-    const hi = a - 1;
-    if (hi < 0) return null;
-    const earliest = time - HIGHLIGHT_FADE_TIME - this._longestNote;
-    let lo = hi;
-    while (lo > 0 && notes[lo - 1].startTime > earliest) lo--;
-    return { lo, hi };
-  }
-
-  /** The last notation at or before `k` that is a neume with a syllable; `k` itself when it is negative. */
-  private _syllableBefore(k: number): number {
-    const notations = this.notations;
-    while (k > 0 && !(notations[k] instanceof Neume && notations[k].lyrics.length > 0)) k--;
-    return k;
-  }
-
-  private _notationIndexOf(note: Note): number {
-    if (!note.hasNeume) return -1;
-    const neume = note.neume;
-    return neume.hasLayoutCtxt ? neume.layoutCtxt.notationIndex : -1;
+    return highlightSpan(this, this._highlightIndex, time);
   }
 
   /** Veils the score outside [start, end]; nothing without both locations. */
   drawFocus(canvas: ChantCanvas, start: LocationOnChantLine | null, end: LocationOnChantLine | null): void {
-    if (!start || !end) return;
-    const context = this.context;
-    context.canvas = canvas;
-    canvas.save();
-    canvas.translate(this.bounds.left, this.bounds.top);
-    const lines = this.lines;
-    for (let i = 0; i < lines.length; i++) lines[i].drawFocus(context, start, end, i);
-    canvas.restore();
+    drawVeil(this, canvas, start, end);
   }
 
   /** The index of the notation under a point in score coordinates, or -1. */
   getNeumeAt(point: ScorePoint): number {
-    const line = this.lines.find((l) => {
-      const b = l.bounds;
-      return b.left <= point.x && point.x < b.right && b.top <= point.y && point.y < b.bottom;
-    });
-    if (!line) return -1;
-    const x = point.x - line.bounds.left;
-    const y = point.y - line.bounds.top;
-    const sb = line.staffBounds;
-    if (line.dropCap && x < sb.left) return line.notationsStartIndex;
-    const start = line.notationsStartIndex;
-    const end = start + line.numNotationsOnLine;
-    const notations = this.notations;
-    // The point is compared with the staff box as it is stored, in staff coordinates.
-    if (sb.left <= x && x < sb.right && sb.top <= y && y < sb.bottom) {
-      for (let k = start; k < end; k++) {
-        const n = notations[k];
-        if (n instanceof Neume && n.bounds.right >= x) return k;
-      }
-      return -1;
-    }
-    for (let k = start; k < end; k++) {
-      const n = notations[k];
-      const lyric = n.lyrics[0];
-      if (!(n instanceof Neume) || !lyric) continue;
-      if (n.bounds.left + lyric.bounds.left <= x && x < n.bounds.left + lyric.bounds.right) return k;
-    }
-    return -1;
+    return neumeAt(this, point);
   }
 
   /** The first note of the neume under a point in score coordinates (where a tap plays from), or -1. */

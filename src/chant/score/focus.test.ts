@@ -314,6 +314,12 @@ describe('hit testing', () => {
     expect(nb.bounds.left).toBeGreaterThan(na.bounds.right);
     expect(score.getNeumeAt(pointIn(score, 1, (na.bounds.left + na.bounds.right) / 2))).toBe(a);
     expect(score.getNeumeAt(pointIn(score, 1, (na.bounds.right + nb.bounds.left) / 2))).toBe(b);
+    // On the syllables' row under the staff a tap still finds the neume above it.
+    const low = {
+      ...pointIn(score, 1, (na.bounds.left + na.bounds.right) / 2),
+      y: score.lines[1].bounds.bottom - 1,
+    };
+    expect(score.getNeumeAt(low)).toBe(a);
     // Below the last line, between lines, and past the last neume of the score's last line.
     const last = score.lines[score.lines.length - 1];
     expect(score.getNeumeAt({ x: 10, y: last.bounds.bottom + 1 })).toBe(-1);

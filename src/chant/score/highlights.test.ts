@@ -153,11 +153,12 @@ describe('highlights', () => {
   it('looks only at the notes near the time, even on a long score', async () => {
     const gabc = `(c4) ${Array.from({ length: 400 }, (_, i) => `la${i}(g)`).join(' ')}`;
     const score = await laidOut(gabc, { width: 600 });
-    const notes = vi.spyOn(Note.prototype, 'drawHighlights');
+    const notes = vi.spyOn(Note.prototype, 'hasNeume', 'get');
     try {
       const t = score.notes[300].startTime + 0.1;
       const canvas = highlights(score, t);
-      expect(notes.mock.calls.length).toBeLessThan(8);
+      // Each note looked at is asked for its neume.
+      expect(notes.mock.calls.length).toBeLessThan(12);
       // Two notes of 1.15 still fade behind the sounding one.
       expect(canvas.ops('arc')).toHaveLength(3);
       expect(canvas.ops('fillText').map((x) => x.args[0])).toEqual(['la298', 'la299', 'la300']);

@@ -1,7 +1,7 @@
 import type { ChantNotation } from '../core/chantNotation';
 import type { ChantLine } from '../line/chantLine';
+import { inkLeft, inkRight } from '../line/inkEdges';
 import { allLyricsLeft, allLyricsRight } from '../line/lyricExtents';
-import { Neume } from '../neumes/neume';
 import type { ChantScore } from './chantScore';
 
 /**
@@ -42,12 +42,12 @@ export class LocationOnChantLine {
       return next ? LocationOnChantLine.onLine(next, 0) : LocationOnChantLine.onLine(line, line.bounds.width);
     }
     const su = line.score.context.spacingUnit;
-    let x = Math.min(notation.bounds.left, staffLeft(notation, su));
+    let x = Math.min(notation.bounds.left, inkLeft(notation, su));
     // Its ledger lines and its room yield to the glyphs of the notation before it; its own glyphs do not.
     for (let k = index - 1; k >= first; k--) {
-      const right = staffRight(notations[k], 0);
+      const right = inkRight(notations[k], 0);
       if (right === Number.NEGATIVE_INFINITY) continue;
-      x = Math.max(x, Math.min(right, staffLeft(notation, 0)));
+      x = Math.max(x, Math.min(right, inkLeft(notation, 0)));
       break;
     }
     // The syllables before it on the line end left of the edge, the first ones from it on start right of it.
@@ -83,12 +83,12 @@ export class LocationOnChantLine {
     let x = notation.bounds.right;
     // Before the next notation's glyphs and ledger lines; its own ledger lines yield only to those glyphs.
     for (let k = index + 1; k < end; k++) {
-      const left = staffLeft(notations[k], su);
+      const left = inkLeft(notations[k], su);
       if (left === Number.POSITIVE_INFINITY) continue;
-      x = Math.max(Math.min(x, left), Math.min(staffRight(notation, su), staffLeft(notations[k], 0)));
+      x = Math.max(Math.min(x, left), Math.min(inkRight(notation, su), inkLeft(notations[k], 0)));
       break;
     }
-    x = Math.max(x, staffRight(notation, 0));
+    x = Math.max(x, inkRight(notation, 0));
     let lyricX = x;
     for (let k = index + 1; k < end; k++) {
       if (notations[k].lyrics.length === 0) continue;
@@ -140,38 +140,10 @@ export class LocationOnChantLine {
 function blankFrom(notations: readonly ChantNotation[], from: number, end: number): boolean {
   for (let k = from; k < end; k++) {
     const n = notations[k];
-    if (n.lyrics.length > 0 || staffLeft(n, 0) !== Number.POSITIVE_INFINITY) return false;
+    if (n.lyrics.length > 0 || inkLeft(n, 0) !== Number.POSITIVE_INFINITY) return false;
   }
   return true;
 }
-
-/**
- * Where a placed notation's glyphs begin on the staff, in line coordinates, with the ledger line that a
- * note beyond the staff reaches out on (by `su` either side of the note); +∞ when it draws nothing.
- */
-function staffLeft(n: ChantNotation, su: number): number {
-  let left = Number.POSITIVE_INFINITY;
-  for (const v of n.visualizers)
-    if (v.bounds.right > v.bounds.left && v.bounds.left < left) left = v.bounds.left;
-  if (n instanceof Neume)
-    for (const note of n.notes)
-      if (beyondStaff(note.staffPosition)) left = Math.min(left, note.bounds.left - su);
-  return n.bounds.left + left;
-}
-
-/** Where a placed notation's glyphs end on the staff, as `staffLeft`; −∞ when it draws nothing. */
-function staffRight(n: ChantNotation, su: number): number {
-  let right = Number.NEGATIVE_INFINITY;
-  for (const v of n.visualizers)
-    if (v.bounds.right > v.bounds.left && v.bounds.right > right) right = v.bounds.right;
-  if (n instanceof Neume)
-    for (const note of n.notes)
-      if (beyondStaff(note.staffPosition)) right = Math.max(right, note.bounds.right + su);
-  return n.bounds.left + right;
-}
-
-/** A note that needs a ledger line. */
-const beyondStaff = (staffPosition: number): boolean => staffPosition < -4 || staffPosition > 4;
 
 /** A tween between two locations (either may be missing), interpolated by `LocationOnChantLine.lerp`. */
 export class LocationOnChantLineTween {

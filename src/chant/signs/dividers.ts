@@ -44,10 +44,6 @@ export class DoubleBar extends Divider {
     return 'DoubleBar';
   }
 
-  override get restTime(): number {
-    return 4;
-  }
-
   protected override _addLines(context: ChantContext): void {
     bar(this, context, -3, 3);
     bar(this, context, -3, 3, 2 * context.spacingUnit);
@@ -59,10 +55,6 @@ export class FullBar extends Divider {
     return 'FullBar';
   }
 
-  override get restTime(): number {
-    return 2;
-  }
-
   protected override _addLines(context: ChantContext): void {
     bar(this, context, -3, 3);
   }
@@ -71,10 +63,6 @@ export class FullBar extends Divider {
 export class HalfBar extends Divider {
   override get kind(): string {
     return 'HalfBar';
-  }
-
-  override get restTime(): number {
-    return 1;
   }
 
   protected override _addLines(context: ChantContext): void {
@@ -89,9 +77,6 @@ export class QuarterBar extends Divider {
   }
 
   /** A short breath: longer than a virgula, shorter than a half bar. */
-  override get restTime(): number {
-    return 0.5;
-  }
 
   protected override _addLines(context: ChantContext): void {
     bar(this, context, 2, 4);
@@ -102,10 +87,6 @@ export class QuarterBar extends Divider {
 export class MinimisBar extends Divider {
   override get kind(): string {
     return 'MinimisBar';
-  }
-
-  override get restTime(): number {
-    return 0.3;
   }
 
   protected override _addLines(context: ChantContext): void {
@@ -124,10 +105,6 @@ export class Virgula extends Divider {
 
   override get kind(): string {
     return 'Virgula';
-  }
-
-  override get restTime(): number {
-    return 0.3;
   }
 
   protected override _addLines(context: ChantContext): void {

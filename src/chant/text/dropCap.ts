@@ -1,5 +1,5 @@
 import type { ChantContext } from '../chantContext';
-import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
+import { isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
 import type { Neume } from '../neumes/neume';
 import { TextElement } from './textElement';
 
@@ -29,17 +29,6 @@ export class DropCap extends TextElement implements TimedMusicalElement {
 
   isHighlightedAt(time: number, playbackStart: number): boolean {
     return isHighlightedAt(this, time, playbackStart);
-  }
-
-  /** Redraws the text in the highlight colour, moved by `offset`, while it sounds and fades out. */
-  drawHighlights(
-    context: ChantContext,
-    time: number,
-    offset: { x: number; y: number },
-    playbackStart: number,
-  ): void {
-    const fade = highlightOpacity(this, time, playbackStart);
-    if (fade > 0) this._drawHighlighted(context, offset, fade);
   }
 
   protected override defaultFontFamily(context: ChantContext): string {

@@ -1,6 +1,6 @@
 import type { ChantContext } from '../chantContext';
 import { LyricType } from '../core/enums';
-import { highlightOpacity, isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
+import { isHighlightedAt, type TimedMusicalElement } from '../core/timedMusicalElement';
 import { Latin } from '../language/latin';
 import { DropCap } from './dropCap';
 import { RichParagraph } from './richParagraph';
@@ -122,17 +122,6 @@ export class Lyric extends TextElement implements TimedMusicalElement {
 
   isHighlightedAt(time: number, playbackStart: number): boolean {
     return isHighlightedAt(this, time, playbackStart);
-  }
-
-  /** Redraws the text in the highlight colour, moved by `offset`, while it sounds and fades out. */
-  drawHighlights(
-    context: ChantContext,
-    time: number,
-    offset: { x: number; y: number },
-    playbackStart: number,
-  ): void {
-    const fade = highlightOpacity(this, time, playbackStart);
-    if (fade > 0) this._drawHighlighted(context, offset, fade);
   }
 
   protected override defaultFontFamily(context: ChantContext): string {

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChantContext, ChantScore } from '../../chant';
-import { expectedNotes, midiNumberFor } from './expectedNotes';
+import { expectedNotes } from './expectedNotes';
 
 const read = (gabc: string) => new ChantScore('', new ChantContext(), gabc, false);
-
-describe('midiNumberFor', () => {
-  it.each([
-    ['(c4) a(j)', 0, 60],
-    ['(c4) a(j)', -2, 58],
-    // Under a fa clef on the second line from the top the top line is La, still 60; the space below, So.
-    ['(f3) a(j)', 0, 60],
-    ['(f3) a(i)', 0, 58],
-    // Under a do clef on the third line the top line is Mi (60); six steps below it, Fa, 11 semitones lower.
-    ['(c3) a(d)', 3, 52],
-  ])('%s with adjustment %i plays %i', (gabc, adjust, midi) => {
-    const score = read(gabc);
-    expect(midiNumberFor(score.notes[0].pitch!, score.initialClef, adjust)).toBe(midi);
-  });
-});
 
 describe('expectedNotes', () => {
   it('gives every note its pitch, timing, syllable and word, and marks syllable starts and special shapes', () => {

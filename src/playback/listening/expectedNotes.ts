@@ -1,6 +1,7 @@
 // What the singer is expected to sing: every note of a score with its synthesiser pitch, its simulated
 // timing and the words under it, as the follower and the take generator take them.
-import { type ChantScore, LyricType, Neume, notationJson, type Pitch } from '../../chant';
+import { type ChantScore, LyricType, Neume, notationJson } from '../../chant';
+import { midiNumberFor } from '../midiNumber';
 
 /** One note to be sung. */
 export interface ExpectedNote {
@@ -18,23 +19,6 @@ export interface ExpectedNote {
   readonly syllableStart: boolean;
   readonly liquescent: boolean;
   readonly quilisma: boolean;
-}
-
-/** MIDI number of the top staff line before transposition: middle C. */
-const TOP_LINE_MIDI = 60;
-const TOP_LINE_POSITION = 3;
-
-/**
- * The MIDI number the synthesiser plays for `pitch` under `clef`: the top staff line sounds as middle C
- * whatever the clef, moved by the playback pitch adjustment in semitones.
- */
-export function midiNumberFor(
-  pitch: Pitch,
-  clef: { staffPositionToPitch(position: number): Pitch },
-  pitchAdjust = 0,
-): number {
-  const r = clef.staffPositionToPitch(TOP_LINE_POSITION);
-  return TOP_LINE_MIDI + 12 * (pitch.octave - r.octave) + (pitch.step - r.step) + pitchAdjust;
 }
 
 // Liquescence bits of a note (deminutus, ascending, descending, initio debilis); bit 1 is the oriscus.
