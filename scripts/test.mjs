@@ -39,6 +39,8 @@ const built = step('build', run('npx', ['vite', 'build']));
 // The production build must not carry the e2e tests' hooks; the e2e tests build their own (--mode e2e)
 // in playwright.config.ts.
 step('no test hooks in the build', built ? run('node', ['scripts/bundleCheck.mjs', 'dist']) : 1);
+// What the home screen loads stays within its budget (scripts/sizeCheck.mjs).
+step('home size', built ? run('node', ['scripts/sizeCheck.mjs', 'dist']) : 1);
 if (built) {
   step(
     'e2e',

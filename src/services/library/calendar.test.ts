@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _defaultStrings } from '../strings/defaultStrings';
+import { BUILT_IN_TRANSLATIONS } from './builtInTranslations';
 import { CalendarFormatError, readCalendar } from './calendar';
 
 const CALENDAR = {
@@ -78,7 +79,10 @@ describe('readCalendar', () => {
       'ef_day_votive_a',
       'ef_day_votive_a_pasch',
     ]);
-    const builtIn = (key: string) => _defaultStrings.find((e) => e.key === key)!;
+    const builtIn = (key: string) => {
+      const [es, it] = BUILT_IN_TRANSLATIONS[key];
+      return { key, en: _defaultStrings.find((e) => e.key === key)!.en, es, it };
+    };
     expect(cal.strings).toEqual([
       { key: 'advent_1', en: '1st Sunday in Advent', es: builtIn('advent_1').es, it: builtIn('advent_1').it },
       { key: 'ef_day_adv3w', en: 'Ember Wednesday in Advent', es: '', it: '' },

@@ -3,7 +3,7 @@
 // ("in", "gr", "al", "tr", "of", "co"). A part's value is a chant id, a list of ids sung in turn, or a text
 // naming a variant that is no file.
 
-import { _defaultStrings } from '../strings/defaultStrings';
+import { BUILT_IN_TRANSLATIONS } from './builtInTranslations';
 import type { LibraryStringEntry } from './libraryStrings';
 
 export class CalendarFormatError extends Error {
@@ -244,8 +244,8 @@ export function readCalendar(json: unknown): Calendar {
     if (chants.length === 0) return;
     const builtIn = Object.hasOwn(BUILT_IN_DAYS, key) ? BUILT_IN_DAYS[key] : undefined;
     const grouping = groupingOfDay(key);
-    const names = builtIn ? _defaultStrings.find((e) => e.key === builtIn) : undefined;
-    strings.push({ key: grouping, en, es: names?.es ?? '', it: names?.it ?? '' });
+    const [es, it] = (builtIn && BUILT_IN_TRANSLATIONS[builtIn]) || ['', ''];
+    strings.push({ key: grouping, en, es, it });
     days.push({ key, section, grouping, en, chants });
   };
   for (const [list, fixedSection] of LISTS) {

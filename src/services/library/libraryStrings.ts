@@ -2,6 +2,7 @@
 // every built-in key as well as the keys the library adds.
 
 import { _defaultStrings } from '../strings/defaultStrings';
+import { BUILT_IN_TRANSLATIONS } from './builtInTranslations';
 import { translatedEntries } from './translations';
 
 export interface LibraryStringEntry {
@@ -175,7 +176,11 @@ export function checkStringEntries(
  */
 export function mergeStrings(...added: readonly (readonly LibraryStringEntry[])[]): LibraryStringEntry[] {
   const byKey = new Map<string, LibraryStringEntry>();
-  for (const list of [_defaultStrings as readonly LibraryStringEntry[], ...added]) {
+  const builtIn = _defaultStrings.map(({ key, en }): LibraryStringEntry => {
+    const [es, it] = BUILT_IN_TRANSLATIONS[key] ?? ['', ''];
+    return { key, en, es, it };
+  });
+  for (const list of [builtIn, ...added]) {
     for (const e of list)
       byKey.set(e.key, { key: e.key, en: e.en, es: e.es, it: e.it, ...(e.la ? { la: e.la } : {}) });
   }

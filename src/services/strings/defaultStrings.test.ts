@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_TRANSLATIONS } from '../library/builtInTranslations';
 import { _defaultStrings } from './defaultStrings';
 
 // The key groups of the built-in table, each in table order.
@@ -433,13 +434,18 @@ const REPEATED: [string, string][] = [
 ];
 
 /** The table as loading it leaves it: the later entry of a key wins. */
-const byKey = new Map(_defaultStrings.map((e) => [e.key, e]));
+/** Each entry with the Spanish and Italian that the library's strings give it. */
+const full = _defaultStrings.map(({ key, en }) => {
+  const [es, it] = BUILT_IN_TRANSLATIONS[key] ?? ['', ''];
+  return { key, en, es, it };
+});
+const byKey = new Map(full.map((e) => [e.key, e]));
 
 describe('the built-in strings table', () => {
-  it('has 359 entries of four texts each, with 354 distinct keys', () => {
+  it('has 359 entries of an English text each, with 354 distinct keys', () => {
     expect(_defaultStrings).toHaveLength(359);
     for (const e of _defaultStrings) {
-      expect(Object.keys(e)).toEqual(['key', 'en', 'es', 'it']);
+      expect(Object.keys(e)).toEqual(['key', 'en']);
       for (const v of Object.values(e)) expect(typeof v).toBe('string');
     }
     expect(byKey.size).toBe(354);
@@ -450,7 +456,7 @@ describe('the built-in strings table', () => {
     const groups = Object.values(KEY_GROUPS);
     expect(groups.map((g) => g.length)).toEqual([16, 197, 19, 19, 18, 6, 78]);
     expect(firstOccurrence.filter((k) => k !== '')).toEqual(groups.flat());
-    expect(_defaultStrings.filter((e) => e.key === '')).toEqual([{ key: '', en: '', es: '', it: '' }]);
+    expect(_defaultStrings.filter((e) => e.key === '')).toEqual([{ key: '', en: '' }]);
   });
 
   it('repeats exactly the five download-mode keys, the later entry carrying the texts that win', () => {
@@ -517,7 +523,7 @@ describe('the built-in strings table', () => {
   });
 
   it('uses only reserved example domains for its web and mail addresses', () => {
-    const addresses = _defaultStrings.flatMap((e) =>
+    const addresses = full.flatMap((e) =>
       [e.en, e.es, e.it].flatMap((t) => t.match(/(https?:\/\/[^\s)]+|[\w.+-]+@[\w.-]+)/g) ?? []),
     );
     expect(addresses.length).toBeGreaterThanOrEqual(4);
