@@ -11,8 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // Sound and timing checks run on a busy machine: one retry, reported as flaky in the summary.
-  retries: 1,
+  // No retries: a test that needs one names the outside cause it guards against, for itself.
+  retries: 0,
   reporter: [['list'], ['json']],
   use: {
     ...devices['Pixel 7'],

@@ -74,23 +74,31 @@ test('played at 200 %, the long tract keeps its sounding note on screen for 30 s
 
   // A stop control stays in reach throughout, wherever the page has scrolled.
   const stop = page.getByRole('button', { name: 'Stop', exact: true });
-  const start = Date.now();
   let lastLine = 0;
   let shotTaken = false;
-  while (Date.now() - start < 30_000) {
-    const s = await sounding(view);
-    await expect(stop).toBeInViewport({ ratio: 1 });
-    if (s.index >= 0) {
-      expect(s.y, `note ${s.index} on line ${s.line}`).toBeGreaterThanOrEqual(0);
-      expect(s.y, `note ${s.index} on line ${s.line}`).toBeLessThanOrEqual(s.height);
-      lastLine = Math.max(lastLine, s.line);
-    }
-    if (!shotTaken && s.line >= 3) {
-      await page.screenshot({ path: shot('follow-playing.png') });
-      shotTaken = true;
-    }
-    await page.waitForTimeout(250);
-  }
+  const strayed: string[] = [];
+  // Until the singer has gone four lines down, every look finds the sounding note on screen and the stop
+  // control in reach.
+  await expect
+    .poll(
+      async () => {
+        const s = await sounding(view);
+        const box = await stop.boundingBox();
+        if (!box || box.y < 0 || box.y + box.height > (page.viewportSize()?.height ?? 0))
+          strayed.push('the stop control left the screen');
+        if (s.index >= 0 && (s.y < 0 || s.y > s.height))
+          strayed.push(`note ${s.index} on line ${s.line} off screen`);
+        if (s.index >= 0) lastLine = Math.max(lastLine, s.line);
+        if (!shotTaken && s.line >= 3) {
+          await page.screenshot({ path: shot('follow-playing.png') });
+          shotTaken = true;
+        }
+        return lastLine;
+      },
+      { timeout: 60_000, intervals: [250] },
+    )
+    .toBeGreaterThanOrEqual(4);
+  expect(strayed).toEqual([]);
   const end = await sounding(view);
   expect(end.playing).toBe(true);
   // The page went down with the singer, line after line.
@@ -111,7 +119,11 @@ test('a hand scroll stops the following; the next tap on a note takes it up agai
   await scroller(page).hover();
   await page.mouse.wheel(0, -5000);
   await expect.poll(async () => (await sounding(view)).scrollTop, { timeout: 15_000 }).toBe(0);
-  await page.waitForTimeout(3000);
+  // The singer goes on to two lines further down, and the page stays where the hand left it.
+  const scrolledAt = (await sounding(view)).line;
+  await expect
+    .poll(async () => (await sounding(view)).line, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(scrolledAt + 2);
   const left = await sounding(view);
   expect(left.playing).toBe(true);
   expect(left.scrollTop).toBe(0);
@@ -329,7 +341,7 @@ test('a closed score leaves at most a window of its strips to the next one, whic
   );
   const room = await page.evaluate(() => Math.ceil(innerHeight / 256) + 1);
   expect(made.length).toBeGreaterThan(room);
-  // Playing, the highlights take strips of their own, which go back with the score's.
+  // Playing, the highlights take small canvases of their own; the score's strips go back to the pool.
   await tapFirstNote(page, view);
   await expect(view.locator('[data-layer="highlight"] canvas').first()).toBeVisible();
   await page.goBack();

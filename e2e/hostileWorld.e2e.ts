@@ -127,7 +127,9 @@ test.describe('files that are huge or not what they say', () => {
     await pick(page, files);
     const message = page.getByText(/^Imported 2 chants into Imported Chants/);
     await expect(message).toBeVisible({ timeout: 30_000 });
-    await expect(message).toContainText(`with 1 problem: ${FSI}unclosed.gabc${PDI} line 4: a group that is never closed.`);
+    await expect(message).toContainText(
+      `with 1 problem: ${FSI}unclosed.gabc${PDI} line 4: a group that is never closed.`,
+    );
     await expect(message).toContainText(
       `3 files left out: ${FSI}big.gabc${PDI}: it is 52.5 MB, more than the 1.0 MB a GABC file may have`,
     );

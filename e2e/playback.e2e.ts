@@ -110,7 +110,7 @@ async function listen(page: Page, ms: number): Promise<Reading[]> {
 
 /**
  * The notes heard, in order: each reading's fundamental as the nearest MIDI number, runs of one number
- * collapsed. A run of a single reading is an attack or a release caught half way and is left out. The
+ * collapsed. A run of one or two readings is an attack or a release caught half way and is left out. The
  * readings of a run are kept for the 2 % check.
  */
 function heard(readings: Reading[]): { midi: number; hz: number[] }[] {
@@ -131,7 +131,9 @@ function heard(readings: Reading[]): { midi: number; hz: number[] }[] {
   // notes overlap at a transition (seen on a busy machine), not a note of the melody.
   const octaveSlip = (r: { midi: number; hz: number[] }, i: number, all: { midi: number }[]) =>
     r.hz.length <= 3 && [all[i - 1], all[i + 1]].some((n) => n && Math.abs(n.midi - r.midi) === 12);
-  const steady = runs.filter((r) => r.hz.length > 1);
+  // A note lasts a dozen readings or more; a run of two is a transition caught twice (the page has time to
+  // read more often when it paints less), not a note.
+  const steady = runs.filter((r) => r.hz.length > 2);
   const kept: { midi: number; hz: number[] }[] = [];
   for (const run of steady.filter((r, i, all) => !octaveSlip(r, i, all))) {
     const last = kept[kept.length - 1];
@@ -164,8 +166,8 @@ function expectMelody(
 }
 
 /**
- * The highlight layer's alpha at a point of the view: 0 where none of its strips is shown, -1 without the
- * layer.
+ * The highlight layer's alpha at a point of the view, as shown: each mark's canvas at its opacity; 0 where
+ * no mark is, -1 without the layer.
  */
 async function highlightAlpha(view: Locator, x: number, y: number): Promise<number> {
   return view.evaluate(
@@ -173,15 +175,18 @@ async function highlightAlpha(view: Locator, x: number, y: number): Promise<numb
       const layer = el.querySelector('[data-layer="highlight"]');
       if (!layer) return -1;
       const origin = layer.getBoundingClientRect();
+      let alpha = 0;
       for (const canvas of layer.querySelectorAll('canvas')) {
         const r = canvas.getBoundingClientRect();
+        const left = r.left - origin.left;
         const top = r.top - origin.top;
-        if (canvas.style.display === 'none' || y < top || y >= top + r.height) continue;
+        if (x < left || x >= left + r.width || y < top || y >= top + r.height) continue;
         const k = canvas.width / r.width;
-        const at = [Math.round(x * k), Math.round((y - top) * k)] as const;
-        return canvas.getContext('2d')!.getImageData(at[0], at[1], 1, 1).data[3];
+        const at = [Math.floor((x - left) * k), Math.floor((y - top) * k)] as const;
+        const a = canvas.getContext('2d')!.getImageData(at[0], at[1], 1, 1).data[3];
+        alpha = Math.max(alpha, a * Number(canvas.style.opacity || 1));
       }
-      return 0;
+      return alpha;
     },
     [x, y],
   );
@@ -271,8 +276,8 @@ test('a long chant plays with the highlights repainting and the score layer left
   // One repaint a frame (as many frames as this machine gives).
   expect(frames).toBeGreaterThan(20);
   expect(after.highlight - start.highlight).toBeGreaterThanOrEqual(frames * 0.8);
-  // The highlights are painted only in the strips about the sounding notes, and there where the note is
-  // (asked again until a paint has caught up with the note read).
+  // The highlights are painted only in small canvases about the sounding notes and their syllables, and
+  // there where the note is (asked again until a paint has caught up with the note read).
   await expect
     .poll(async () => {
       const sounding = await page.evaluate(
@@ -283,7 +288,7 @@ test('a long chant plays with the highlights repainting and the score layer left
     .toBeGreaterThan(20);
   const layer = await view.evaluate((el) => {
     const holder = el.querySelector('[data-layer="highlight"]')!;
-    const shown = [...holder.querySelectorAll('canvas')].filter((c) => c.style.display !== 'none');
+    const shown = [...holder.querySelectorAll('canvas')];
     return {
       height: holder.getBoundingClientRect().height,
       shown: shown.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0),
@@ -458,9 +463,13 @@ test('in developer mode a long press holds the pressed note until the next tap',
   await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
 
   await longPress(page, view, notes[TAPPED]);
-  // Held well past the note's own length, at its pitch: the top line, middle C. The wait is what is
-  // tested (the note outlasts its length), not a wait for the page to be ready.
-  await page.waitForTimeout(1200);
+  // Held well past the note's own length (1.15 units, 0.46 s) on the audio clock, at its pitch: the top
+  // line, middle C.
+  await page.evaluate(async () => {
+    const ctx = globalThis.__cantilo!.webMidiSynth()!.audioContext!;
+    const from = ctx.currentTime;
+    while (ctx.currentTime < from + 1.2) await new Promise((r) => requestAnimationFrame(r));
+  });
   const c = await capture(page);
   const samples = Float32Array.from(c.samples);
   expect(rms(samples)).toBeGreaterThan(SOUNDING);

@@ -59,30 +59,51 @@ interface Focus {
   notes: { inFocus: boolean; alpha: number }[];
 }
 
-/** The score's phrase in focus and the focus layer's pixels over each note (none without a focus layer). */
-function focusOf(view: Locator): Promise<Focus> {
-  return view.evaluate((el) => {
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The veil's alpha at a point: that of its colour where one of its boxes covers the point. */
+const veilAt = (boxes: Box[], x: number, y: number): number =>
+  boxes.some((b) => x >= b.left && x < b.left + b.width && y >= b.top && y < b.top + b.height) ? 196 : 0;
+
+/** The score's phrase in focus and the veil over each note (none without a focus layer). */
+async function focusOf(view: Locator): Promise<Focus> {
+  const seen = await view.evaluate((el) => {
     const score = globalThis.__cantilo!.scoreOfView(el)!;
-    const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement | null;
-    const k = canvas ? canvas.width / canvas.getBoundingClientRect().width : 1;
-    const ctx = canvas?.getContext('2d');
     const phrase = score.currentPhrasing.value;
+    const boxes = [...el.querySelectorAll<HTMLElement>('[data-layer="focus"] > div')]
+      .filter((d) => d.style.display !== 'none')
+      .map((d) => ({
+        left: Number.parseFloat(d.style.left),
+        top: Number.parseFloat(d.style.top),
+        width: Number.parseFloat(d.style.width),
+        height: Number.parseFloat(d.style.height),
+      }));
     return {
       index: score.phrasingIndex,
       entries: score.phrasings.length,
+      boxes,
       notes: score.notes.map((note) => {
         const g = note.neume.globalPosition;
         const b = note.bounds;
-        const x = g.x + b.left + b.width / 2;
-        const y = g.y + b.top + b.height / 2;
-        const at = note.neume.layoutCtxt.notationIndex;
+        const i = note.neume.layoutCtxt.notationIndex;
         return {
-          inFocus: phrase !== null && phrase.start <= at && at <= phrase.end,
-          alpha: ctx ? ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3] : 0,
+          inFocus: phrase !== null && phrase.start <= i && i <= phrase.end,
+          x: g.x + b.left + b.width / 2,
+          y: g.y + b.top + b.height / 2,
         };
       }),
     };
   });
+  return {
+    index: seen.index,
+    entries: seen.entries,
+    notes: seen.notes.map((n) => ({ inFocus: n.inFocus, alpha: veilAt(seen.boxes, n.x, n.y) })),
+  };
 }
 
 /** Waits until the veil has settled: clear over the notes of the phrase in focus, veiled over every other. */
@@ -119,7 +140,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   const gloria = paradigmView(page);
   // Not practising: no veil (not even an empty layer for it), and the panel is hidden.
   await expectVeil(chant, 0);
-  await expect(page.locator('canvas[data-layer="focus"]')).toHaveCount(0);
+  await expect(page.locator('[data-layer="focus"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next phrase' })).toHaveCount(0);
   expect((await focusOf(chant)).entries).toBe(8);
   expect((await focusOf(gloria)).entries).toBe(4);
@@ -131,7 +152,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   await expect(next).toBeVisible();
   await expectVeil(chant, 1);
   await expectVeil(gloria, -1);
-  await expect(chant.locator('canvas[data-layer="focus"]')).toHaveCount(1);
+  await expect(chant.locator('[data-layer="focus"]')).toHaveCount(1);
   await expect(previous).toBeDisabled();
   await page.screenshot({ path: shot('practice-first-phrase.png') });
   // 240 × 90, centred 30 above the bottom edge: the step buttons at its sides, the round play button between.
@@ -288,7 +309,7 @@ test('practice steps the veil through the phrases and into the Gloria Patri, pla
   );
   expect(under).toBeNull();
   // Once the veil has lifted, no page keeps a layer for it.
-  await expect(page.locator('canvas[data-layer="focus"]')).toHaveCount(0);
+  await expect(page.locator('[data-layer="focus"]')).toHaveCount(0);
   await expectVeil(chantView(page), 0);
   await toggleFromMenu(page, false);
   await expectVeil(chantView(page), 1);
@@ -303,34 +324,53 @@ test('the custos at a line end is veiled with the end of its line, not with the 
    * The phrase in focus, where it starts, and the veil's alpha over the first line's custos and over the
    * second line's clef.
    */
-  const lineEnd = () =>
-    chant.evaluate((el) => {
+  const lineEnd = async () => {
+    const seen = await chant.evaluate((el) => {
       const score = globalThis.__cantilo!.scoreOfView(el)!;
-      const canvas = el.querySelector('canvas[data-layer="focus"]') as HTMLCanvasElement;
-      const k = canvas.width / canvas.getBoundingClientRect().width;
-      const alpha = (lineIndex: number, b: { left: number; right: number; top: number; bottom: number }) => {
+      const point = (lineIndex: number, b: { left: number; right: number; top: number; bottom: number }) => {
         const line = score.lines[lineIndex];
-        const x = line.bounds.left + (b.left + b.right) / 2;
-        const y = line.bounds.top - line.staffBounds.top + (b.top + b.bottom) / 2;
-        return canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data[3];
+        return {
+          x: line.bounds.left + (b.left + b.right) / 2,
+          y: line.bounds.top - line.staffBounds.top + (b.top + b.bottom) / 2,
+        };
       };
       const phrase = score.currentPhrasing.value!;
+      const boxes = [...el.querySelectorAll<HTMLElement>('[data-layer="focus"] > div')]
+        .filter((d) => d.style.display !== 'none')
+        .map((d) => ({
+          left: Number.parseFloat(d.style.left),
+          top: Number.parseFloat(d.style.top),
+          width: Number.parseFloat(d.style.width),
+          height: Number.parseFloat(d.style.height),
+        }));
       return {
         index: score.phrasingIndex,
         start: score.notations[phrase.start].kind,
-        custos: alpha(0, score.lines[0].custos!.bounds),
-        nextClef: alpha(1, score.lines[1].startingClef.bounds),
+        custos: point(0, score.lines[0].custos!.bounds),
+        nextClef: point(1, score.lines[1].startingClef.bounds),
+        boxes,
       };
     });
-  /** Until the veil has stopped gliding: no more repaints of it. */
+    return {
+      index: seen.index,
+      start: seen.start,
+      custos: veilAt(seen.boxes, seen.custos.x, seen.custos.y),
+      nextClef: veilAt(seen.boxes, seen.nextClef.x, seen.nextClef.y),
+    };
+  };
+  /** Until the veil has stopped gliding: a frame passes with no update of it. */
   const glided = () =>
-    expect
-      .poll(async () => {
-        const before = await focusPaints(page);
-        await page.waitForTimeout(150);
-        return (await focusPaints(page)) - before;
-      })
-      .toBe(0);
+    page.waitForFunction(
+      () => {
+        const g = globalThis as unknown as { __lastFocusPaints?: number };
+        const n = globalThis.__cantilo!.drawStats.focusPaints as number;
+        const still = g.__lastFocusPaints === n;
+        g.__lastFocusPaints = n;
+        return still;
+      },
+      null,
+      { polling: 'raf' },
+    );
   await toggleFromMenu(page, false);
   // The first phrase ends at the bar before the break: the custos ends its line, in focus with it.
   await expectVeil(chant, 1);

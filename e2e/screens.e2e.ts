@@ -197,7 +197,9 @@ test('back with the home menu open closes the menu and stays in the app', async 
   await page.getByRole('menuitem', { name: 'Filter Collections...' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  // Once the menu has closed and the dialog has come in, the dialog is still there.
+  await expect(menu).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);

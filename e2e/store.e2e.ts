@@ -70,34 +70,43 @@ test('preferences and bookmarks survive a reload', async ({ page }) => {
   expect(after).toEqual({ zoom: 150, dev: true, bookmarks: [7, 3] });
 });
 
-test('a second tab says the app is open elsewhere and writes nothing', async ({ page, context }) => {
-  await page.goto('./');
-  await ready(page);
-  await page.evaluate(() => {
-    const c = globalThis.__cantilo!;
-    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([11], true);
-    return c.Store.flush();
-  });
-  const before = await settledSizes(page);
-  expect(Object.keys(before).length).toBeGreaterThan(0);
+test.describe('a second tab', () => {
+  // The sizes compared below are the first tab's too: on a loaded machine it has been seen to write a few
+  // hundred bytes of its own after the settle window. The one retry is for that late write of the first
+  // tab; a second tab that wrote would fail both runs.
+  test.describe.configure({ retries: 1 });
 
-  const second = await context.newPage();
-  await second.goto('./');
-  await expect(second.getByText('Cantilo is open in another tab')).toBeVisible();
-  expect(await second.evaluate(() => globalThis.__cantilo)).toBeUndefined();
-  expect(await opfsSizes(page)).toEqual(before);
+  test('says the app is open elsewhere and writes nothing', async ({ page, context }) => {
+    await page.goto('./');
+    await ready(page);
+    await page.evaluate(() => {
+      const c = globalThis.__cantilo!;
+      void c.SavedChantsListsManager.instance.bookmarks!.setMarked([11], true);
+      return c.Store.flush();
+    });
+    const before = await settledSizes(page);
+    expect(Object.keys(before).length).toBeGreaterThan(0);
 
-  // The first tab still works and still owns the store.
-  await page.evaluate(() => {
-    const c = globalThis.__cantilo!;
-    void c.SavedChantsListsManager.instance.bookmarks!.setMarked([12], true);
-    return c.Store.flush();
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByText('Cantilo is open in another tab')).toBeVisible();
+    expect(await second.evaluate(() => globalThis.__cantilo)).toBeUndefined();
+    expect(await opfsSizes(page)).toEqual(before);
+
+    // The first tab still works and still owns the store.
+    await page.evaluate(() => {
+      const c = globalThis.__cantilo!;
+      void c.SavedChantsListsManager.instance.bookmarks!.setMarked([12], true);
+      return c.Store.flush();
+    });
+    await page.reload();
+    await ready(page);
+    expect(
+      await page.evaluate(() => [
+        ...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants,
+      ]),
+    ).toEqual([11, 12]);
   });
-  await page.reload();
-  await ready(page);
-  expect(
-    await page.evaluate(() => [...globalThis.__cantilo!.SavedChantsListsManager.instance.bookmarks!.chants]),
-  ).toEqual([11, 12]);
 });
 
 test('a large library is on disk within moments of loading, so a quick reload keeps it and a new bookmark', async ({

@@ -23,6 +23,8 @@ export { NEUME_CLASSES } from './neumes/neumes';
 export { readSampleScore } from './neumes/sampleScore';
 export type { ChantPhrasing } from './score/chantPhrasing';
 export { ChantScore, type ScorePoint } from './score/chantScore';
+export type { HighlightMark } from './score/interaction/highlights';
+export { VEIL_COLOR, type VeilRect } from './score/interaction/veil';
 export { LocationOnChantLine, LocationOnChantLineTween } from './score/locationOnChantLine';
 export { Clef } from './signs/clef';
 export { Lyric } from './text/lyric';

@@ -23,22 +23,22 @@ const RUNS = Number(process.env.CANTILO_STARTUP_RUNS ?? 5);
 const WARMUP = Number(process.env.CANTILO_STARTUP_WARMUP ?? 1);
 const CPU_SLOWDOWN = Number(process.env.CANTILO_STARTUP_CPU ?? 4);
 const GOALS = {
-  firstStart: { median_ms: 1500 },
-  laterStart: { median_ms: 800 },
-  rowToScore: { median_ms: 300, p95_ms: 400 },
+  firstStart: { median_ms: 450 },
+  laterStart: { median_ms: 350 },
+  rowToScore: { median_ms: 250 },
   longRowToScore: { median_ms: 400 },
   zoomToScore: { median_ms: 300 },
   sectionOpen: { median_ms: 300 },
   jsSize: { home_kb_gz: 150 },
 };
 // The library's long tract, the section it is sung in and its grouping, and the section with most groupings.
-const LENT = 'Lent';
-const LENT_GROUPING = '1st Sunday in Lent';
-const TRACT = 'Qui habitat';
+export const LENT = 'Lent';
+export const LENT_GROUPING = '1st Sunday in Lent';
+export const TRACT = 'Qui habitat';
 const SAINTS = 'Proper of Saints';
 
 /** The library served as assets/chants.json: built from --corpus (a folder of GABC files), else the shipped one. */
-function library(opts: BenchOptions): { text: string; source: string } {
+export function library(opts: BenchOptions): { text: string; source: string } {
   if (!opts.corpus) {
     const { text, report } = buildShippedLibrary();
     return { text, source: `the shipped library, ${report.placed} chants` };
@@ -56,7 +56,7 @@ function library(opts: BenchOptions): { text: string; source: string } {
  * Builds the app with the e2e tests' hooks (the benchmark reads the page through them) into a folder of its
  * own; CANTILO_STARTUP_DIST names such a build, made already, to measure instead.
  */
-function buildApp(): string {
+export function buildApp(): string {
   const given = process.env.CANTILO_STARTUP_DIST;
   if (given) return resolve(given);
   const out = join(ROOT, '.cache', 'bench', 'startup-dist');
@@ -90,9 +90,10 @@ const gzKb = (paths: Iterable<string>) =>
 const HOME_SHOWN = 'cantilo-bench:home';
 
 // Set before the app's code runs: the moments the home grid and a drawn score first appear, and the last
-// touch, all on the page's clock (0 is the start of the navigation). A score counts as drawn once the
-// current page's chant view has turned ready after the touch (a zoom lays the shown score out anew), and a
-// section as open once a route pushed after the touch shows its first grouping tile.
+// touch, all on the page's clock (0 is the start of the navigation). A score counts as shown once the
+// current page's chant view has turned ready after the touch (a zoom lays the shown score out anew) and
+// the transitions then running have ended, and a section as open once a route pushed after the touch
+// shows its first grouping tile.
 const PROBE = `(() => {
   const marks = (globalThis.__startupMarks = {});
   const current = '[data-testid="chant-page"][data-current="true"] [data-testid="chant-view"]';
@@ -101,6 +102,7 @@ const PROBE = `(() => {
   document.addEventListener('pointerdown', () => {
     marks.tap = performance.now();
     delete marks.score;
+    delete marks.scoreSeen;
     delete marks.section;
     fresh = new WeakSet();
     routes = document.querySelectorAll('[data-route]').length;
@@ -121,7 +123,12 @@ const PROBE = `(() => {
     }
     if (marks.score === undefined) {
       const view = document.querySelector(current + '[data-ready="true"]');
-      if (view && fresh.has(view)) requestAnimationFrame(() => { marks.score ??= performance.now(); });
+      // Fully shown: drawn, and every transition on the way to it (the reader sliding in) at its end.
+      if (view && fresh.has(view) && !marks.scoreSeen) {
+        marks.scoreSeen = true;
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))).then(() =>
+          requestAnimationFrame(() => { marks.score ??= performance.now(); }));
+      }
     }
     const all = document.querySelectorAll('[data-route]');
     if (marks.section === undefined && all.length > routes &&
@@ -141,7 +148,7 @@ async function workersGone(cdp: import('playwright-core').CDPSession): Promise<v
   throw new Error('the closed page left its workers running');
 }
 
-const topRoute = (page: import('playwright-core').Page) => page.locator('[data-route]').last();
+export const topRoute = (page: import('playwright-core').Page) => page.locator('[data-route]').last();
 
 /** From home down the first collection (and its first section, or grouping) to a list of chants. */
 async function intoChantList(page: import('playwright-core').Page): Promise<void> {
@@ -164,7 +171,10 @@ async function intoChantList(page: import('playwright-core').Page): Promise<void
   }
 }
 
-async function pushRoute(page: import('playwright-core').Page, target: import('playwright-core').Locator) {
+export async function pushRoute(
+  page: import('playwright-core').Page,
+  target: import('playwright-core').Locator,
+) {
   const before = await page.locator('[data-route]').count();
   await target.click();
   await page.waitForFunction((n) => document.querySelectorAll('[data-route]').length > n, before);
@@ -179,7 +189,7 @@ async function closeRoutes(page: import('playwright-core').Page, n: number): Pro
   }
 }
 
-const sectionRow = (page: import('playwright-core').Page, name: string) =>
+export const sectionRow = (page: import('playwright-core').Page, name: string) =>
   topRoute(page).locator('[data-testid="section-row"]', { hasText: name });
 
 // CANTILO_STARTUP_PROFILE names a folder: each timed tap of the first run then also writes a V8 CPU

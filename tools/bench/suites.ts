@@ -5,6 +5,7 @@ import { highlightsSuite } from './highlights';
 import { lyricsSuite } from './lyrics';
 import { notationsSuite } from './notations';
 import { pitchSuite } from './pitch';
+import { playbackSuite } from './playback';
 import { searchSuite } from './search';
 import { startupSuite } from './startup';
 import { storeSuite } from './store';
@@ -21,5 +22,6 @@ export const suites: Record<string, BenchSuite> = {
   highlights: highlightsSuite,
   search: searchSuite,
   startup: startupSuite,
+  playback: playbackSuite,
   pitch: pitchSuite,
 };

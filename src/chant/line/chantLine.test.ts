@@ -155,6 +155,36 @@ describe('breaking lines', () => {
   });
 });
 
+describe('what stays with the next notation', () => {
+  // A punctum, then a syllable whose neumes are written joined ("!"): each keeps with the next.
+  const JOINED = `(c4) a(f) b(${Array.from({ length: 12 }, (_, i) => 'ghgf'[i % 4]).join('!')}) c(g) (::)`;
+  it.each([JOINED, `(c4) Al(f)le(gh!ih!gh!ih)lú(h)ia.(g) (::)`, punctums(20)])(
+    'ends no line but the last on a notation that keeps with the next one, at any width (%s)',
+    async (gabc) => {
+      for (let width = 50; width <= 400; width += 10) {
+        const score = await laidOut(gabc, width);
+        for (const line of score.lines.slice(0, -1)) {
+          const last = onLine(score, line).at(-1);
+          // A line of one notation has nothing to give back: it ends where it must.
+          if (!last || line.numNotationsOnLine === 1) continue;
+          expect({ width, line: score.lines.indexOf(line), keeps: last.keepWithNext }).toEqual({
+            width,
+            line: score.lines.indexOf(line),
+            keeps: false,
+          });
+        }
+      }
+    },
+  );
+
+  it("gives back a line's joined neumes down to its first notation, which then ends it", async () => {
+    const score = await laidOut(JOINED, 100);
+    const [first] = score.lines;
+    expect(first.numNotationsOnLine).toBe(1);
+    expect(onLine(score, first)[0].lyrics[0].text).toBe('a');
+  });
+});
+
 describe('the custos', () => {
   // Punctums end at 30, 45, 60, ...: at 40 the first line holds the first one, at 55 the first two.
   it.each([

@@ -22,9 +22,14 @@ import { ChantLineBreak } from '../signs/chantLineBreak';
 import { Clef } from '../signs/clef';
 import type { Lyric } from '../text/lyric';
 import { ChantPhrasing } from './chantPhrasing';
-import { drawHighlights, type HighlightIndex, highlightSpan } from './interaction/highlights';
+import {
+  drawHighlights,
+  type HighlightIndex,
+  type HighlightMark,
+  highlightMarks,
+} from './interaction/highlights';
 import { neumeAt } from './interaction/hitTest';
-import { drawVeil } from './interaction/veil';
+import { drawVeil, type VeilRect, veilRects } from './interaction/veil';
 import type { LocationOnChantLine } from './locationOnChantLine';
 
 /** The line before a short last line gives it notations only while it stays this full. */
@@ -448,9 +453,14 @@ export class ChantScore {
     drawHighlights(this, this._highlightIndex, canvas, time, playbackStart);
   }
 
-  /** How far down the score `drawHighlights` may paint at `time`; null when it draws nothing. */
-  highlightSpan(time: number): { top: number; bottom: number } | null {
-    return highlightSpan(this, this._highlightIndex, time);
+  /** The highlights at `time` mark by mark, for a view that composites them (see `HighlightMark`). */
+  highlightMarks(time: number, playbackStart: number): HighlightMark[] {
+    return highlightMarks(this, this._highlightIndex, time, playbackStart);
+  }
+
+  /** The rectangles that veil the score outside [start, end], for a view that places them itself. */
+  veilRects(start: LocationOnChantLine | null, end: LocationOnChantLine | null): VeilRect[] {
+    return veilRects(this, start, end);
   }
 
   /** Veils the score outside [start, end]; nothing without both locations. */

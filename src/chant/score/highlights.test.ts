@@ -167,30 +167,46 @@ describe('highlights', () => {
     }
   });
 
-  it('gives a span that holds all it draws, a line or two of a long score, and none when it draws nothing', async () => {
+  it('gives what it draws mark by mark: each within its box, at its fade, the same object while it lasts', async () => {
     const gabc = `(c4) Ky(f)ri(g)e(h) ${Array.from({ length: 200 }, (_, i) => `la${i}(${'fghg'[i % 4]})`).join(' ')}`;
     const score = await laidOut(gabc, { width: 300, useDropCap: true });
     const end = score.notes.at(-1)!.startTime + score.notes.at(-1)!.duration;
-    expect(score.highlightSpan(-1)).toBeNull();
-    expect(score.highlightSpan(end + 2)).toBeNull();
+    expect(score.highlightMarks(-1, 0)).toEqual([]);
+    expect(score.highlightMarks(end + 2, 0)).toEqual([]);
     for (const k of [0, 1, 40, 41, 120, score.notes.length - 1]) {
       const time = score.notes[k].startTime + 0.05;
-      const span = score.highlightSpan(time);
-      if (!span) throw new Error(`no span at note ${k}`);
-      expect(span.bottom - span.top).toBeLessThan(score.bounds.height / 4);
-      const canvas = highlights(score, time);
-      expect(canvas.ops('arc').length).toBeGreaterThan(0);
-      for (const { args } of canvas.ops('arc')) {
-        const [, y, r] = args as number[];
-        expect(y - r).toBeGreaterThanOrEqual(span.top);
-        expect(y + r).toBeLessThanOrEqual(span.bottom);
-      }
-      for (const { args } of canvas.ops('fillText')) {
-        const y = args[2] as number;
-        expect(y).toBeGreaterThanOrEqual(span.top);
-        expect(y).toBeLessThanOrEqual(span.bottom);
-      }
+      const marks = score.highlightMarks(time, 0);
+      // The same as drawing the highlights whole: as many discs and texts.
+      const whole = highlights(score, time);
+      const drawn = marks.map((m) => {
+        const canvas = new RecordingCanvas();
+        m.draw(canvas);
+        const { left, top, width, height } = m.box;
+        for (const { args } of canvas.ops('arc')) {
+          const [x, y, r] = args as number[];
+          expect([x - r >= left, x + r <= left + width, y - r >= top, y + r <= top + height]).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ]);
+        }
+        for (const { args } of canvas.ops('fillText')) {
+          const [, x, y] = args as [string, number, number];
+          expect(x >= left && x <= left + width && y >= top && y <= top + height).toBe(true);
+        }
+        return canvas;
+      });
+      expect(drawn.flatMap((c) => c.ops('arc')).length).toBe(whole.ops('arc').length);
+      expect(drawn.flatMap((c) => c.ops('fillText')).map((o) => o.args[0])).toEqual(
+        expect.arrayContaining(whole.ops('fillText').map((o) => o.args[0])),
+      );
     }
+    // The sounding note shows whole; halfway through its fade, at half its strength, as the same mark.
+    const note = score.notes[40];
+    const sounding = score.highlightMarks(note.startTime + 0.1, 0).find((m) => m.key === note);
+    const fading = score.highlightMarks(note.startTime + note.duration + 0.75, 0).find((m) => m.key === note);
+    expect([sounding?.opacity, fading?.opacity]).toEqual([1, 0.5]);
   });
 
   it('still finds the sounding note when recorded starts are out of order', async () => {
@@ -206,8 +222,6 @@ describe('highlights', () => {
     expect(arcs).toHaveLength(1);
     expect(arcs[0].args[0]).toBeCloseTo(centreOf(score.notes[0]).x, 6);
     expect(score.notations.every((n) => !(n instanceof Neume) || n.hasChantLine)).toBe(true);
-    // Any note may then be sounding: the span holds every line.
-    expect(score.highlightSpan(5.5)?.top).toBeLessThanOrEqual(score.lines[0].bounds.top);
-    expect(score.highlightSpan(5.5)?.bottom).toBeGreaterThanOrEqual(score.lines.at(-1)!.bounds.bottom);
+    expect(score.highlightMarks(5.5, 0).map((m) => m.key)).toContain(score.notes[0]);
   });
 });

@@ -216,7 +216,7 @@ export abstract class TextElement extends ChantLayoutElement {
   }
 
   /** The left edge the paragraph is drawn at: `bounds.left` is the centre of centred elements. */
-  protected get drawLeft(): number {
+  get drawLeft(): number {
     return this.textAlign === 'center' ? this.bounds.left - this.bounds.width / 2 : this.bounds.left;
   }
 

@@ -14,7 +14,7 @@ import {
 import { useValue } from '../../app/useListenable';
 import { afterFrameAndIdle, whenIdle } from '../../app/whenIdle';
 import type { ChantContext, ChantScore } from '../../chant';
-import { SIGN_FONT_FAMILY } from '../../chant';
+import { SIGN_FONT_FAMILY, VEIL_COLOR } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
 import { PlaybackSession } from '../../playback/playbackSession';
 import { Chants } from '../../services/chants/chants';
@@ -233,14 +233,9 @@ function useOverlays(
       overlays.push({
         name: 'highlight',
         ticks: session.position,
-        paint: (canvas) => {
+        marks: () => {
           const time = session.position.value;
-          if (time > 0) score.drawHighlights(canvas, time, session.startTime);
-        },
-        span: () => {
-          const time = session.position.value;
-          const reach = time > 0 ? score.highlightSpan(time) : null;
-          return reach && { top: reach.top, height: reach.bottom - reach.top };
+          return time > 0 ? score.highlightMarks(time, session.startTime) : [];
         },
       });
     }
@@ -248,7 +243,8 @@ function useOverlays(
       overlays.push({
         name: 'focus',
         ticks: veil.ticks,
-        paint: (c) => score.drawFocus(c, veil.start, veil.end),
+        rects: () => score.veilRects(veil.start, veil.end),
+        color: VEIL_COLOR,
       });
     }
     return overlays;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../../app/whenIdle';
-import type { ChantCanvas } from '../../chant';
+import type { ChantCanvas, HighlightMark, VeilRect } from '../../chant';
 import type { ChangeNotifier } from '../../util/changeNotifier';
 import { drawStats } from './drawStats';
 import { devicePixels, giveBackStrip, SCORE_STRIP_HEIGHT, takeStrip } from './stripPool';
@@ -34,17 +34,15 @@ function prepare(canvas: HTMLCanvasElement, width: number, height: number, dpr: 
 const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
 const STRIP_STYLE = { position: 'absolute', left: '0', pointerEvents: 'none' } as const;
 
-/** A layer above the notation: painted on its own canvas, again on every tick of its notifier. */
-export interface ScoreOverlay {
-  name: 'highlight' | 'focus';
-  paint: (canvas: ChantCanvas) => void;
-  ticks?: ChangeNotifier;
-  /**
-   * How far down the score the paint reaches now (null: nowhere), for a layer that paints a small part of
-   * it: only the strips in that band are then painted, each a canvas of its own.
-   */
-  span?: () => Band | null;
-}
+/**
+ * A layer above the notation, brought up to date on every tick of its notifier. Neither repaints a canvas
+ * as large as the score on each frame (handing such pixels over is most of a frame's cost on a phone): the
+ * highlights are painted mark by mark into small canvases, once each, and fade by their opacity; the veil
+ * is a few rectangles.
+ */
+export type ScoreOverlay =
+  | { name: 'highlight'; ticks?: ChangeNotifier; marks: () => readonly HighlightMark[] }
+  | { name: 'focus'; ticks?: ChangeNotifier; rects: () => readonly VeilRect[]; color: string };
 
 interface ScoreLayersProps {
   score: ViewScore;
@@ -56,104 +54,133 @@ interface ScoreLayersProps {
   hidden?: boolean;
 }
 
-interface OverlayLayerProps {
-  overlay: ScoreOverlay;
-  width: number;
-  height: number;
-  dpr: number;
-}
-
-/** Counts a paint of an overlay, for the frame checks of the tests. */
+/** Counts an update of an overlay, for the frame checks of the tests. */
 function countPaint(name: ScoreOverlay['name']): void {
   drawStats.overlayPaints++;
   if (name === 'highlight') drawStats.highlightPaints++;
   else drawStats.focusPaints++;
 }
 
-function OverlayLayer({ overlay, width, height, dpr }: OverlayLayerProps) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const { name, paint, ticks } = overlay;
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const repaint = () => {
-      const ctx = prepare(canvas, width, height, dpr);
-      if (!ctx) return;
-      paint(ctx as unknown as ChantCanvas);
-      countPaint(name);
-    };
-    repaint();
-    ticks?.addListener(repaint);
-    return () => ticks?.removeListener(repaint);
-  }, [name, paint, ticks, width, height, dpr]);
-  return (
-    <canvas
-      ref={ref}
-      data-layer={overlay.name}
-      style={{ ...layerStyle, width: `${width}px`, height: `${height}px` }}
-    />
-  );
-}
-
-/**
- * An overlay that knows where it paints, in strips: a canvas for each strip the paint reaches, taken as it
- * first does. The sounding notes cover a line or two of a score; a canvas as large as a long score would
- * hold tens of megabytes, to be made on the first tap on a note and cleared on every tick.
- */
-function StripedOverlayLayer({
+/** The highlight marks, each in a canvas of its own size painted once, shown at its opacity. */
+function MarksLayer({
   overlay,
-  span,
   width,
   height,
   dpr,
-}: OverlayLayerProps & { span: () => Band | null }) {
+}: {
+  overlay: Extract<ScoreOverlay, { name: 'highlight' }>;
+  width: number;
+  height: number;
+  dpr: number;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const { name, paint, ticks } = overlay;
+  const { name, marks, ticks } = overlay;
   useLayoutEffect(() => {
     const holder = ref.current;
     if (!holder) return;
-    const bands = stripsOf(height);
-    // The strips painted at the last tick, by band; the others wait hidden for another band.
-    const painted = new Map<number, HTMLCanvasElement>();
-    const spare: HTMLCanvasElement[] = [];
-    const repaint = () => {
-      const reach = span();
-      const wanted: number[] = [];
-      if (reach) {
-        const first = Math.max(0, Math.floor(reach.top / SCORE_STRIP_HEIGHT));
-        for (let i = first; i < bands.length && bands[i].top < reach.top + reach.height; i++) wanted.push(i);
-      }
-      for (const [i, canvas] of painted) {
-        if (wanted.includes(i)) continue;
-        painted.delete(i);
-        // Cleared when it is painted again, as every strip is.
-        canvas.style.display = 'none';
-        spare.push(canvas);
-      }
-      for (const i of wanted) {
-        const band = bands[i];
-        let canvas = painted.get(i);
+    const shown = new Map<object, HTMLCanvasElement>();
+    const update = () => {
+      const now = marks();
+      const keep = new Set<object>();
+      for (const mark of now) {
+        keep.add(mark.key);
+        let canvas = shown.get(mark.key);
         if (!canvas) {
-          const at = spare.findIndex((c) => c.height === devicePixels(band.height, dpr));
-          canvas = at >= 0 ? spare.splice(at, 1)[0] : addStrip(holder, band, width, dpr);
-          canvas.style.display = '';
-          placeOver(canvas, band, width);
-          painted.set(i, canvas);
+          const painted = paintMark(mark, dpr);
+          if (!painted) continue;
+          holder.appendChild(painted);
+          shown.set(mark.key, painted);
+          canvas = painted;
         }
-        const ctx = prepare(canvas, width, band.height, dpr);
-        if (!ctx) continue;
-        ctx.translate(0, -band.top);
-        paint(ctx as unknown as ChantCanvas);
+        const opacity = String(Math.round(mark.opacity * 1000) / 1000);
+        if (canvas.style.opacity !== opacity) canvas.style.opacity = opacity;
+      }
+      for (const [key, canvas] of shown) {
+        if (keep.has(key)) continue;
+        canvas.remove();
+        shown.delete(key);
       }
       countPaint(name);
     };
-    repaint();
-    ticks?.addListener(repaint);
+    update();
+    ticks?.addListener(update);
     return () => {
-      ticks?.removeListener(repaint);
-      for (const c of [...holder.children] as HTMLCanvasElement[]) giveBackStrip(c);
+      ticks?.removeListener(update);
+      for (const canvas of shown.values()) canvas.remove();
     };
-  }, [name, paint, ticks, span, width, height, dpr]);
+  }, [name, marks, ticks, dpr]);
+  return (
+    <div ref={ref} data-layer={name} style={{ ...layerStyle, width: `${width}px`, height: `${height}px` }} />
+  );
+}
+
+/** A canvas over a mark's box with the mark drawn in it at full strength; null without a 2D context. */
+function paintMark(mark: HighlightMark, dpr: number): HTMLCanvasElement | null {
+  const { left, top, width, height } = mark.box;
+  const canvas = document.createElement('canvas');
+  canvas.width = devicePixels(width, dpr);
+  canvas.height = devicePixels(height, dpr);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, -left * dpr, -top * dpr);
+  mark.draw(ctx as unknown as ChantCanvas);
+  Object.assign(canvas.style, MARK_STYLE, {
+    left: `${left}px`,
+    top: `${top}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+  });
+  return canvas;
+}
+
+const MARK_STYLE = { position: 'absolute', pointerEvents: 'none' } as const;
+
+/** The veil's rectangles as boxes of the veil's colour, placed again on every tick. */
+function VeilLayer({
+  overlay,
+  width,
+  height,
+}: {
+  overlay: Extract<ScoreOverlay, { name: 'focus' }>;
+  width: number;
+  height: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { name, rects, ticks, color } = overlay;
+  useLayoutEffect(() => {
+    const holder = ref.current;
+    if (!holder) return;
+    const boxes: HTMLDivElement[] = [];
+    const update = () => {
+      const now = rects();
+      while (boxes.length < now.length) {
+        const box = document.createElement('div');
+        Object.assign(box.style, MARK_STYLE, { background: color });
+        holder.appendChild(box);
+        boxes.push(box);
+      }
+      boxes.forEach((box, i) => {
+        const r = now[i];
+        const style = box.style;
+        if (!r) {
+          if (style.display !== 'none') style.display = 'none';
+          return;
+        }
+        style.display = '';
+        style.left = `${r.left}px`;
+        style.top = `${r.top}px`;
+        style.width = `${r.width}px`;
+        style.height = `${r.height}px`;
+      });
+      countPaint(name);
+    };
+    update();
+    ticks?.addListener(update);
+    return () => {
+      ticks?.removeListener(update);
+      for (const box of boxes) box.remove();
+    };
+  }, [name, rects, ticks, color]);
   return (
     <div ref={ref} data-layer={name} style={{ ...layerStyle, width: `${width}px`, height: `${height}px` }} />
   );
@@ -277,17 +304,10 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
     <div ref={box} style={{ position: 'relative', ...size, display: hidden ? 'none' : undefined }}>
       <div ref={stripBox} />
       {overlays.map((o) =>
-        o.span ? (
-          <StripedOverlayLayer
-            key={o.name}
-            overlay={o}
-            span={o.span}
-            width={width}
-            height={height}
-            dpr={dpr}
-          />
+        o.name === 'highlight' ? (
+          <MarksLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
         ) : (
-          <OverlayLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
+          <VeilLayer key={o.name} overlay={o} width={width} height={height} />
         ),
       )}
     </div>

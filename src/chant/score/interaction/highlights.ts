@@ -8,6 +8,8 @@ import { HIGHLIGHT_FADE_TIME, highlightOpacity } from '../../core/timedMusicalEl
 import { GlyphCode } from '../../glyphs/glyphCode';
 import { Neume } from '../../neumes/neume';
 import type { Note } from '../../neumes/note';
+import type { DropCap } from '../../text/dropCap';
+import type { Lyric } from '../../text/lyric';
 import type { ChantScore } from '../chantScore';
 
 /** What a highlight of the score needs of it beyond its notes: where its timing allows a quick search. */
@@ -56,37 +58,8 @@ export function drawHighlights(
   }
 }
 
-/**
- * How far down the score `drawHighlights` may paint at `time`, in score coordinates: the lines of the
- * notes and syllables it would draw, with room for the notes' discs; null when it draws nothing. A layer
- * then needs to paint only that band.
- */
-export function highlightSpan(
-  score: ChantScore,
-  index: HighlightIndex,
-  time: number,
-): { top: number; bottom: number } | null {
-  const range = highlightedNotes(score, index, time);
-  if (!range) return null;
-  // Past the notes whose fade is over: their syllables' fades are over too.
-  const notes = score.notes;
-  let lo = range.lo;
-  while (lo <= range.hi && notes[lo].startTime + notes[lo].duration + HIGHLIGHT_FADE_TIME <= time) lo++;
-  if (lo > range.hi) return null;
-  const from = syllableBefore(score, notationIndexOf(notes[lo]));
-  const to = notationIndexOf(notes[range.hi]);
-  const span = from < 0 || to < 0 ? null : score.spanOfNotations(from, to);
-  if (!span) return { top: 0, bottom: score.bounds.bottom };
-  const room = 2 * score.context.glyphPunctumWidth;
-  return { top: span.top - room, bottom: span.bottom + room };
-}
-
-/** The soft disc over a sounding note, fading out after the note ends; needs the neume's line. */
-function drawNoteDisc(context: ChantContext, note: Note, time: number, playbackStart: number): void {
-  const canvas = context.canvas;
-  if (!canvas) return;
-  const fade = highlightOpacity(note, time, playbackStart);
-  if (fade <= 0) return;
+/** Where a note's disc lies: its centre in score coordinates and its radius. */
+function discOf(context: ChantContext, note: Note): { x: number; y: number; r: number } {
   const origin = note.neume.globalPosition;
   const b = note.bounds;
   let x: number;
@@ -108,20 +81,118 @@ function drawNoteDisc(context: ChantContext, note: Note, time: number, playbackS
     x = (b.left + b.right) / 2;
     y = (b.top + b.bottom) / 2;
   }
+  return { x: origin.x + x, y: origin.y + y, r: 1.2 * context.glyphPunctumWidth };
+}
+
+/** Fills a note's disc with the highlight paint at `opacity` of its strength. */
+function fillDisc(context: ChantContext, canvas: ChantCanvas, note: Note, opacity: number): void {
+  const { x, y, r } = discOf(context, note);
   const paint = context.highlightPaint;
   const color = paint.color;
-  paint.color = withOpacity(color, 0.3 * fade);
+  paint.color = withOpacity(color, 0.3 * opacity);
   canvas.save();
   try {
     paint.applyTo(canvas);
     canvas.beginPath();
-    canvas.arc(origin.x + x, origin.y + y, 1.2 * context.glyphPunctumWidth, 0, 2 * Math.PI);
+    canvas.arc(x, y, r, 0, 2 * Math.PI);
     canvas.fill();
   } finally {
     canvas.restore();
     paint.color = color;
   }
 }
+
+/** The soft disc over a sounding note, fading out after the note ends; needs the neume's line. */
+function drawNoteDisc(context: ChantContext, note: Note, time: number, playbackStart: number): void {
+  const canvas = context.canvas;
+  if (!canvas) return;
+  const fade = highlightOpacity(note, time, playbackStart);
+  if (fade > 0) fillDisc(context, canvas, note, fade);
+}
+
+/**
+ * One thing highlighted at a time, apart: a view can paint each once into a small layer of its own and only
+ * change its opacity as it fades, rather than paint the highlights anew on every frame.
+ */
+export interface HighlightMark {
+  /** The element highlighted, the same object as long as it stays highlighted. */
+  readonly key: object;
+  /** The box its drawing stays within, in score coordinates. */
+  readonly box: {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  /** How strongly it shows now, from 0 (faded out) to 1. */
+  readonly opacity: number;
+  /** Draws it at full strength, in score coordinates. */
+  draw(canvas: ChantCanvas): void;
+}
+
+/** What `drawHighlights` would draw at `time`, mark by mark, each with its opacity then. */
+export function highlightMarks(
+  score: ChantScore,
+  index: HighlightIndex,
+  time: number,
+  playbackStart: number,
+): HighlightMark[] {
+  const context = score.context;
+  const marks: HighlightMark[] = [];
+  // Room for a blur's soft edge and for a glyph's ink past its box.
+  const blur = 3 * (context.highlightPaint.blurSigma ?? 0) + 2;
+  const text = (key: TextMark, offset: { x: number; y: number }, opacity: number) => {
+    const b = key.bounds;
+    const left = key.drawLeft + offset.x - blur;
+    marks.push({
+      key,
+      box: { left, top: b.top + offset.y - blur, width: b.width + 2 * blur, height: b.height + 2 * blur },
+      opacity,
+      draw: (canvas) => {
+        context.canvas = canvas;
+        key._drawHighlighted(context, offset, 1);
+      },
+    });
+  };
+  for (const line of score.lines) {
+    const dropCap = line.dropCap;
+    if (!dropCap) continue;
+    const fade = highlightOpacity(dropCap, time, playbackStart);
+    if (fade > 0) text(dropCap, { x: line.bounds.left, y: line.bounds.top - line.staffBounds.top }, fade);
+  }
+  const range = highlightedNotes(score, index, time);
+  if (!range) return marks;
+  const notes = score.notes;
+  for (let i = range.lo; i <= range.hi; i++) {
+    const note = notes[i];
+    if (!note.hasNeume || !note.neume.hasLayoutCtxt) continue;
+    const fade = highlightOpacity(note, time, playbackStart);
+    if (fade <= 0) continue;
+    const { x, y, r } = discOf(context, note);
+    const reach = r + blur;
+    marks.push({
+      key: note,
+      box: { left: x - reach, top: y - reach, width: 2 * reach, height: 2 * reach },
+      opacity: fade,
+      draw: (canvas) => fillDisc(context, canvas, note, 1),
+    });
+  }
+  const notations = score.notations;
+  const from = syllableBefore(score, notationIndexOf(notes[range.lo]));
+  const to = notationIndexOf(notes[range.hi]);
+  if (from < 0 || to < 0) return marks;
+  for (let k = from; k <= to; k++) {
+    const n = notations[k];
+    const lyric = n.lyrics[0];
+    if (!lyric || !n.hasChantLine) continue;
+    const fade = highlightOpacity(lyric, time, playbackStart);
+    if (fade > 0) text(lyric, n.globalPosition, fade);
+  }
+  return marks;
+}
+
+/** A syllable or a drop cap as a highlight mark draws it. */
+type TextMark = Lyric | DropCap;
 
 /** The notes that may show a highlight at `time`: the last started by then and those still fading. */
 function highlightedNotes(

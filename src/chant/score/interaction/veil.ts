@@ -7,7 +7,34 @@ import type { ChantScore } from '../chantScore';
 import type { LocationOnChantLine } from '../locationOnChantLine';
 
 /** White at 196/255 whatever the theme. */
-const VEIL_COLOR = cssColor(0xc4ffffff);
+export const VEIL_COLOR = cssColor(0xc4ffffff);
+
+/** A rectangle of the veil, in score coordinates. */
+export interface VeilRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What covers `score` outside [start, end], in score coordinates: a rectangle for each line wholly outside
+ * it, and at its first and last lines the parts before and after it, the staff and the syllables under it
+ * by edges of their own (a syllable's text goes with its notation, whole, even where it reaches under a
+ * neighbour's notes). None without both locations.
+ */
+export function veilRects(
+  score: ChantScore,
+  start: LocationOnChantLine | null,
+  end: LocationOnChantLine | null,
+): VeilRect[] {
+  if (!start || !end) return [];
+  const rects: VeilRect[] = [];
+  const lines = score.lines;
+  const at = { x: score.bounds.left, y: score.bounds.top };
+  for (let i = 0; i < lines.length; i++) lineRects(lines[i], i, start, end, at, rects);
+  return rects;
+}
 
 /** Veils `score` outside [start, end]; nothing without both locations. */
 export function drawVeil(
@@ -16,32 +43,29 @@ export function drawVeil(
   start: LocationOnChantLine | null,
   end: LocationOnChantLine | null,
 ): void {
-  if (!start || !end) return;
+  const rects = veilRects(score, start, end);
+  if (rects.length === 0) return;
   score.context.canvas = canvas;
   canvas.save();
-  canvas.translate(score.bounds.left, score.bounds.top);
   canvas.fillStyle = VEIL_COLOR;
   if (canvas.filter !== 'none') canvas.filter = 'none';
-  const lines = score.lines;
-  for (let i = 0; i < lines.length; i++) veilLine(canvas, lines[i], i, start, end);
+  for (const r of rects) canvas.fillRect(r.left, r.top, r.width, r.height);
   canvas.restore();
 }
 
-/**
- * One line's part of the veil, in score coordinates: a syllable's text goes with its notation, whole, even
- * where it reaches under a neighbour's notes.
- */
-function veilLine(
-  canvas: ChantCanvas,
+function lineRects(
   line: ChantLine,
   index: number,
   start: LocationOnChantLine,
   end: LocationOnChantLine,
+  at: { x: number; y: number },
+  out: VeilRect[],
 ): void {
   const b = line.bounds;
   const split = Math.min(b.height, Math.max(0, line.lyricBandTop));
   const cover = (from: number, to: number, top: number, height: number) => {
-    if (to > from && height > 0) canvas.fillRect(b.left + from, b.top + top, to - from, height);
+    if (to > from && height > 0)
+      out.push({ left: at.x + b.left + from, top: at.y + b.top + top, width: to - from, height });
   };
   if (index < start.lineIndex || index > end.lineIndex) {
     cover(0, b.width, 0, b.height);
