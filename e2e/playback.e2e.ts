@@ -426,18 +426,14 @@ for (const { adjust, factor } of [
       (session.playbackSpeedAdjust as PrefsValueNotifier<number>).value = adjust;
     }, adjust);
     await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(SILENT);
-    const recording = recordOutput(page, 1000 + (3500 * 0.7) / factor);
+    // Eight notes and a start, at the slower speed too.
+    const recording = recordOutput(page, 1500 + 4200 / factor);
     await tapNote(page, view, notes[TAPPED]);
     const rec = await recording;
     await tapNote(page, view, notes[TAPPED]);
     // Each note begins with a dip of the level: measured from the second note's (the first comes out of
     // silence), each where the score's timing puts it on the clock. The dips are found to about 20 ms.
     const heard = dips(rec).slice(1);
-    console.log(
-      'DIPS',
-      heard.map((t) => t - heard[0]),
-      [1, 2, 3, 4, 5, 6].map((k) => ((notes[TAPPED + 1 + k].start - notes[TAPPED + 1].start) * 0.4) / factor),
-    );
     expect(heard.length).toBeGreaterThanOrEqual(7);
     const base = notes[TAPPED + 1].start;
     for (let k = 1; k < 7; k++) {

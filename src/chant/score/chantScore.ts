@@ -23,6 +23,7 @@ import { Clef } from '../signs/clef';
 import type { Lyric } from '../text/lyric';
 import { ChantPhrasing } from './chantPhrasing';
 import {
+  discOf,
   drawHighlights,
   type HighlightIndex,
   type HighlightMark,
@@ -456,6 +457,16 @@ export class ChantScore {
   /** The highlights at `time` mark by mark, for a view that composites them (see `HighlightMark`). */
   highlightMarks(time: number, playbackStart: number): HighlightMark[] {
     return highlightMarks(this, this._highlightIndex, time, playbackStart);
+  }
+
+  /**
+   * Where note `noteIndex` is drawn: the centre of its highlight disc in score coordinates and the disc's
+   * radius; null for no note or before a layout. Marks of a sung note are placed by it.
+   */
+  noteDisc(noteIndex: number): { x: number; y: number; r: number } | null {
+    const note = this.notes[noteIndex];
+    if (!note?.hasNeume || !note.neume.hasLayoutCtxt || !note.neume.hasChantLine) return null;
+    return discOf(this.context, note);
   }
 
   /** The rectangles that veil the score outside [start, end], for a view that places them itself. */

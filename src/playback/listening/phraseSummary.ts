@@ -56,13 +56,18 @@ export function summarisePhrase(
 
 const ENGLISH: ReadonlyMap<string, string> = new Map(LISTENING_STRINGS.map((s) => [s.key, s.en]));
 
+/** The English text of a key of the summary. */
+export function englishListeningText(key: ListeningStringKey): string {
+  return ENGLISH.get(key) ?? key;
+}
+
 const fill = (text: string, values: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all));
 
 /** The summary in words; `text` gives the text of a key (English by default). */
 export function describePhrase(
   summary: PhraseSummary,
-  text: (key: ListeningStringKey) => string = (key) => ENGLISH.get(key) ?? key,
+  text: (key: ListeningStringKey) => string = englishListeningText,
 ): string {
   if (summary.total === 0 || summary.missed === summary.total) return text('listening_nothing_heard');
   const head = fill(text('listening_notes_true'), { true: summary.true, total: summary.total });

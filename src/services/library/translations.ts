@@ -1,6 +1,7 @@
 // The Spanish and Italian of the interface texts that the built-in table leaves empty and of the app's own
 // texts. They reach the app with the library's strings section; the start-up code carries English only.
 
+import { LISTENING_STRINGS } from '../../playback/listening/phraseSummary';
 import { APP_STRING_ENTRIES } from '../strings/appStrings';
 import { _defaultStrings } from '../strings/defaultStrings';
 import type { LibraryStringEntry } from './libraryStrings';
@@ -54,6 +55,23 @@ const TRANSLATIONS: Readonly<Record<string, readonly [es: string, it: string]>> 
   theme_old: ['Estilo antiguo', 'Stile antico'],
   theme_light: ['Claro', 'Chiaro'],
   imported_chants: ['Cantos importados', 'Canti importati'],
+  listen: ['Cante, y la aplicación escucha', "Canta, e l'app ascolta"],
+  stop_listening: ['Dejar de escuchar', 'Smetti di ascoltare'],
+  listening_now: ['Escuchando… cante desde la primera nota', 'In ascolto… canta dalla prima nota'],
+  listen_again: ['Cantar de nuevo', 'Canta di nuovo'],
+  listen_then_sing: ['Escuchar y luego cantar', 'Ascolta, poi canta'],
+  follow_my_key: ['Seguir mi tono', 'Segui la mia tonalità'],
+  microphone_off: ['Micrófono apagado: {reason}.', 'Microfono spento: {reason}.'],
+  microphone_refused: ['se denegó el permiso para usarlo', 'è stato negato il permesso di usarlo'],
+  microphone_absent: ['no se encontró ningún micrófono', 'non è stato trovato alcun microfono'],
+  microphone_busy: ['otra aplicación lo está usando', "un'altra app lo sta usando"],
+  microphone_unsupported: ['este navegador no puede usarlo aquí', 'questo browser non può usarlo qui'],
+  microphone_failed: ['no se pudo abrir', 'non è stato possibile aprirlo'],
+  listening_notes_true: ['{true} de {total} notas justas', '{true} note giuste su {total}'],
+  listening_word_sharp: ["'{word}' alto por {cents} cents", "'{word}' crescente di {cents} cent"],
+  listening_word_flat: ["'{word}' bajo por {cents} cents", "'{word}' calante di {cents} cent"],
+  listening_word_missed: ["'{word}' no se oyó", "'{word}' non sentita"],
+  listening_nothing_heard: ['No se oyó ninguna nota', 'Nessuna nota sentita'],
   storage_full: [
     'El almacenamiento está lleno: la biblioteca necesita {needed} y quedan {free} libres. Libere espacio en este dispositivo y vuelva a abrir Cantilo.',
     'La memoria è piena: la biblioteca richiede {needed} e ne restano liberi {free}. Liberi spazio su questo dispositivo, poi riapra Cantilo.',
@@ -123,6 +141,6 @@ const TRANSLATIONS: Readonly<Record<string, readonly [es: string, it: string]>> 
 /** The translated entries, each with the English text of the built-in table or of the app. */
 export function translatedEntries(): LibraryStringEntry[] {
   const english = new Map<string, string>();
-  for (const e of [..._defaultStrings, ...APP_STRING_ENTRIES]) english.set(e.key, e.en);
+  for (const e of [..._defaultStrings, ...APP_STRING_ENTRIES, ...LISTENING_STRINGS]) english.set(e.key, e.en);
   return Object.entries(TRANSLATIONS).map(([key, [es, it]]) => ({ key, en: english.get(key) ?? '', es, it }));
 }

@@ -23,6 +23,8 @@ export const FORCE_LANDSCAPE_PREF = 'force_landscape_pref';
 export const AUTO_ADD_GLORIA_PATRI_PREF = 'auto_add_gloria_patri_pref';
 export const SHOW_OLD_SOLESMES_MARKS_PREF = 'show_old_solesmes_marks_pref';
 export const SHOW_TRANSLATIONS_PREF = 'show_translations_pref';
+/** Listening judges the singer by intervals from their first note, in whatever key they take. */
+export const FOLLOW_MY_KEY_PREF = 'follow_my_key_pref';
 export const ENABLE_PLAYBACK_PREF = 'enable_playback_pref';
 export const PLAYBACK_MELODY_ONLY_PREF = 'playback_melody_only_pref';
 export const PLAYBACK_PITCH_ADJUST_PREF = 'playback_pitch_adjust_pref';
@@ -41,6 +43,7 @@ export const PAGE_VIEW_DEFAULTS = Object.freeze({
   [AUTO_ADD_GLORIA_PATRI_PREF]: true,
   [SHOW_OLD_SOLESMES_MARKS_PREF]: false,
   [SHOW_TRANSLATIONS_PREF]: true,
+  [FOLLOW_MY_KEY_PREF]: false,
   [ENABLE_PLAYBACK_PREF]: true,
   [PLAYBACK_MELODY_ONLY_PREF]: false,
   [PLAYBACK_PITCH_ADJUST_PREF]: 0,

@@ -16,11 +16,13 @@ import { afterFrameAndIdle, whenIdle } from '../../app/whenIdle';
 import type { ChantContext, ChantScore } from '../../chant';
 import { SIGN_FONT_FAMILY, VEIL_COLOR } from '../../chant';
 import { fontFamiliesLoaded, loadFontFamilies } from '../../platform/fonts';
+import type { ListeningSession } from '../../playback/listening/listeningSession';
 import { PlaybackSession } from '../../playback/playbackSession';
 import { Chants } from '../../services/chants/chants';
 import { searchTextOf } from '../../services/chants/searchText';
 import { Prefs } from '../../services/prefs/prefs';
 import { Strings } from '../../services/strings/strings';
+import { ValueNotifier } from '../../util/changeNotifier';
 import { log } from '../../util/logger';
 import { useChantPageView } from '../reader/readerScope';
 import { dismissTapHint } from '../reader/tapHint';
@@ -32,6 +34,7 @@ import { type Clearance, followLine, onHandScroll, PANEL_ROOM, scrollerOf, showP
 import { createViewScore } from './scoreFactory';
 import { ScoreLayers, type ScoreOverlay } from './scoreLayers';
 import { shownScore } from './shownScore';
+import { sungMarks } from './sungMarks';
 import { type LocalPoint, useTapAndLongPress } from './useTapAndLongPress';
 import type { ScoreFactory } from './viewScore';
 
@@ -166,6 +169,7 @@ function firstNotePoint(score: ChantScore): LocalPoint | null {
 }
 
 const noPractice = () => () => {};
+const NO_LISTENING = new ValueNotifier<ListeningSession | null>(null);
 const NO_OVERLAYS: readonly ScoreOverlay[] = [];
 
 const UNSELECTABLE_STYLE = {
@@ -220,6 +224,7 @@ function useVeilShown(page: ChantPageRegistry | null): boolean {
 function useOverlays(
   score: ChantScore,
   session: PlaybackSession | null,
+  listening: ListeningSession | null,
   veil: FocusVeil,
   layoutVersion: number,
   interactive: boolean,
@@ -239,6 +244,13 @@ function useOverlays(
         },
       });
     }
+    if (listening && listening.score === score) {
+      overlays.push({
+        name: 'singing',
+        ticks: [listening.verdicts, listening.traceTicks],
+        sung: () => sungMarks(score, listening),
+      });
+    }
     if (veilShown) {
       overlays.push({
         name: 'focus',
@@ -248,7 +260,7 @@ function useOverlays(
       });
     }
     return overlays;
-  }, [score, session, veil, layoutVersion, interactive, veilShown]);
+  }, [score, session, listening, veil, layoutVersion, interactive, veilShown]);
 }
 
 /**
@@ -436,6 +448,7 @@ function ChantViewInner(props: ChantViewProps) {
   const score = model.score;
   // Whoever gives the score a session (a tap, the practice panel), its highlights follow it.
   const session = useValue(PlaybackSession.of(score));
+  const listening = useValue(page?.listening ?? NO_LISTENING);
   const scope: GestureScope | null = interactive
     ? { score, interactive, settings, page, chantId: props.chantId }
     : null;
@@ -450,7 +463,7 @@ function ChantViewInner(props: ChantViewProps) {
     scope && Prefs.instance.developerMode ? (p) => handleLongPress(scope, p) : null,
   );
   const veilShown = useVeilShown(page);
-  const overlays = useOverlays(score, session, veil, layoutVersion, interactive, veilShown);
+  const overlays = useOverlays(score, session, listening, veil, layoutVersion, interactive, veilShown);
   const viewRef = useRef<HTMLDivElement>(null);
   // The reader's toolbar floats over the top of the page.
   const clear = { top: settings?.totalHeight ?? 0, bottom: 0 };

@@ -42,7 +42,17 @@ const STRIP_STYLE = { position: 'absolute', left: '0', pointerEvents: 'none' } a
  */
 export type ScoreOverlay =
   | { name: 'highlight'; ticks?: ChangeNotifier; marks: () => readonly HighlightMark[] }
-  | { name: 'focus'; ticks?: ChangeNotifier; rects: () => readonly VeilRect[]; color: string };
+  | { name: 'focus'; ticks?: ChangeNotifier; rects: () => readonly VeilRect[]; color: string }
+  | { name: 'singing'; ticks: readonly ChangeNotifier[]; sung: () => SungMarks };
+
+/** What listening to the singer shows over the score: a mark on each sung note and the voice's trace. */
+export interface SungMarks {
+  /** Each judged note: where its mark goes (score coordinates), its colour and its label. */
+  readonly notes: readonly { x: number; y: number; color: string; label: string; verdict: string }[];
+  /** The voice's trace as an SVG path, in score coordinates. */
+  readonly trace: string;
+  readonly traceColor: string;
+}
 
 interface ScoreLayersProps {
   score: ViewScore;
@@ -58,7 +68,7 @@ interface ScoreLayersProps {
 function countPaint(name: ScoreOverlay['name']): void {
   drawStats.overlayPaints++;
   if (name === 'highlight') drawStats.highlightPaints++;
-  else drawStats.focusPaints++;
+  else if (name === 'focus') drawStats.focusPaints++;
 }
 
 /** The highlight marks, each in a canvas of its own size painted once, shown at its opacity. */
@@ -186,6 +196,81 @@ function VeilLayer({
   );
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The marks of the notes sung and the voice's trace, as vector shapes over the score. */
+function SingingLayer({
+  overlay,
+  width,
+  height,
+}: {
+  overlay: Extract<ScoreOverlay, { name: 'singing' }>;
+  width: number;
+  height: number;
+}) {
+  const ref = useRef<SVGSVGElement>(null);
+  const { sung, ticks } = overlay;
+  useLayoutEffect(() => {
+    const svg = ref.current;
+    if (!svg) return;
+    const trace = document.createElementNS(SVG, 'path');
+    trace.setAttribute('fill', 'none');
+    trace.setAttribute('stroke-width', '2');
+    trace.setAttribute('stroke-linecap', 'round');
+    trace.setAttribute('stroke-linejoin', 'round');
+    const marks = document.createElementNS(SVG, 'g');
+    svg.append(marks, trace);
+    let shown = '';
+    const update = () => {
+      const now = sung();
+      trace.setAttribute('d', now.trace);
+      trace.setAttribute('stroke', now.traceColor);
+      const key = now.notes.map((n) => `${n.x},${n.y},${n.label},${n.color}`).join(';');
+      if (key === shown) return;
+      shown = key;
+      marks.replaceChildren(
+        ...now.notes.map((n) => {
+          const g = document.createElementNS(SVG, 'g');
+          g.dataset.verdict = n.verdict;
+          const dot = document.createElementNS(SVG, 'circle');
+          dot.setAttribute('cx', String(n.x));
+          dot.setAttribute('cy', String(n.y));
+          dot.setAttribute('r', '4');
+          dot.setAttribute('fill', n.color);
+          g.append(dot);
+          if (n.label !== '') {
+            const text = document.createElementNS(SVG, 'text');
+            text.setAttribute('x', String(n.x));
+            text.setAttribute('y', String(n.y - 7));
+            text.setAttribute('text-anchor', 'middle');
+            text.setAttribute('font-size', '10');
+            text.setAttribute('fill', n.color);
+            text.textContent = n.label;
+            g.append(text);
+          }
+          return g;
+        }),
+      );
+    };
+    update();
+    for (const t of ticks) t.addListener(update);
+    return () => {
+      for (const t of ticks) t.removeListener(update);
+      svg.replaceChildren();
+    };
+  }, [sung, ticks]);
+  return (
+    <svg
+      ref={ref}
+      data-layer="singing"
+      width={width}
+      height={height}
+      aria-hidden
+      style={{ ...layerStyle, overflow: 'visible' }}
+    />
+  );
+}
+
 // The notation is drawn in strips of SCORE_STRIP_HEIGHT logical pixels, each its own canvas: a long score
 // then costs only the strips on screen before its first frame, and the strips below are drawn a frame at a
 // time after it (a single canvas of a long tract holds tens of megabytes to fill and hand over). Short
@@ -306,8 +391,10 @@ export function ScoreLayers({ score, layoutVersion, overlays = [], hidden = fals
       {overlays.map((o) =>
         o.name === 'highlight' ? (
           <MarksLayer key={o.name} overlay={o} width={width} height={height} dpr={dpr} />
-        ) : (
+        ) : o.name === 'focus' ? (
           <VeilLayer key={o.name} overlay={o} width={width} height={height} />
+        ) : (
+          <SingingLayer key={o.name} overlay={o} width={width} height={height} />
         ),
       )}
     </div>

@@ -14,6 +14,7 @@ import { ChantPageState } from './chantPageState';
 import { type ChantPageViewState, clampZoom } from './chantPageViewState';
 import { chantPlace } from './chantPlace';
 import { legibleColor, pageBackground } from './legibleColor';
+import { ListeningPanel, MicrophoneButton } from './listeningControls';
 import { PracticingPanel } from './practicingPanel';
 import { useChantPageState, useChantPageView } from './readerScope';
 import { StopPlaybackButton } from './stopPlaybackButton';
@@ -202,6 +203,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
     page.practicing.value = false;
   }, [current, reader, page]);
   useEffect(() => () => void (page.practicing.value = false), [page]);
+  // Leaving the reader (or this chant) stops the microphone.
+  useEffect(() => () => void page.listening.value?.stop(), [page]);
   // The practice panel goes into the overlay once the page has been shown, and so does the tap hint: the
   // page comes in from transparent, and its first frame is the score's.
   const panel = useAfterFirstFrame();
@@ -331,6 +334,8 @@ function ChantPageImpl({ chant, topInset, current, onScroll, scrollRef }: ChantP
       </div>
       {panel && <PracticingPanel page={page} settings={reader} />}
       {panel && <StopPlaybackButton page={page} />}
+      {current && panel && <MicrophoneButton page={page} settings={reader} />}
+      {current && panel && <ListeningPanel page={page} settings={reader} />}
     </ChantPageScope.Provider>
   );
 }

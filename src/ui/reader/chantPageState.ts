@@ -2,9 +2,15 @@
 // page as a PNG image.
 import { type ChantScore, cssColor } from '../../chant';
 import { shareFiles } from '../../platform/share';
-import { PlaybackSession } from '../../playback/playbackSession';
+import { ListeningSession } from '../../playback/listening/listeningSession';
+import {
+  englishListeningText as describeInEnglish,
+  type ListeningStringKey,
+} from '../../playback/listening/phraseSummary';
+import { type ObservableValue, PlaybackSession } from '../../playback/playbackSession';
 import type { Chant } from '../../services/chants/chant';
 import { Chants } from '../../services/chants/chants';
+import { Strings } from '../../services/strings/strings';
 import { ChangeNotifier, ValueNotifier } from '../../util/changeNotifier';
 import type { ChantPageRegistry } from '../chantView/chantPageScope';
 import {
@@ -14,6 +20,17 @@ import {
 } from '../chantView/chantViewPlayback';
 import type { ReaderPage } from './chantPageViewState';
 import { encodePng, paintShareImages } from './pageImage';
+
+/** What listening to the singer needs of the reader's settings. */
+export interface ListeningSettings extends PlaybackSettings {
+  readonly followMyKey: ObservableValue<boolean>;
+}
+
+/** A listening summary's text in the language in use; its English when the loaded table has none. */
+function listeningText(key: ListeningStringKey): string {
+  const text = Strings.getString(key);
+  return text === key ? describeInEnglish(key) : text;
+}
 
 /** Four image pixels per logical pixel. */
 const SHARE_PIXEL_RATIO = 4;
@@ -29,6 +46,8 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
   practiceIndex = -1;
   /** Tells the practice panel that what it offers may have changed. */
   readonly practiceChanged = new ChangeNotifier();
+  /** The page listening to the singer, or the one that listened last (its marks stay until the next). */
+  readonly listening = new ValueNotifier<ListeningSession | null>(null);
   /** The area that `share` paints; set by the page once it is on screen. */
   boundary: HTMLElement | null = null;
   /** The page colour under the score (the theme's background), as an ARGB number. */
@@ -164,6 +183,58 @@ export class ChantPageState implements ChantPageRegistry, ReaderPage {
     if (!time) return;
     session.start(time.from, time.until);
     this.practiceChanged.notifyListeners();
+  }
+
+  /**
+   * The microphone button: listens to the singer over the phrase in focus while practising, else over the
+   * whole chant; pressed while listening, it stops.
+   */
+  toggleListening(settings: ListeningSettings): void {
+    const current = this.listening.value;
+    if (current?.isPlaying) {
+      void current.stop();
+      return;
+    }
+    const score = this.practicing.value ? this.practicedScore : this._scoreAt(0);
+    if (!score || score.notes.length === 0) return;
+    const phrase = this.practicing.value ? score.currentPhrasing.value : null;
+    const span = phrase ? score.timeOfPhrasing(phrase) : null;
+    this.stopAllScores();
+    const session = new ListeningSession(
+      settings.playbackPitchAdjust,
+      settings.playbackSpeedAdjust,
+      settings.followMyKey,
+      score,
+      { text: listeningText },
+    );
+    // While it listens it is the score's session: the highlight and the page follow the voice. Once it has
+    // stopped, the next tap on a note plays again.
+    PlaybackSession.attach(score, session);
+    const onPlaying = () => {
+      if (session.isPlaying) return;
+      session.playing.removeListener(onPlaying);
+      if (PlaybackSession.of(score).value === session) PlaybackSession.attach(score, null);
+    };
+    session.playing.addListener(onPlaying);
+    this.listening.value = session;
+    session.start(span?.from ?? score.notes[0].startTime, span?.until ?? null);
+  }
+
+  /** "Listen, then sing": the phrase is played, and listening starts as it ends. */
+  async listenAfterPlaying(settings: ListeningSettings, players?: Partial<PlayerChoice>): Promise<void> {
+    await this._playPracticedPhrase(settings, players);
+    const score = this.practicedScore;
+    const session = score && PlaybackSession.of(score).value;
+    if (!session?.isPlaying) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        if (session.isPlaying) return;
+        session.playing.removeListener(done);
+        resolve();
+      };
+      session.playing.addListener(done);
+    });
+    if (this.practicing.value && this.practicedScore === score) this.toggleListening(settings);
   }
 
   /** The name shared files and texts carry. */

@@ -12,6 +12,7 @@ import {
   CHANT_THEME_PREF,
   PAGE_VIEW_DEFAULTS as D,
   ENABLE_PLAYBACK_PREF,
+  FOLLOW_MY_KEY_PREF,
   FORCE_LANDSCAPE_PREF,
   KEEP_SCREEN_ON_PREF,
   PITCH_ADJUST_MAX,
@@ -120,6 +121,7 @@ export class ChantPageViewState {
     D[SHOW_TRANSLATIONS_PREF],
     SHOW_TRANSLATIONS_PREF,
   );
+  readonly followMyKey = new PrefsValueNotifier<boolean>(D[FOLLOW_MY_KEY_PREF], FOLLOW_MY_KEY_PREF);
   readonly playbackMelodyOnly = new PrefsValueNotifier<boolean>(
     D[PLAYBACK_MELODY_ONLY_PREF],
     PLAYBACK_MELODY_ONLY_PREF,

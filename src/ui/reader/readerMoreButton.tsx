@@ -24,6 +24,7 @@ enum _MoreToolbarItems {
   AddGloriaPatri = 'AddGloriaPatri',
   Share = 'Share',
   Practice = 'Practice',
+  FollowMyKey = 'FollowMyKey',
 }
 
 /** The reader's overflow menu: sharing the page, the theme (developer mode) and the checkable screen settings. */
@@ -44,6 +45,7 @@ export function ReaderMoreButton({ reader }: { reader: ChantPageViewState }) {
     [_MoreToolbarItems.AddGloriaPatri, 'auto_add_gloria_patri', reader.autoAddGloriaPatri],
     [_MoreToolbarItems.OldSolesmesMarkings, 'old_solesmes_marks', reader.showOldSolesmesMarks],
     [_MoreToolbarItems.Translations, 'show_translations', reader.showTranslations],
+    [_MoreToolbarItems.FollowMyKey, 'follow_my_key', reader.followMyKey],
   ];
   // Read as the menu opens, like the check marks.
   const page = reader.currentPage instanceof ChantPageState ? reader.currentPage : null;

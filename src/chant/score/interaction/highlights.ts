@@ -59,7 +59,7 @@ export function drawHighlights(
 }
 
 /** Where a note's disc lies: its centre in score coordinates and its radius. */
-function discOf(context: ChantContext, note: Note): { x: number; y: number; r: number } {
+export function discOf(context: ChantContext, note: Note): { x: number; y: number; r: number } {
   const origin = note.neume.globalPosition;
   const b = note.bounds;
   let x: number;
