@@ -66,6 +66,19 @@ interface Box {
   height: number;
 }
 
+/** The veil's boxes over a view's score, as its focus layer shows them. */
+const veilBoxes = (view: Locator): Promise<Box[]> =>
+  view.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-layer="focus"] > div')]
+      .filter((d) => d.style.display !== 'none')
+      .map((d) => ({
+        left: Number.parseFloat(d.style.left),
+        top: Number.parseFloat(d.style.top),
+        width: Number.parseFloat(d.style.width),
+        height: Number.parseFloat(d.style.height),
+      })),
+  );
+
 /** The veil's alpha at a point: that of its colour where one of its boxes covers the point. */
 const veilAt = (boxes: Box[], x: number, y: number): number =>
   boxes.some((b) => x >= b.left && x < b.left + b.width && y >= b.top && y < b.top + b.height) ? 196 : 0;
@@ -75,18 +88,9 @@ async function focusOf(view: Locator): Promise<Focus> {
   const seen = await view.evaluate((el) => {
     const score = globalThis.__cantilo!.scoreOfView(el)!;
     const phrase = score.currentPhrasing.value;
-    const boxes = [...el.querySelectorAll<HTMLElement>('[data-layer="focus"] > div')]
-      .filter((d) => d.style.display !== 'none')
-      .map((d) => ({
-        left: Number.parseFloat(d.style.left),
-        top: Number.parseFloat(d.style.top),
-        width: Number.parseFloat(d.style.width),
-        height: Number.parseFloat(d.style.height),
-      }));
     return {
       index: score.phrasingIndex,
       entries: score.phrasings.length,
-      boxes,
       notes: score.notes.map((note) => {
         const g = note.neume.globalPosition;
         const b = note.bounds;
@@ -99,10 +103,11 @@ async function focusOf(view: Locator): Promise<Focus> {
       }),
     };
   });
+  const boxes = await veilBoxes(view);
   return {
     index: seen.index,
     entries: seen.entries,
-    notes: seen.notes.map((n) => ({ inFocus: n.inFocus, alpha: veilAt(seen.boxes, n.x, n.y) })),
+    notes: seen.notes.map((n) => ({ inFocus: n.inFocus, alpha: veilAt(boxes, n.x, n.y) })),
   };
 }
 
@@ -335,27 +340,19 @@ test('the custos at a line end is veiled with the end of its line, not with the 
         };
       };
       const phrase = score.currentPhrasing.value!;
-      const boxes = [...el.querySelectorAll<HTMLElement>('[data-layer="focus"] > div')]
-        .filter((d) => d.style.display !== 'none')
-        .map((d) => ({
-          left: Number.parseFloat(d.style.left),
-          top: Number.parseFloat(d.style.top),
-          width: Number.parseFloat(d.style.width),
-          height: Number.parseFloat(d.style.height),
-        }));
       return {
         index: score.phrasingIndex,
         start: score.notations[phrase.start].kind,
         custos: point(0, score.lines[0].custos!.bounds),
         nextClef: point(1, score.lines[1].startingClef.bounds),
-        boxes,
       };
     });
+    const boxes = await veilBoxes(chant);
     return {
       index: seen.index,
       start: seen.start,
-      custos: veilAt(seen.boxes, seen.custos.x, seen.custos.y),
-      nextClef: veilAt(seen.boxes, seen.nextClef.x, seen.nextClef.y),
+      custos: veilAt(boxes, seen.custos.x, seen.custos.y),
+      nextClef: veilAt(boxes, seen.nextClef.x, seen.nextClef.y),
     };
   };
   /** Until the veil has stopped gliding: a frame passes with no update of it. */

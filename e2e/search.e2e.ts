@@ -3,6 +3,16 @@ import { expect, test } from './appTest';
 import { buildFixtureLibrary, fixtureFiles, gabcFile, serveLibrary } from './library';
 import { SHOTS } from './shots';
 
+/** What "kyrie" finds in the fixture library, in order: the titles first, then the lyrics. */
+const KYRIE_FOUND = [
+  'Kyrie Alpha',
+  'Kyrie Fons Bonitatis',
+  'Beta Kyrie',
+  'Sanctus Fons Bonitatis',
+  'Christe Gamma',
+  'Salve Mater',
+];
+
 /** A fixture chant with lyrics of its own. */
 function chant(name: string, body: string, placement: Record<string, string> = {}) {
   const f = gabcFile(name, { 'office-part': 'Kyrie', collection: 'kyriale', section: 'K11', ...placement });
@@ -62,19 +72,11 @@ test('search: the field takes the focus, the empty query lists every chant by ti
 
   // Titles first (a Kyriale chant's Mass, "Mass II (Kyrie fons bonitatis)", is one of its titles), then
   // lyrics, each group by title; capitals give the same list.
-  const kyrie = [
-    'Kyrie Alpha',
-    'Kyrie Fons Bonitatis',
-    'Beta Kyrie',
-    'Sanctus Fons Bonitatis',
-    'Christe Gamma',
-    'Salve Mater',
-  ];
   await page.keyboard.type('kyrie');
-  await expect.poll(() => titles(page)).toEqual(kyrie);
+  await expect.poll(() => titles(page)).toEqual(KYRIE_FOUND);
   await page.screenshot({ path: `${SHOTS}/search-kyrie.png` });
   await field(page).fill('KYRIE');
-  await expect.poll(() => titles(page)).toEqual(kyrie);
+  await expect.poll(() => titles(page)).toEqual(KYRIE_FOUND);
   // Two words match only side by side; the commas of the lyrics are gone from the search text.
   await field(page).fill('eleison kyrie');
   await expect.poll(() => titles(page)).toEqual(['Salve Mater']);
@@ -167,14 +169,7 @@ test('search: a query typed while the chants are prepared is answered once they 
   // No second keystroke: the typed query is answered from the search text once it is computed.
   await expect(screen.getByText('Preparing chants…')).toHaveCount(0);
   await expect(screen.getByTestId('chant-row')).toHaveCount(6);
-  expect(await titles(page)).toEqual([
-    'Kyrie Alpha',
-    'Kyrie Fons Bonitatis',
-    'Beta Kyrie',
-    'Sanctus Fons Bonitatis',
-    'Christe Gamma',
-    'Salve Mater',
-  ]);
+  expect(await titles(page)).toEqual(KYRIE_FOUND);
   await expect(screen.getByText('No matching chants found.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Clear search' }).click();

@@ -1,11 +1,13 @@
 // The chant database: a first start that loads a 2,000-chant database file and computes its search text,
 // and a later start that opens the two chant boxes of 2,000 chants. Both on real files. The chants are
 // synthetic, chant-like GABC of 1–3 kB each.
+
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { nodeAssetBundle } from '../../src/platform/nodeAssets';
+import { seededRandom } from '../../src/playback/listening/takeSynth';
 import { Chants } from '../../src/services/chants/chants';
 import { Prefs } from '../../src/services/prefs/prefs';
 import { Strings } from '../../src/services/strings/strings';
@@ -17,18 +19,6 @@ import { type BenchRow, type BenchSuite, summarize } from './harness';
 const N = 2000;
 const SEARCH_DONE = 'Search processing took ';
 const JSON_LOADED = 'Finished loading json data in ';
-
-/** A small deterministic generator, so every run measures the same file. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = [
   'ad',
@@ -105,7 +95,7 @@ function syntheticGabc(next: () => number): string {
 }
 
 function databaseFile(): string {
-  const next = random(1602304947);
+  const next = seededRandom(1602304947);
   const collections = ['of_propers', 'ef_propers', 'kyriale', 'various'];
   return JSON.stringify({
     strings: collections.map((key) => ({ key, en: key, es: '', it: '' })),
